@@ -15,7 +15,10 @@ export class FakeHttp implements Http {
   }
 
   /** Answers `method url` with a value that the test resolves later. */
-  hold(method: string, url: string): { resolve: (value: unknown) => void; fail: (failure: HttpFailure) => void } {
+  hold(
+    method: string,
+    url: string,
+  ): { resolve: (value: unknown) => void; fail: (failure: HttpFailure) => void } {
     let settle: (result: HttpResult) => void = () => {};
     const pending = new Promise<HttpResult>((resolve) => {
       settle = resolve;
@@ -41,4 +44,7 @@ export class FakeHttp implements Http {
 }
 
 export const ok = (value: unknown): HttpResult => ({ ok: true, value });
-export const fail = (status: number, body?: unknown): HttpResult => ({ ok: false, failure: { status, body } });
+export const fail = (status: number, body?: unknown): HttpResult => ({
+  ok: false,
+  failure: { status, body },
+});

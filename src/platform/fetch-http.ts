@@ -1,4 +1,11 @@
-import { addressWithQuery, decodeBody, type Http, type HttpBody, type HttpRequest, type HttpResult } from './http';
+import {
+  addressWithQuery,
+  decodeBody,
+  type Http,
+  type HttpBody,
+  type HttpRequest,
+  type HttpResult,
+} from './http';
 import type { Notify } from './redraw';
 
 /** `Http` over the browser's fetch. */
@@ -17,7 +24,9 @@ export class FetchHttp implements Http {
         body: request.body ? toFetchBody(request.body) : undefined,
       });
       const body = decodeBody(await response.text());
-      return response.ok ? { ok: true, value: body } : { ok: false, failure: { status: response.status, body } };
+      return response.ok
+        ? { ok: true, value: body }
+        : { ok: false, failure: { status: response.status, body } };
     } catch {
       return { ok: false, failure: { status: 0, body: undefined } };
     } finally {

@@ -18,7 +18,9 @@ export class MultipartForm {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export type HttpBody = { readonly kind: 'json'; readonly text: string } | { readonly kind: 'multipart'; readonly form: MultipartForm };
+export type HttpBody =
+  | { readonly kind: 'json'; readonly text: string }
+  | { readonly kind: 'multipart'; readonly form: MultipartForm };
 
 export interface HttpRequest {
   readonly method: HttpMethod;
@@ -38,7 +40,8 @@ export interface HttpFailure {
   readonly body: unknown;
 }
 
-export type HttpResult<T = unknown> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: HttpFailure };
+export type HttpResult<T = unknown> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: HttpFailure };
 
 export interface Http {
   /** Sends one request; never rejects. A success carries the answer decoded from JSON (undefined when empty). */

@@ -14,6 +14,8 @@ export interface MenuEntry {
 }
 
 export interface MenuModel {
+  /** The drawer's heading; "Menu" when absent. */
+  readonly title?: string;
   readonly isEnabled: boolean;
   readonly isOpen: boolean;
   /** The main entries, then the entries set apart at the foot. */

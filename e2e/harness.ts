@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildApp } from '../server/app';
+import { launchChromium } from './browser';
+
+export const DEMO_PASSWORD = 'velsora';
+
+/** A reference server on a free loopback port with a fresh database, and a Chromium to drive it. */
+export interface Harness {
+  readonly baseUrl: string;
+  readonly browser: Browser;
+  /** A new phone-sized browser context (390 x 844, touch) on the app. */
+  newPhone(options?: { geolocation?: { latitude: number; longitude: number } | null }): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), 'velsora-e2e-'));
+  const app = await buildApp({
+    databasePath: join(dir, 'velsora.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    staticDir: resolve('dist'),
+    demoPassword: DEMO_PASSWORD,
+    paymentSimulation: false,
+    logger: false,
+    seedDemoData: true,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+
+  return {
+    baseUrl,
+    browser,
+    async newPhone(options = {}) {
+      const geolocation =
+        options.geolocation === undefined ? { latitude: -15.4167, longitude: 28.2833 } : options.geolocation;
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+        ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      return { context, page };
+    },
+    async close() {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in through the login screen and waits for the home screen's figures. */
+export async function signIn(page: Page, repId: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Rep Id').fill(repId);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login & Start' }).click();
+  await page.getByText('Stores Visited', { exact: false }).first().waitFor();
+}

@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SignedInRep } from '../http/augmentation';
+import { HttpError } from '../http/http-error';
+import type { RepRepository } from '../repositories/rep-repository';
+import type { TokenRepository } from '../repositories/token-repository';
+import { hashBearerToken } from './tokens';
+
+const bearerHeader = /^Bearer[ ]+(\S+)\s*$/i;
+
+/** The token of an "Authorization: Bearer <token>" header, or null. */
+export function readBearerToken(header: string | undefined): string | null {
+  return bearerHeader.exec(header ?? '')?.[1] ?? null;
+}
+
+/** A request hook that lets through public routes and requests with a valid bearer token only. */
+export function createBearerAuthHook(tokens: TokenRepository, reps: RepRepository) {
+  return async function requireSignedInRep(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (request.routeOptions.config.isPublic) return;
+    reply.header('WWW-Authenticate', 'Bearer');
+    const token = readBearerToken(request.headers.authorization);
+    if (!token) throw new HttpError(401, 'You are not signed in. Please sign in.');
+    const repId = tokens.findRepId(hashBearerToken(token));
+    const rep = repId === null ? null : reps.findById(repId);
+    if (!rep) throw new HttpError(401, 'Your sign-in is no longer valid. Please sign out and sign in again.');
+    reply.removeHeader('WWW-Authenticate');
+    request.signedInRep = { id: rep.id, agencyId: rep.agencyId };
+  };
+}
+
+/** The rep of a request that passed the bearer-token check. */
+export function signedInRepOf(request: FastifyRequest): SignedInRep {
+  if (!request.signedInRep) throw new Error('Route reached without the bearer-token check');
+  return request.signedInRep;
+}

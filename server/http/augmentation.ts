@@ -1,0 +1,23 @@
+import type { Db } from '../db/open-database';
+import type { Repositories } from '../repositories/repositories';
+
+/** The rep a valid bearer token belongs to. */
+export interface SignedInRep {
+  id: number;
+  agencyId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    repositories: Repositories;
+  }
+  interface FastifyRequest {
+    /** Set by the bearer-token check before every route that is not public. */
+    signedInRep: SignedInRep | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token. */
+    isPublic?: boolean;
+  }
+}

@@ -1,0 +1,41 @@
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { describeSchemaProblem, formatInstancePath } from '../lib/schema-issues';
+import { HttpError } from './http-error';
+
+const serverFailureMessage = 'Something went wrong on the server. Please try again later.';
+
+// Fastify's own texts for these are written for developers.
+const messagesByCode: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The data sent is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This kind of data is not accepted here.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request has no data.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The data sent is not valid JSON.',
+};
+
+/** "The request is not valid: password must not be empty." */
+export function describeValidationError(issues: FastifySchemaValidationError[]): string {
+  const first = issues[0];
+  if (!first) return 'The request is not valid.';
+  const place = formatInstancePath(first.instancePath);
+  return `The request is not valid: ${place ? `${place} ` : ''}${describeSchemaProblem(first)}.`;
+}
+
+/**
+ * Answers every failure with a `message`: the rep-readable text for client errors, a fixed text
+ * for server errors, whose details go to the log only.
+ */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.validation) {
+    reply.code(400).send({ message: describeValidationError(error.validation) });
+    return;
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message =
+      error instanceof HttpError ? error.message : (messagesByCode[error.code] ?? error.message);
+    reply.code(status).send({ message });
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  reply.code(status >= 500 && status < 600 ? status : 500).send({ message: serverFailureMessage });
+}

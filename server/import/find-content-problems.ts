@@ -1,0 +1,120 @@
+import { parseAmountToCents } from '../lib/money';
+import type { Repositories } from '../repositories/repositories';
+import type { ImportAmount, ImportFile } from './import-file';
+
+const kindsWithOptions = new Set(['radio', 'checkbox', 'select']);
+
+function findDuplicates<T>(
+  section: string,
+  items: T[] | undefined,
+  keyOf: (item: T) => string,
+  problems: string[],
+) {
+  const firstIndex = new Map<string, number>();
+  (items ?? []).forEach((item, index) => {
+    const key = keyOf(item);
+    const first = firstIndex.get(key);
+    if (first === undefined) firstIndex.set(key, index);
+    else problems.push(`${section}[${index}]: ${key} is already given by ${section}[${first}]`);
+  });
+}
+
+function checkAmount(place: string, amount: ImportAmount | null | undefined, problems: string[]) {
+  if (amount === undefined || amount === null) return;
+  if (parseAmountToCents(amount) === null) problems.push(`${place}: must have at most two decimals`);
+}
+
+/**
+ * The problems a schema cannot see in a file that fits it: duplicates, amounts with more than two
+ * decimals, and references to records neither in the file nor in the database.
+ */
+export function findContentProblems(file: ImportFile, repositories: Repositories): string[] {
+  const problems: string[] = [];
+  const { agencies, catalogue, reps, stores } = repositories;
+
+  findDuplicates('agencies', file.agencies, (agency) => `id ${agency.id}`, problems);
+  findDuplicates('storeTypes', file.storeTypes, (type) => `id ${type.id}`, problems);
+  findDuplicates('categories', file.categories, (category) => `id ${category.id}`, problems);
+  findDuplicates('products', file.products, (product) => `id ${product.id}`, problems);
+  findDuplicates('auditProducts', file.auditProducts, (product) => `id ${product.id}`, problems);
+  findDuplicates('reps', file.reps, (rep) => `repId "${rep.repId}"`, problems);
+  findDuplicates('stores', file.stores, (store) => `id ${store.id}`, problems);
+  findDuplicates(
+    'repStores',
+    file.repStores,
+    (link) => `rep "${link.repId}" with store ${link.storeId}`,
+    problems,
+  );
+  findDuplicates('surveys', file.surveys, (survey) => `id ${survey.id}`, problems);
+
+  const agencyIds = new Set(file.agencies?.map((agency) => agency.id));
+  const hasAgency = (id: number) => agencyIds.has(id) || agencies.findById(id) !== null;
+  const storeTypeIds = new Set(file.storeTypes?.map((type) => type.id));
+  const hasStoreType = (id: number) => storeTypeIds.has(id) || catalogue.findStoreType(id) !== null;
+  const categoryIds = new Set(file.categories?.map((category) => category.id));
+  const hasCategory = (id: number) => categoryIds.has(id) || catalogue.findCategory(id) !== null;
+  const agencyOfRep = new Map(file.reps?.map((rep) => [rep.repId, rep.agencyId]));
+  const repAgency = (login: string) => agencyOfRep.get(login) ?? reps.findByLogin(login)?.agencyId ?? null;
+  const agencyOfStore = new Map(file.stores?.map((store) => [store.id, store.agencyId]));
+  const storeAgency = (id: number) => agencyOfStore.get(id) ?? stores.findStore(id)?.agencyId ?? null;
+
+  const requireAgency = (place: string, id: number | null | undefined) => {
+    if (id !== undefined && id !== null && !hasAgency(id))
+      problems.push(`${place}: there is no agency ${id}`);
+  };
+
+  file.categories?.forEach((category, i) => {
+    requireAgency(`categories[${i}].agencyId`, category.agencyId);
+  });
+  file.products?.forEach((product, i) => {
+    if (!hasCategory(product.categoryId)) {
+      problems.push(`products[${i}].categoryId: there is no category ${product.categoryId}`);
+    }
+    checkAmount(`products[${i}].agencyPrice`, product.agencyPrice, problems);
+    checkAmount(`products[${i}].discountPrice`, product.discountPrice, problems);
+    checkAmount(`products[${i}].productPrice`, product.productPrice, problems);
+  });
+  file.auditProducts?.forEach((product, i) => {
+    if (!hasCategory(product.categoryId)) {
+      problems.push(`auditProducts[${i}].categoryId: there is no category ${product.categoryId}`);
+    }
+  });
+  file.reps?.forEach((rep, i) => {
+    requireAgency(`reps[${i}].agencyId`, rep.agencyId);
+  });
+  file.stores?.forEach((store, i) => {
+    requireAgency(`stores[${i}].agencyId`, store.agencyId);
+    if (store.storeTypeId !== undefined && store.storeTypeId !== null && !hasStoreType(store.storeTypeId)) {
+      problems.push(`stores[${i}].storeTypeId: there is no store type ${store.storeTypeId}`);
+    }
+  });
+  file.repStores?.forEach((link, i) => {
+    const repAgencyId = repAgency(link.repId);
+    const storeAgencyId = storeAgency(link.storeId);
+    if (repAgencyId === null) problems.push(`repStores[${i}].repId: there is no rep "${link.repId}"`);
+    if (storeAgencyId === null) problems.push(`repStores[${i}].storeId: there is no store ${link.storeId}`);
+    if (repAgencyId !== null && storeAgencyId !== null && repAgencyId !== storeAgencyId) {
+      problems.push(
+        `repStores[${i}]: rep "${link.repId}" of agency ${repAgencyId} cannot serve store ${link.storeId} of agency ${storeAgencyId}`,
+      );
+    }
+  });
+  file.surveys?.forEach((survey, i) => {
+    requireAgency(`surveys[${i}].agencyId`, survey.agencyId);
+    if (survey.startsOn && survey.endsOn && survey.endsOn < survey.startsOn) {
+      problems.push(`surveys[${i}].endsOn: must not be before startsOn`);
+    }
+    findDuplicates(
+      `surveys[${i}].questions`,
+      survey.questions,
+      (question) => `number ${question.number}`,
+      problems,
+    );
+    survey.questions.forEach((question, j) => {
+      if (kindsWithOptions.has(question.kind) && !question.options?.length) {
+        problems.push(`surveys[${i}].questions[${j}].options: a ${question.kind} question needs options`);
+      }
+    });
+  });
+  return problems;
+}

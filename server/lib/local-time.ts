@@ -1,0 +1,61 @@
+// Business days and months are those of the server's local time zone, which is the agency's.
+
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A span of time, from `start` included to `end` excluded. */
+export interface TimeRange {
+  start: Date;
+  end: Date;
+}
+
+/** The local calendar day that holds `moment`. */
+export function localDayOf(moment: Date): TimeRange {
+  const start = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  const end = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + 1);
+  return { start, end };
+}
+
+/** The local calendar month that holds `moment`. */
+export function localMonthOf(moment: Date): TimeRange {
+  const start = new Date(moment.getFullYear(), moment.getMonth(), 1);
+  const end = new Date(moment.getFullYear(), moment.getMonth() + 1, 1);
+  return { start, end };
+}
+
+/** The English name of the local month of `moment`, such as "December". */
+export function monthLabelOf(moment: Date): string {
+  return monthNames[moment.getMonth()] ?? '';
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The local calendar date as "YYYY-MM-DD". */
+export function formatLocalDate(moment: Date): string {
+  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+/** The local date and time as "YYYY-MM-DD HH:mm:ss", the form in which answers carry moments. */
+export function formatLocalDateTime(moment: Date): string {
+  const time = `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+  return `${formatLocalDate(moment)} ${time}`;
+}
+
+/** The text form in which moments are stored. */
+export function toStoredInstant(moment: Date): string {
+  return moment.toISOString();
+}

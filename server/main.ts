@@ -1,0 +1,29 @@
+// Starts the reference server: npm run serve
+
+import { mkdirSync } from 'node:fs';
+import { buildApp } from './app';
+import { describeDemoSignIns } from './seed/demo-sign-ins';
+import { readSettings } from './settings';
+
+const settings = readSettings(process.env);
+mkdirSync(settings.uploadsDir, { recursive: true });
+const app = await buildApp(settings);
+await app.listen({ host: settings.host, port: settings.port });
+
+// PORT=0 picks a free port; print the one actually bound.
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
+const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
+console.log(`Velsora is running at ${address}`);
+console.log(`Database: ${settings.databasePath}`);
+const signIns = await describeDemoSignIns(app.repositories, settings.demoPassword);
+if (signIns.length > 0) {
+  console.log('Demo sign-ins (rep id / password):');
+  for (const line of signIns) console.log(`  ${line}`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

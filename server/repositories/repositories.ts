@@ -1,0 +1,25 @@
+import type { Db } from '../db/open-database';
+import { createAgencyRepository } from './agency-repository';
+import { createCatalogueRepository } from './catalogue-repository';
+import { createOrderRepository } from './order-repository';
+import { createRepRepository } from './rep-repository';
+import { createStoreRepository } from './store-repository';
+import { createSurveyRepository } from './survey-repository';
+import { createTokenRepository } from './token-repository';
+import { createVisitRepository } from './visit-repository';
+
+/** Every repository over one database. */
+export function createRepositories(db: Db) {
+  return {
+    agencies: createAgencyRepository(db),
+    reps: createRepRepository(db),
+    tokens: createTokenRepository(db),
+    stores: createStoreRepository(db),
+    catalogue: createCatalogueRepository(db),
+    visits: createVisitRepository(db),
+    orders: createOrderRepository(db),
+    surveys: createSurveyRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,143 @@
+import type { Db } from '../db/open-database';
+import { toStoredInstant } from '../lib/local-time';
+
+export const callDays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+/** A weekday on which a rep calls on a store, or '' for none. */
+export type CallDay = (typeof callDays)[number] | '';
+
+/** A customer outlet of an agency. */
+export interface Store {
+  id: number;
+  agencyId: number;
+  name: string;
+  storeTypeId: number | null;
+  contactPerson: string;
+  phoneNumber: string;
+  address: string;
+  closestLandmark: string;
+  discountAllowed: boolean;
+  photoFileId: number | null;
+  createdBy: number | null;
+  createdAt: Date;
+}
+
+/** A rep's assignment to a store, with the rep's call plan for it. */
+export interface RepStoreLink {
+  id: number;
+  repId: number;
+  storeId: number;
+  callDay: CallDay;
+  /** Calls per month. */
+  frequency: number;
+}
+
+interface StoreRow {
+  id: number;
+  agency_id: number;
+  name: string;
+  store_type_id: number | null;
+  contact_person: string;
+  phone_number: string;
+  address: string;
+  closest_landmark: string;
+  discount_allowed: number;
+  photo_file_id: number | null;
+  created_by: number | null;
+  created_at: string;
+}
+
+interface LinkRow {
+  id: number;
+  rep_id: number;
+  store_id: number;
+  call_day: CallDay;
+  frequency: number;
+}
+
+function toStore(row: StoreRow): Store {
+  return {
+    id: row.id,
+    agencyId: row.agency_id,
+    name: row.name,
+    storeTypeId: row.store_type_id,
+    contactPerson: row.contact_person,
+    phoneNumber: row.phone_number,
+    address: row.address,
+    closestLandmark: row.closest_landmark,
+    discountAllowed: row.discount_allowed === 1,
+    photoFileId: row.photo_file_id,
+    createdBy: row.created_by,
+    createdAt: new Date(row.created_at),
+  };
+}
+
+function toLink(row: LinkRow): RepStoreLink {
+  return {
+    id: row.id,
+    repId: row.rep_id,
+    storeId: row.store_id,
+    callDay: row.call_day,
+    frequency: row.frequency,
+  };
+}
+
+export function createStoreRepository(db: Db) {
+  const selectStore = db.prepare<[number], StoreRow>('SELECT * FROM stores WHERE id = ?');
+  const upsertStore = db.prepare(`
+    INSERT INTO stores (id, agency_id, name, store_type_id, contact_person, phone_number, address,
+      closest_landmark, discount_allowed, photo_file_id, created_by, created_at)
+    VALUES (@id, @agencyId, @name, @storeTypeId, @contactPerson, @phoneNumber, @address,
+      @closestLandmark, @discountAllowed, @photoFileId, @createdBy, @createdAt)
+    ON CONFLICT (id) DO UPDATE SET
+      agency_id = excluded.agency_id,
+      name = excluded.name,
+      store_type_id = excluded.store_type_id,
+      contact_person = excluded.contact_person,
+      phone_number = excluded.phone_number,
+      address = excluded.address,
+      closest_landmark = excluded.closest_landmark,
+      discount_allowed = excluded.discount_allowed`);
+  const selectLinkById = db.prepare<[number], LinkRow>('SELECT * FROM rep_stores WHERE id = ?');
+  const selectLink = db.prepare<[number, number], LinkRow>(
+    'SELECT * FROM rep_stores WHERE rep_id = ? AND store_id = ?',
+  );
+  const upsertLink = db.prepare<Omit<RepStoreLink, 'id'>, LinkRow>(`
+    INSERT INTO rep_stores (rep_id, store_id, call_day, frequency)
+    VALUES (@repId, @storeId, @callDay, @frequency)
+    ON CONFLICT (rep_id, store_id) DO UPDATE SET
+      call_day = excluded.call_day,
+      frequency = excluded.frequency
+    RETURNING *`);
+
+  return {
+    findStore(id: number): Store | null {
+      const row = selectStore.get(id);
+      return row ? toStore(row) : null;
+    },
+    /** Creates the store with its id, or updates its details (not its photo or creator). */
+    saveStore(store: Store): void {
+      upsertStore.run({
+        ...store,
+        discountAllowed: store.discountAllowed ? 1 : 0,
+        createdAt: toStoredInstant(store.createdAt),
+      });
+    },
+    findLinkById(id: number): RepStoreLink | null {
+      const row = selectLinkById.get(id);
+      return row ? toLink(row) : null;
+    },
+    findLink(repId: number, storeId: number): RepStoreLink | null {
+      const row = selectLink.get(repId, storeId);
+      return row ? toLink(row) : null;
+    },
+    /** Assigns the store to the rep, or replaces the call plan of that assignment. */
+    saveLink(link: Omit<RepStoreLink, 'id'>): RepStoreLink {
+      const row = upsertLink.get(link);
+      if (!row) throw new Error('Saving a rep-store link returned no row');
+      return toLink(row);
+    },
+  };
+}
+
+export type StoreRepository = ReturnType<typeof createStoreRepository>;

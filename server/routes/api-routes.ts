@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import { createBearerAuthHook } from '../auth/bearer-auth';
+import { registerRepRoutes } from './rep-routes';
+import type { RouteContext } from './route-context';
+
+/** Every API route, under /api, each behind the bearer-token check unless marked public. */
+export async function registerApiRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
+  await app.register(
+    async (api) => {
+      api.decorateRequest('signedInRep', null);
+      api.addHook('onRequest', createBearerAuthHook(context.repositories.tokens, context.repositories.reps));
+      await api.register(async (reps) => registerRepRoutes(reps, context), { prefix: '/reps/reps' });
+    },
+    { prefix: '/api' },
+  );
+}

@@ -1,0 +1,78 @@
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { type AppSettings, buildApp } from '../app';
+import { hashPassword } from '../auth/passwords';
+import type { Agency } from '../repositories/agency-repository';
+import type { Rep } from '../repositories/rep-repository';
+import type { Store } from '../repositories/store-repository';
+
+/** Wednesday 18 December 2024, noon, local time (the tests pin the time zone). */
+export const fixedNow = new Date(2024, 11, 18, 12, 0, 0);
+
+/** An app on a fresh in-memory database, without demo data or a built app, at `fixedNow`. */
+export function buildTestApp(settings: Partial<AppSettings> = {}): Promise<FastifyInstance> {
+  return buildApp({
+    databasePath: ':memory:',
+    uploadsDir: fileURLToPath(new URL('./no-uploads/', import.meta.url)),
+    staticDir: fileURLToPath(new URL('./no-app/', import.meta.url)),
+    demoPassword: 'velsora',
+    paymentSimulation: false,
+    logger: false,
+    now: () => fixedNow,
+    ...settings,
+  });
+}
+
+export function addAgency(app: FastifyInstance, agency: Partial<Agency> = {}): Agency {
+  const saved = { id: 1, name: 'Test Agency', discountThreshold: 0, hasPaymentTerms: false, ...agency };
+  app.repositories.agencies.save(saved);
+  return saved;
+}
+
+/** Adds a rep (and agency 1 when it is missing) whose password is `password`. */
+export async function addRep(
+  app: FastifyInstance,
+  rep: Partial<Omit<Rep, 'id' | 'passwordHash'>> & { password?: string } = {},
+): Promise<Rep> {
+  const { password = 'right password', ...details } = rep;
+  const agencyId = details.agencyId ?? 1;
+  if (!app.repositories.agencies.findById(agencyId)) addAgency(app, { id: agencyId });
+  return app.repositories.reps.save({
+    login: 'rep1',
+    name: 'Test Rep',
+    agencyId,
+    targetCalls: 0,
+    ...details,
+    passwordHash: await hashPassword(password),
+  });
+}
+
+export function addStore(app: FastifyInstance, store: Partial<Store> & Pick<Store, 'id'>): Store {
+  const saved: Store = {
+    agencyId: 1,
+    name: `Store ${store.id}`,
+    storeTypeId: null,
+    contactPerson: '',
+    phoneNumber: '',
+    address: '',
+    closestLandmark: '',
+    discountAllowed: false,
+    photoFileId: null,
+    createdBy: null,
+    createdAt: fixedNow,
+    ...store,
+  };
+  app.repositories.stores.saveStore(saved);
+  return saved;
+}
+
+/** Signs in through the API and gives the bearer token. */
+export async function signIn(app: FastifyInstance, repId: string, password: string): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/reps/reps/login',
+    payload: { rep_id: repId, password, pushId: null },
+  });
+  if (response.statusCode !== 200) throw new Error(`Sign-in failed: ${response.body}`);
+  return response.json<{ token: string }>().token;
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { fail, ok } from '../../platform/fake-http';
+import type { RepAccount } from '../../records/rep-account';
+import { SessionStore } from '../../services/session-store';
+
+import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { HomePage } from './home.page';
+
+const figures = {
+  today_visited: 3,
+  today_visited_with_location: 2,
+  current_month: 'December',
+  month_visited: 41,
+  target_calls: 0,
+  month_visited_with_location: 30,
+  direct_sale_amount_today: '1520.5',
+  app_sale_amount_today: '80.00',
+};
+
+function createHome(agencyId: unknown) {
+  const fakes = createFakeServices();
+  SessionStore.login({ user: { id: 1, agency_id: agencyId } as RepAccount, token: 't' });
+  const { services: s } = fakes;
+  const page = new HomePage(s.repProvider, s.storeProvider, s.loading, s.alerts, s.nav, s.logger);
+  return { ...fakes, page };
+}
+
+describe('HomePage', () => {
+  describe('figures', () => {
+    it('keeps the answer as sent and hides the busy indicator', async () => {
+      const t = createHome(3);
+      t.http.on('GET', api('/reps/reps/getDashboardInfo'), ok(figures));
+      const loading = t.page.loaded();
+      expect(t.toolkit.isBusyShown).toBe(true);
+      await loading;
+      expect(t.page.dashboardData).toEqual(figures);
+      expect(t.toolkit.isBusyShown).toBe(false);
+    });
+
+    it('stays empty after a failure, with the notice and the log line', async () => {
+      const t = createHome(3);
+      t.http.on('GET', api('/reps/reps/getDashboardInfo'), fail(500));
+      await t.page.loaded();
+      expect(t.page.dashboardData).toBeUndefined();
+      expect(t.toolkit.noticeMessages).toEqual(['Some error, please try again']);
+      expect(t.logger.lines).toContain('Error getDashboardInfo on HomePage');
+      expect(t.toolkit.isBusyShown).toBe(false);
+    });
+  });
+
+  it.each([
+    [17, false],
+    ['17', true],
+    [10, true],
+    [undefined, true],
+  ])('agency %j has the sales block: %s', (agencyId, hasSales) => {
+    expect(createHome(agencyId).page.hasSales).toBe(hasSales);
+  });
+
+  describe('quickStart', () => {
+    it("opens the stores list with the rep's stores", async () => {
+      const t = createHome(3);
+      const stores = [{ id: 1, store_id: 9, storeName: 'Kabwe Corner' }];
+      t.http.on('GET', api('/reps/stores/getStoresForRep'), ok(stores));
+      await t.page.quickStart();
+      await settle();
+      expect(stackNames(t.nav)).toEqual(['StoresPage']);
+      expect(topParams(t.nav).stores).toBe(stores);
+      expect(t.toolkit.isBusyShown).toBe(false);
+    });
+
+    it('opens an empty list for the agency without sales, without asking the server', async () => {
+      const t = createHome(17);
+      await t.page.quickStart();
+      await settle();
+      expect(t.http.requests).toHaveLength(0);
+      expect(topParams(t.nav).stores).toEqual([]);
+    });
+
+    it('stays on the home screen with the notice when the stores cannot be loaded', async () => {
+      const t = createHome(3);
+      t.http.on('GET', api('/reps/stores/getStoresForRep'), fail(0));
+      await t.page.quickStart();
+      await settle();
+      expect(stackNames(t.nav)).toEqual([]);
+      expect(t.toolkit.noticeMessages).toEqual(['Some error, please try again']);
+      expect(t.logger.lines).toContain('Error getStoresForRep on StoresPage');
+    });
+  });
+});

@@ -1,0 +1,61 @@
+import './home.css';
+import { mdiAlarm, mdiBasket, mdiCalendarMonth, mdiFlash } from '@mdi/js';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { DashboardInfo } from '../../records/dashboard-info';
+import { button, divider, heading, screenFrame } from '../../toolkit/frame';
+import type { FrameContext } from '../../toolkit/toolkit';
+import type { HomePage } from './home.page';
+
+export function homeView(page: HomePage, frame: FrameContext): TemplateResult {
+  const data = page.dashboardData;
+  return screenFrame(frame, {
+    content: html`<div class="home">
+      ${data ? figures(data, page.hasSales) : nothing}
+      ${
+        data && page.hasSales
+          ? button({
+              text: 'View Sales',
+              isFullWidth: true,
+              kind: 'outline',
+              onClick: () => void page.viewSales(),
+            })
+          : nothing
+      }
+    </div>`,
+    footer: html`${button({ text: 'Quick Start', icon: mdiFlash, isFullWidth: true, onClick: () => void page.quickStart() })}
+    ${
+      page.hasSales
+        ? button({
+            text: 'Start My Calls',
+            isFullWidth: true,
+            color: 'secondary',
+            onClick: () => void page.startMyCalls(),
+          })
+        : nothing
+    }`,
+  });
+}
+
+// Every figure is shown exactly as the server sent it: no number or date formatting.
+function figures(data: DashboardInfo, hasSales: boolean): TemplateResult {
+  return html`<section class="home-block">
+      ${heading("Today's Attendance", mdiAlarm)}
+      <p class="figure">${data.today_visited} Stores Visited</p>
+      <p class="figure-note">${data.today_visited_with_location} Stores Geo-Located</p>
+    </section>
+    <section class="home-block">
+      ${heading(`${data.current_month} Attendance`, mdiCalendarMonth)}
+      <p class="figure">${data.month_visited} Stores Visited of ${data.target_calls}</p>
+      <p class="figure-note">${data.month_visited_with_location} Stores Geo-Located</p>
+    </section>
+    ${divider()}
+    ${
+      hasSales
+        ? html`<section class="home-block">
+          ${heading('Total Sales Today', mdiBasket)}
+          <p class="figure-line">Direct: K<strong>${data.direct_sale_amount_today}</strong></p>
+          <p class="figure-line">Pexora: K<strong>${data.app_sale_amount_today}</strong></p>
+        </section>`
+        : nothing
+    }`;
+}

@@ -1,0 +1,40 @@
+import './login.css';
+import { html, type TemplateResult } from 'lit-html';
+import { field } from '../../toolkit/fields';
+import { button, screenFrame } from '../../toolkit/frame';
+import type { FrameContext } from '../../toolkit/toolkit';
+import type { LoginPage } from './login.page';
+
+export function loginView(page: LoginPage, frame: FrameContext): TemplateResult {
+  return screenFrame(frame, {
+    showHeader: false,
+    content: html`<div class="login">
+      <p class="login-brand" aria-hidden="true">Velsora</p>
+      ${field({
+        label: 'Rep Id',
+        isFloating: true,
+        isRequired: true,
+        name: 'rep_id',
+        autocomplete: 'username',
+        value: page.loginRequest.rep_id,
+        onInput: (value) => page.setRepId(value),
+      })}
+      ${field({
+        type: 'password',
+        label: 'Password',
+        isFloating: true,
+        isRequired: true,
+        name: 'password',
+        autocomplete: 'current-password',
+        value: page.loginRequest.password,
+        onInput: (value) => page.setPassword(value),
+      })}
+    </div>`,
+    footer: button({
+      text: 'Login & Start',
+      isFullWidth: true,
+      isDisabled: !page.canLogin,
+      onClick: () => void page.login(),
+    }),
+  });
+}

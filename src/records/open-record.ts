@@ -1,0 +1,7 @@
+/**
+ * A record as the server sent it. Members the application does not know stay in it, in the order
+ * received, so that records sent back reach the server unchanged.
+ */
+export interface OpenRecord {
+  [member: string]: unknown;
+}

@@ -1,0 +1,56 @@
+import type { HttpResult } from '../platform/http';
+import type { AuditRequest } from '../records/audit';
+import type {
+  NewOrderRequest,
+  OrderUpdateRequest,
+  PaymentRequest,
+  PaymentStatus,
+  ProductOrder,
+} from '../records/order';
+import type { Category, DiscountCheck, Product } from '../records/product';
+import type { ApiInterceptor } from './api-interceptor';
+import { apiPath, jsonBody } from './request-parts';
+
+/** The catalogue, orders, payments and audits. */
+export class ProductProvider {
+  constructor(private readonly api: ApiInterceptor) {}
+
+  getCategories(): Promise<HttpResult<Category[]>> {
+    return this.api.send({ method: 'GET', url: '/reps/products/getCategories' });
+  }
+
+  getAuditProducts(): Promise<HttpResult<Product[]>> {
+    return this.api.send({ method: 'GET', url: '/reps/products/productsForAudit' });
+  }
+
+  getProducts(): Promise<HttpResult<Product[]>> {
+    return this.api.send({ method: 'GET', url: '/reps/products' });
+  }
+
+  checkDiscountValue(check: DiscountCheck): Promise<HttpResult<unknown>> {
+    return this.api.send({ method: 'POST', url: '/reps/products/checkDiscountValue', body: jsonBody(check) });
+  }
+
+  /** Places an order; the answer is the created order. */
+  order(request: NewOrderRequest): Promise<HttpResult<ProductOrder>> {
+    return this.api.send({ method: 'POST', url: '/reps/products/order', body: jsonBody(request) });
+  }
+
+  /** Changes an existing order; its path lies under the orders service. */
+  updateOrder(orderId: number | string, request: OrderUpdateRequest): Promise<HttpResult<ProductOrder>> {
+    return this.api.send({ method: 'PUT', url: apiPath`/reps/orders/${orderId}`, body: jsonBody(request) });
+  }
+
+  orderPayment(request: PaymentRequest): Promise<HttpResult<unknown>> {
+    return this.api.send({ method: 'POST', url: '/reps/products/orderPayment', body: jsonBody(request) });
+  }
+
+  /** The payments received for an order; empty while none is known. */
+  checkPaymentStatus(orderId: number | string): Promise<HttpResult<PaymentStatus | null | undefined>> {
+    return this.api.send({ method: 'GET', url: apiPath`/reps/products/checkPaymentStatus/${orderId}` });
+  }
+
+  audit(request: AuditRequest): Promise<HttpResult<unknown>> {
+    return this.api.send({ method: 'POST', url: '/reps/products/audit', body: jsonBody(request) });
+  }
+}

@@ -1,0 +1,26 @@
+import type { HttpResult } from '../platform/http';
+import type { CurrentSurveys, SurveySubmission } from '../records/survey';
+import type { ApiInterceptor } from './api-interceptor';
+import { ModelToMultipartService } from './model-to-multipart-service';
+import { apiPath } from './request-parts';
+
+/** The current surveys and their submissions. */
+export class SurveyProvider {
+  constructor(
+    private readonly api: ApiInterceptor,
+    private readonly multipart: ModelToMultipartService = new ModelToMultipartService(),
+  ) {}
+
+  getCurrentSurveys(): Promise<HttpResult<CurrentSurveys>> {
+    return this.api.send({ method: 'GET', url: '/reps/surveys/getCurrentSurveys' });
+  }
+
+  /** Sends the answers of a survey; the server accepts them when its answer is true-like. */
+  submitSurvey(surveyId: number | string, submission: SurveySubmission): Promise<HttpResult<unknown>> {
+    return this.api.send({
+      method: 'POST',
+      url: apiPath`/reps/surveys/submitSurvey/${surveyId}`,
+      body: { kind: 'multipart', form: this.multipart.convertModelToMultipart(submission) },
+    });
+  }
+}

@@ -1,0 +1,160 @@
+import type { BackKey } from '../platform/back-key';
+import type { Device } from '../platform/device';
+import type { Logger } from '../platform/logger';
+import type { AlertProvider } from '../services/alert-provider';
+import type { NetworkDetection } from '../services/network-detection';
+import type { ProductProvider } from '../services/product-provider';
+import type { RepProvider } from '../services/rep-provider';
+import { SessionStore } from '../services/session-store';
+import type { HostEntry, HostModel, MenuModel } from '../toolkit/host-model';
+import type { NavEntry, NavigationStack } from './navigation-stack';
+import type { PageName } from './page-name';
+
+/** One entry of the side menu. */
+export interface MenuPage {
+  readonly title: string;
+  readonly component: PageName;
+}
+
+export interface MyAppDeps {
+  readonly nav: NavigationStack;
+  readonly device: Device;
+  readonly backKey: BackKey;
+  readonly network: NetworkDetection;
+  readonly repProvider: RepProvider;
+  readonly productProvider: ProductProvider;
+  readonly alerts: AlertProvider;
+  readonly logger: Logger;
+}
+
+/** The root of the app: start-up, the side menu, sign-out and the upload of kept data. */
+export class MyApp {
+  readonly pages: readonly MenuPage[] = [
+    { title: 'Home', component: 'HomePage' },
+    { title: 'Orders', component: 'OrdersPage' },
+  ];
+  rootPage: PageName | undefined;
+  isUserLoggedIn = false;
+  isMenuOpen = false;
+
+  constructor(private readonly deps: MyAppDeps) {}
+
+  /** Runs the start-up steps once the device is ready; resolves when the first screen is on the stack. */
+  async start(): Promise<void> {
+    const { device, nav, repProvider, backKey } = this.deps;
+    await device.ready();
+    if (device.isDevice) device.applyNativeLook();
+    this.checkInternetConnection();
+    this.rootPage = SessionStore.getUser() ? 'HomePage' : 'LoginPage';
+    // Listening starts before the first screen is shown, so that its first entry is heard.
+    repProvider.isUserLoggedIn.subscribe((isLoggedIn) => {
+      this.isUserLoggedIn = isLoggedIn;
+      if (!isLoggedIn) this.isMenuOpen = false;
+    });
+    backKey.onBack(() => this.handleBackKey());
+    await nav.replaceRoot(this.rootPage);
+  }
+
+  openPage(page: MenuPage): Promise<void> {
+    this.isMenuOpen = false;
+    return this.deps.nav.replaceRoot(page.component);
+  }
+
+  logout(): Promise<void> {
+    this.isMenuOpen = false;
+    SessionStore.logout();
+    return this.deps.nav.replaceRoot('LoginPage');
+  }
+
+  /** Uploads kept data after every network change that leaves a usable connection. */
+  checkInternetConnection(): void {
+    this.deps.network.watchSettledChanges((isConnected) => {
+      if (isConnected) this.checkDataForSync();
+    });
+  }
+
+  checkDataForSync(): void {
+    const order = SessionStore.getOrder();
+    if (order) void this.syncOrder(order);
+    const audit = SessionStore.getAudit();
+    if (audit) void this.syncAudit(audit);
+  }
+
+  async syncOrder(order: NonNullable<ReturnType<typeof SessionStore.getOrder>>): Promise<void> {
+    const result = await this.deps.productProvider.order(order);
+    if (result.ok) {
+      this.deps.alerts.showMessage('The order has been saved was uploaded');
+      SessionStore.removeOrder();
+    } else {
+      this.deps.logger.log('Error syncOrder on MyApp', result.failure);
+      this.deps.alerts.showErrorFromResponse(result.failure);
+    }
+  }
+
+  async syncAudit(audit: NonNullable<ReturnType<typeof SessionStore.getAudit>>): Promise<void> {
+    const result = await this.deps.productProvider.audit(audit);
+    if (result.ok) {
+      this.deps.alerts.showMessage('The audit has been saved was uploaded');
+      SessionStore.removeAudit();
+    } else {
+      this.deps.logger.log('Error syncAudit on MyApp', result.failure);
+      this.deps.alerts.showErrorFromResponse(result.failure);
+    }
+  }
+
+  /** The device's back key does what the header's back control does; on a root screen it leaves. */
+  handleBackKey(): boolean {
+    const { nav } = this.deps;
+    if (nav.dialogs.length > 0) {
+      nav.closeDialog();
+      return true;
+    }
+    if (this.isMenuOpen) {
+      this.isMenuOpen = false;
+      return true;
+    }
+    if (nav.entries().length > 1) {
+      void nav.back();
+      return true;
+    }
+    return false;
+  }
+
+  /** What the navigation host renders. */
+  hostModel(): HostModel {
+    const app = this;
+    const { nav, device } = this.deps;
+    const toHost = (entry: NavEntry): HostEntry => ({
+      id: entry.id,
+      render: (frame) => entry.factory.view(entry.screen, frame),
+    });
+    const menu: MenuModel = {
+      get isEnabled() {
+        return app.isUserLoggedIn;
+      },
+      get isOpen() {
+        return app.isMenuOpen && app.isUserLoggedIn;
+      },
+      entries: this.pages.map((page) => ({ title: page.title, select: () => void app.openPage(page) })),
+      footerEntries: [{ title: 'Logout', select: () => void app.logout() }],
+      open: () => {
+        if (app.isUserLoggedIn) app.isMenuOpen = true;
+      },
+      close: () => {
+        app.isMenuOpen = false;
+      },
+    };
+    return {
+      get stack() {
+        return nav.entries().map(toHost);
+      },
+      get dialogs() {
+        return nav.dialogs.map(toHost);
+      },
+      menu,
+      platform: device.platform,
+      back: () => void nav.back(),
+      dismissDialog: () => nav.closeDialog(),
+    };
+  }
+}

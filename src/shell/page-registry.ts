@@ -1,0 +1,43 @@
+import type { AppServices } from './app-services';
+import type { PageName } from './page-name';
+import type { ScreenFactory } from './screen';
+
+type PageModule = (services: AppServices) => Promise<ScreenFactory>;
+
+// Each screen's code arrives when it is first opened; the build keeps a screen's class and view in one chunk.
+const pageModules: Partial<Record<PageName, PageModule>> = {
+  LoginPage: async (s) => {
+    const [{ LoginPage }, { loginView }] = await Promise.all([
+      import('../pages/login/login.page'),
+      import('../pages/login/login.view'),
+    ]);
+    return {
+      create: () => new LoginPage(s.repProvider, s.loading, s.alerts, s.nav, s.logger),
+      view: loginView,
+    };
+  },
+  HomePage: async (s) => {
+    const [{ HomePage }, { homeView }] = await Promise.all([
+      import('../pages/home/home.page'),
+      import('../pages/home/home.view'),
+    ]);
+    return {
+      create: () => new HomePage(s.repProvider, s.storeProvider, s.loading, s.alerts, s.nav, s.logger),
+      view: homeView,
+    };
+  },
+};
+
+/** The screens this build holds. */
+export const registeredPages = Object.keys(pageModules) as PageName[];
+
+/** Makes the loader the navigation stack uses to create screens by page name. */
+export function createPageLoader(
+  services: () => AppServices,
+): (pageName: PageName) => Promise<ScreenFactory> {
+  return (pageName) => {
+    const load = pageModules[pageName];
+    if (!load) return Promise.reject(new Error(`${pageName} is not available in this version`));
+    return load(services());
+  };
+}

@@ -1,0 +1,57 @@
+import type { Notify } from '../platform/redraw';
+import type { Timers } from '../platform/timers';
+import { BusyIndicator } from './busy-indicator';
+import { NoticeStack } from './notice-stack';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  AlertResult,
+  BusyHandle,
+  BusyOptions,
+  NoticeOptions,
+  Toolkit,
+} from './toolkit';
+
+/**
+ * The toolkit's overlays in the browser, drawn into a container of their own that must already be in
+ * the document. `notify` is told after every overlay that closes, so the screens waiting on it are
+ * drawn again.
+ */
+export class DomToolkit implements Toolkit {
+  private readonly notices: NoticeStack;
+  private readonly busy: BusyIndicator;
+
+  constructor(
+    private readonly container: HTMLElement,
+    timers: Timers,
+    private readonly notify: Notify = () => {},
+  ) {
+    this.notices = new NoticeStack(container, timers);
+    this.busy = new BusyIndicator(container);
+  }
+
+  showNotice(options: NoticeOptions): Promise<void> {
+    return this.notifyAfter(this.notices.show(options));
+  }
+
+  // Alerts and sheets load on first use: the first screen needs neither.
+  showAlert(options: AlertOptions): Promise<AlertResult> {
+    return this.notifyAfter(import('./alert-dialog').then((m) => m.openAlert(this.container, options)));
+  }
+
+  showActionSheet(options: ActionSheetOptions): Promise<number | undefined> {
+    return this.notifyAfter(import('./action-sheet').then((m) => m.openActionSheet(this.container, options)));
+  }
+
+  showBusy(options: BusyOptions): BusyHandle {
+    return this.busy.show(options);
+  }
+
+  // The redraw runs a turn later, so the caller's own continuation has updated the screen by then.
+  private notifyAfter<T>(shown: Promise<T>): Promise<T> {
+    return shown.then((value) => {
+      this.notify();
+      return value;
+    });
+  }
+}

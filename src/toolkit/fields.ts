@@ -1,0 +1,124 @@
+import { mdiMagnify } from '@mdi/js';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { icon } from './icon';
+
+export type FieldType = 'text' | 'password' | 'number' | 'tel' | 'email' | 'date';
+
+export interface FieldOptions {
+  readonly type?: FieldType;
+  readonly label?: string;
+  /**
+   * The label sits in the empty field and moves above it once the field has focus or holds text;
+   * otherwise it stays above the field.
+   */
+  readonly isFloating?: boolean;
+  /** The text as typed (for a date field "yyyy-mm-dd"). */
+  readonly value: string;
+  readonly onInput: (value: string) => void;
+  readonly name?: string;
+  readonly placeholder?: string;
+  readonly isRequired?: boolean;
+  readonly isDisabled?: boolean;
+  /** For a number field: whole numbers only, which brings up the digit keypad. */
+  readonly isInteger?: boolean;
+  readonly autocomplete?: string;
+}
+
+const keyboards: Partial<Record<FieldType, string>> = { tel: 'tel', email: 'email' };
+
+/** A labelled form field on a native input, so the phone brings its own keyboard and pickers. */
+export function field(options: FieldOptions): TemplateResult {
+  const type = options.type ?? 'text';
+  const isNumber = type === 'number';
+  const inputMode = isNumber ? (options.isInteger ? 'numeric' : 'decimal') : keyboards[type];
+  // `:placeholder-shown` tells the style sheet whether the field is empty; it needs a placeholder.
+  const placeholder = options.placeholder ?? (options.isFloating ? ' ' : undefined);
+  return html`<label class=${fieldClass(options)}>
+    <input
+      class="field-input"
+      type=${type}
+      name=${options.name ?? nothing}
+      placeholder=${placeholder ?? nothing}
+      inputmode=${inputMode ?? nothing}
+      step=${isNumber ? (options.isInteger ? '1' : 'any') : nothing}
+      autocomplete=${options.autocomplete ?? nothing}
+      ?required=${options.isRequired}
+      ?disabled=${options.isDisabled}
+      .value=${live(options.value)}
+      @input=${(e: Event) => options.onInput((e.target as HTMLInputElement).value)}
+    />
+    ${options.label ? html`<span class="field-label">${options.label}</span>` : nothing}
+  </label>`;
+}
+
+export interface SelectOption {
+  readonly value: string;
+  readonly label: string;
+}
+
+export interface SelectFieldOptions {
+  readonly label?: string;
+  readonly value: string;
+  readonly options: readonly SelectOption[];
+  readonly onChange: (value: string) => void;
+  /** Shown while no option is chosen. */
+  readonly placeholder?: string;
+  readonly isRequired?: boolean;
+  readonly isDisabled?: boolean;
+}
+
+/** A choice from a list on the native select, which opens the phone's own picker. */
+export function selectField(options: SelectFieldOptions): TemplateResult {
+  // Each option carries its own `selected`: a `.value` on the select would be set before its
+  // options exist on the first render.
+  return html`<label class="field has-select">
+    <select
+      class="field-input"
+      ?required=${options.isRequired}
+      ?disabled=${options.isDisabled}
+      @change=${(e: Event) => options.onChange((e.target as HTMLSelectElement).value)}
+    >
+      ${
+        options.placeholder !== undefined
+          ? html`<option value="" disabled ?selected=${options.value === ''}>${options.placeholder}</option>`
+          : nothing
+      }
+      ${options.options.map(
+        (o) => html`<option .value=${o.value} ?selected=${o.value === options.value}>${o.label}</option>`,
+      )}
+    </select>
+    ${options.label ? html`<span class="field-label">${options.label}</span>` : nothing}
+  </label>`;
+}
+
+export interface SearchFieldOptions {
+  readonly value: string;
+  readonly onInput: (value: string) => void;
+  /** Called on every key release, with the text at that moment. */
+  readonly onKeyup?: (value: string) => void;
+  readonly placeholder?: string;
+}
+
+/** A rounded search box with a magnifier, for filtering a list. */
+export function searchField(options: SearchFieldOptions): TemplateResult {
+  const { onKeyup } = options;
+  return html`<label class="search-field">
+    ${icon(mdiMagnify)}
+    <input
+      type="search"
+      enterkeyhint="search"
+      autocomplete="off"
+      placeholder=${options.placeholder ?? nothing}
+      aria-label=${options.placeholder ?? 'Search'}
+      .value=${live(options.value)}
+      @input=${(e: Event) => options.onInput((e.target as HTMLInputElement).value)}
+      @keyup=${onKeyup ? (e: Event) => onKeyup((e.target as HTMLInputElement).value) : nothing}
+    />
+  </label>`;
+}
+
+function fieldClass(options: FieldOptions): string {
+  const labelStyle = options.label ? (options.isFloating ? 'is-floating' : 'is-stacked') : '';
+  return ['field', labelStyle].filter(Boolean).join(' ');
+}

@@ -1,0 +1,172 @@
+import { mdiArrowLeft, mdiChevronLeft, mdiClose, mdiMenu } from '@mdi/js';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { icon } from './icon';
+import type { FrameContext } from './toolkit';
+
+export interface FrameOptions {
+  readonly title?: string | TemplateResult;
+  /** Controls at the end of the header, usually `headerButton`s. */
+  readonly actions?: TemplateResult;
+  readonly content: TemplateResult;
+  /** The screen's main actions, kept at the bottom while the content scrolls. */
+  readonly footer?: TemplateResult;
+  /** Default true; a screen without a title bar still keeps clear of the status bar. */
+  readonly showHeader?: boolean;
+}
+
+/** The one frame every screen is drawn in: header bar, scrolling content, optional footer bar. */
+export function screenFrame(frame: FrameContext, options: FrameOptions): TemplateResult {
+  const { title, actions, content, footer, showHeader = true } = options;
+  return html`<div class="frame is-${frame.platform}">
+    ${
+      showHeader
+        ? html`<header class="frame-header">
+          <div class="frame-start">${startControl(frame)}</div>
+          <h1 class="frame-title">${title ?? nothing}</h1>
+          <div class="frame-actions">${actions ?? nothing}</div>
+        </header>`
+        : nothing
+    }
+    <div class="frame-content">${content}</div>
+    ${footer ? html`<footer class="frame-footer">${footer}</footer>` : nothing}
+  </div>`;
+}
+
+function startControl(frame: FrameContext): TemplateResult | typeof nothing {
+  switch (frame.start) {
+    case 'menu':
+      return html`<button type="button" class="header-button" aria-label="Menu" @click=${() => frame.openMenu()}>
+        ${icon(mdiMenu)}
+      </button>`;
+    case 'back':
+      // iOS puts the word beside a chevron; Android and desktop show the arrow alone.
+      return frame.platform === 'ios'
+        ? html`<button type="button" class="header-button is-back-text" @click=${() => frame.back()}>
+            ${icon(mdiChevronLeft)}<span>Back</span>
+          </button>`
+        : html`<button type="button" class="header-button" aria-label="Back" @click=${() => frame.back()}>
+            ${icon(mdiArrowLeft)}
+          </button>`;
+    case 'close':
+      return html`<button type="button" class="header-button" aria-label="Close" @click=${() => frame.back()}>
+        ${icon(mdiClose)}
+      </button>`;
+    case 'none':
+      return nothing;
+  }
+}
+
+export interface HeaderButtonOptions {
+  readonly onClick: () => void;
+  readonly icon?: string;
+  readonly text?: string;
+  /** Accessible name for an icon-only button. */
+  readonly label?: string;
+  /** A bordered button, for an action that must stand out in the bar. */
+  readonly isOutlined?: boolean;
+  readonly isDisabled?: boolean;
+}
+
+/** A button for the header's action area, white on the primary colour. */
+export function headerButton(options: HeaderButtonOptions): TemplateResult {
+  const classes = ['header-button', options.text ? 'has-text' : '', options.isOutlined ? 'is-outlined' : ''];
+  return html`<button
+    type="button"
+    class=${classes.join(' ').trim()}
+    aria-label=${options.label ?? nothing}
+    ?disabled=${options.isDisabled}
+    @click=${() => options.onClick()}
+  >${options.icon ? icon(options.icon) : nothing}${options.text ? html`<span>${options.text}</span>` : nothing}</button>`;
+}
+
+export type ButtonKind = 'solid' | 'outline' | 'clear';
+export type ButtonColor = 'primary' | 'secondary' | 'danger' | 'highlight';
+
+export interface ButtonOptions {
+  readonly text: string;
+  readonly onClick: () => void;
+  readonly icon?: string;
+  readonly kind?: ButtonKind;
+  readonly color?: ButtonColor;
+  readonly isFullWidth?: boolean;
+  readonly isDisabled?: boolean;
+  /** Extra classes, e.g. `is-caps` for a button shown in capital letters. */
+  readonly className?: string;
+}
+
+/** The class list of a button, for screens that write their own `<button>`. */
+export function buttonClass(
+  options: Partial<Pick<ButtonOptions, 'kind' | 'color' | 'isFullWidth' | 'className'>>,
+) {
+  const { kind = 'solid', color = 'primary', isFullWidth = false, className } = options;
+  return ['btn', `is-${kind}`, `is-${color}`, isFullWidth ? 'is-full' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
+}
+
+/** A button at least 48 px high; disabled ones are greyed and ignore taps. */
+export function button(options: ButtonOptions): TemplateResult {
+  return html`<button
+    type="button"
+    class=${buttonClass(options)}
+    ?disabled=${options.isDisabled}
+    @click=${() => options.onClick()}
+  >${options.icon ? icon(options.icon) : nothing}<span>${options.text}</span></button>`;
+}
+
+export interface RowOptions {
+  readonly title: string | TemplateResult;
+  /** A second, smaller line. */
+  readonly note?: string | TemplateResult;
+  /** Makes the whole row one button. */
+  readonly onClick?: () => void;
+  /** The orange highlight. */
+  readonly isHighlighted?: boolean;
+  readonly isDisabled?: boolean;
+  readonly isCentered?: boolean;
+  /** An icon or control before, and after, the text. */
+  readonly start?: TemplateResult;
+  readonly end?: TemplateResult;
+}
+
+/** A list row at least 56 px high with a hairline below; place rows inside `list`. */
+export function row(options: RowOptions): TemplateResult {
+  const classes = [
+    'row',
+    options.isHighlighted ? 'is-highlighted' : '',
+    options.isCentered ? 'is-centered' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const body = html`${options.start ? html`<span class="row-start">${options.start}</span>` : nothing}
+    <span class="row-text">
+      <span class="row-title">${options.title}</span>
+      ${options.note !== undefined ? html`<span class="row-note">${options.note}</span>` : nothing}
+    </span>
+    ${options.end ? html`<span class="row-end">${options.end}</span>` : nothing}`;
+  const { onClick } = options;
+  return onClick
+    ? html`<button type="button" class=${classes} ?disabled=${options.isDisabled} @click=${() => onClick()}>
+        ${body}
+      </button>`
+    : html`<div class=${classes}>${body}</div>`;
+}
+
+/** A list of rows, edge to edge. */
+export function list(rows: readonly TemplateResult[] | TemplateResult): TemplateResult {
+  return html`<div class="list">${rows}</div>`;
+}
+
+/** The centred line a list shows instead of rows when it has none. */
+export function emptyState(text: string): TemplateResult {
+  return html`<p class="empty-state">${text}</p>`;
+}
+
+/** A section heading, optionally with an icon before it. */
+export function heading(text: string | TemplateResult, iconPath?: string): TemplateResult {
+  return html`<h2 class="heading">${iconPath ? icon(iconPath) : nothing}<span>${text}</span></h2>`;
+}
+
+export function divider(): TemplateResult {
+  return html`<hr class="divider" />`;
+}
