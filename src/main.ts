@@ -1,4 +1,3 @@
-import './toolkit/toolkit.css';
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
 import { BrowserDevice } from './platform/device';
 import { FetchHttp } from './platform/fetch-http';
@@ -23,8 +22,7 @@ import type { AppServices } from './shell/app-services';
 import { MyApp } from './shell/my-app';
 import { NavigationStack } from './shell/navigation-stack';
 import { createPageLoader } from './shell/page-registry';
-import { DomToolkit } from './toolkit/dom-toolkit';
-import { mountNavigationHost } from './toolkit/navigation-host';
+import { DomToolkit, mountNavigationHost } from './toolkit/index';
 
 const redraw = new RedrawScheduler();
 const logger = new ConsoleLogger();
