@@ -117,7 +117,7 @@ export class NavigationStack implements Navigation {
 
   private async create(pageName: PageName, params: NavParams): Promise<NavEntry> {
     const factory = await this.load(pageName);
-    const screen = factory.create(params);
+    const screen: Screen = factory.create(params);
     const entry: NavEntry = { id: this.nextId++, pageName, params, screen, factory };
     screen.loaded?.();
     return entry;

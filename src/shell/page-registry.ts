@@ -16,6 +16,30 @@ const pageModules: Partial<Record<PageName, PageModule>> = {
       view: loginView,
     };
   },
+  StoresPage: async (s) => {
+    const [{ StoresPage }, { storesView }] = await Promise.all([
+      import('../pages/stores/stores.page'),
+      import('../pages/stores/stores.view'),
+    ]);
+    return { create: (params) => new StoresPage(s.nav, params), view: storesView };
+  },
+  CallsPage: async (s) => {
+    const [{ CallsPage }, { callsView }] = await Promise.all([
+      import('../pages/calls/calls.page'),
+      import('../pages/calls/calls.view'),
+    ]);
+    return {
+      create: () => new CallsPage(s.storeProvider, s.loading, s.alerts, s.nav, s.logger),
+      view: callsView,
+    };
+  },
+  ProfilePage: async (s) => {
+    const [{ ProfilePage }, { profileView }] = await Promise.all([
+      import('../pages/profile/profile.page'),
+      import('../pages/profile/profile.view'),
+    ]);
+    return { create: () => new ProfilePage(s.logger), view: profileView };
+  },
   HomePage: async (s) => {
     const [{ HomePage }, { homeView }] = await Promise.all([
       import('../pages/home/home.page'),

@@ -15,7 +15,8 @@ export interface Screen {
 
 /** How the stack makes a screen of one page: its class and its view. */
 export interface ScreenFactory {
-  create(params: NavParams): Screen;
+  /** Any class will do; the life-cycle methods it has are called. */
+  create(params: NavParams): object;
   // biome-ignore lint/suspicious/noExplicitAny: each page's view takes its own screen class
   readonly view: ScreenView<any>;
 }

@@ -1,0 +1,51 @@
+import type { Store } from '../../records/store';
+import type { Navigation } from '../../shell/navigation-stack';
+import type { NavParams } from '../../shell/screen';
+
+/** The stores handed over by the opener, narrowed by name, each leading to its visit. */
+export class StoresPage {
+  readonly allStores: readonly Store[];
+  filteredStores: readonly Store[];
+  searchText = '';
+
+  constructor(
+    private readonly nav: Navigation,
+    params: NavParams,
+  ) {
+    this.allStores = Array.isArray(params.stores) ? (params.stores as Store[]) : [];
+    this.filteredStores = this.allStores;
+  }
+
+  /** The centred line shown instead of rows, if any. */
+  get message(): string | undefined {
+    if (this.allStores.length === 0) return 'There are no calls';
+    if (this.filteredStores.length === 0) return 'There are no stores with given name';
+    return undefined;
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  /** Runs on every key release in the search field. */
+  filter(text: string): void {
+    this.searchText = text;
+    if (this.allStores.length === 0) return;
+    const query = text.toLowerCase();
+    this.filteredStores = this.allStores.filter((store) => nameOf(store).toLowerCase().includes(query));
+  }
+
+  /** Opens the visit with the very record of this list, so that its check-in shows here on return. */
+  openStore(store: Store): Promise<void> {
+    return this.nav.open('StorePage', { store });
+  }
+
+  openNewCustomer(): Promise<void> {
+    return this.nav.open('NewCustomerPage');
+  }
+}
+
+// A store without a name text must not break the search for the others.
+function nameOf(store: Store): string {
+  return typeof store.storeName === 'string' ? store.storeName : String(store.storeName ?? '');
+}

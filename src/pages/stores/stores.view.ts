@@ -1,0 +1,39 @@
+import './stores.css';
+import { mdiPlus } from '@mdi/js';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { searchField } from '../../toolkit/fields';
+import { emptyState, headerButton, list, row, screenFrame } from '../../toolkit/frame';
+import type { FrameContext } from '../../toolkit/toolkit';
+import { storeNote } from './store-note';
+import type { StoresPage } from './stores.page';
+
+export function storesView(page: StoresPage, frame: FrameContext): TemplateResult {
+  const message = page.message;
+  return screenFrame(frame, {
+    actions: headerButton({
+      text: 'New Customer',
+      icon: mdiPlus,
+      isOutlined: true,
+      onClick: () => void page.openNewCustomer(),
+    }),
+    content: html`<div class="stores-search">
+        ${searchField({
+          placeholder: 'Search',
+          value: page.searchText,
+          onInput: (text) => page.setSearchText(text),
+          onKeyup: (text) => page.filter(text),
+        })}
+      </div>
+      ${message ? emptyState(message) : nothing}
+      ${list(
+        page.filteredStores.map((store) =>
+          row({
+            title: store.storeName,
+            note: storeNote(store),
+            isHighlighted: store.location_id != null,
+            onClick: () => void page.openStore(store),
+          }),
+        ),
+      )}`,
+  });
+}
