@@ -11,6 +11,8 @@ export const DEMO_PASSWORD = 'velsora';
 /** A reference server on a free loopback port with a fresh database, and a Chromium to drive it. */
 export interface Harness {
   readonly baseUrl: string;
+  /** The server's database file, for reading what a journey left there. */
+  readonly databasePath: string;
   readonly browser: Browser;
   /** A new phone-sized browser context (390 x 844, touch) on the app. */
   newPhone(options?: { geolocation?: { latitude: number; longitude: number } | null }): Promise<Phone>;
@@ -24,8 +26,9 @@ export interface Phone {
 
 export async function startHarness(): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'velsora-e2e-'));
+  const databasePath = join(dir, 'velsora.sqlite');
   const app = await buildApp({
-    databasePath: join(dir, 'velsora.sqlite'),
+    databasePath,
     uploadsDir: join(dir, 'uploads'),
     staticDir: resolve('dist'),
     demoPassword: DEMO_PASSWORD,
@@ -41,6 +44,7 @@ export async function startHarness(): Promise<Harness> {
 
   return {
     baseUrl,
+    databasePath,
     browser,
     async newPhone(options = {}) {
       const geolocation =

@@ -50,7 +50,7 @@ describe('the bearer token', () => {
 
 describe('unknown API addresses', () => {
   it.each([
-    ['GET', '/api/reps/stores/getStoresForRep/Monday'],
+    ['GET', '/api/reps/stores/getStoresForRep/Monday/extra'],
     ['POST', '/api/reps/products/order'],
     ['GET', '/api'],
     ['POST', '/api/reps/reps/getDashboardInfo'],

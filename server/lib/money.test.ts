@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents, parseAmountToCents } from './money';
+import { formatCents, formatCentsForDisplay, parseAmountToCents } from './money';
 
 describe('parseAmountToCents', () => {
   it.each([
@@ -28,5 +28,17 @@ describe('formatCents', () => {
     [-305, '-3.05'],
   ])('writes %j as %j', (cents, text) => {
     expect(formatCents(cents)).toBe(text);
+  });
+});
+
+describe('formatCentsForDisplay', () => {
+  it.each([
+    [5, '0.05'],
+    [99999, '999.99'],
+    [123450, '1,234.50'],
+    [123456789, '1,234,567.89'],
+    [-123450, '-1,234.50'],
+  ])('writes %j as %j', (cents, text) => {
+    expect(formatCentsForDisplay(cents)).toBe(text);
   });
 });

@@ -23,3 +23,9 @@ export function formatCents(cents: number): string {
   const magnitude = Math.abs(Math.round(cents));
   return `${sign}${Math.trunc(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
 }
+
+/** Cents as the total shown to a rep, with thousands grouped: "1,234.50". */
+export function formatCentsForDisplay(cents: number): string {
+  const [whole = '0', fraction = '00'] = formatCents(cents).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
+}

@@ -15,6 +15,7 @@ const patternNames: Record<string, string> = {
   '^[0-9]+(\\.[0-9]{1,2})?$': 'an amount such as "12.50"',
   '^[^,]*$': 'a text without a comma',
   '\\S': 'a text that is not blank',
+  '^-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?$': 'a decimal number such as "-15.4167"',
 };
 
 /** "/reps/0/password" as "reps[0].password". */

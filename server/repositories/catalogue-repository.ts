@@ -74,7 +74,27 @@ function toProduct(row: ProductRow): Product {
   };
 }
 
+function toAuditProduct(row: AuditProductRow): AuditProduct {
+  return {
+    id: row.id,
+    categoryId: row.category_id,
+    name: row.name,
+    productCode: row.product_code,
+    imageUrl: row.image_url,
+  };
+}
+
 export function createCatalogueRepository(db: Db) {
+  const selectStoreTypes = db.prepare<[], StoreType>('SELECT id, name FROM store_types ORDER BY id');
+  const selectCategoriesOf = db.prepare<[number], CategoryRow>(
+    'SELECT * FROM categories WHERE agency_id = ? ORDER BY id',
+  );
+  const selectProductsOf = db.prepare<[number], ProductRow>(`
+    SELECT products.* FROM products JOIN categories ON categories.id = products.category_id
+    WHERE categories.agency_id = ? ORDER BY products.name COLLATE NOCASE, products.id`);
+  const selectAuditProductsOf = db.prepare<[number], AuditProductRow>(`
+    SELECT audit_products.* FROM audit_products JOIN categories ON categories.id = audit_products.category_id
+    WHERE categories.agency_id = ? ORDER BY audit_products.name COLLATE NOCASE, audit_products.id`);
   const selectStoreType = db.prepare<[number], StoreType>('SELECT id, name FROM store_types WHERE id = ?');
   const upsertStoreType = db.prepare(`
     INSERT INTO store_types (id, name) VALUES (@id, @name)
@@ -111,6 +131,9 @@ export function createCatalogueRepository(db: Db) {
       image_url = excluded.image_url`);
 
   return {
+    listStoreTypes(): StoreType[] {
+      return selectStoreTypes.all();
+    },
     findStoreType(id: number): StoreType | null {
       return selectStoreType.get(id) ?? null;
     },
@@ -121,6 +144,11 @@ export function createCatalogueRepository(db: Db) {
       const row = selectCategory.get(id);
       return row ? { id: row.id, agencyId: row.agency_id, name: row.name } : null;
     },
+    listCategories(agencyId: number): Category[] {
+      return selectCategoriesOf
+        .all(agencyId)
+        .map((row) => ({ id: row.id, agencyId: row.agency_id, name: row.name }));
+    },
     saveCategory(category: Category): void {
       upsertCategory.run(category);
     },
@@ -128,20 +156,20 @@ export function createCatalogueRepository(db: Db) {
       const row = selectProduct.get(id);
       return row ? toProduct(row) : null;
     },
+    /** The agency's catalogue, by name. */
+    listProducts(agencyId: number): Product[] {
+      return selectProductsOf.all(agencyId).map(toProduct);
+    },
     saveProduct(product: Product): void {
       upsertProduct.run(product);
     },
     findAuditProduct(id: number): AuditProduct | null {
       const row = selectAuditProduct.get(id);
-      return row
-        ? {
-            id: row.id,
-            categoryId: row.category_id,
-            name: row.name,
-            productCode: row.product_code,
-            imageUrl: row.image_url,
-          }
-        : null;
+      return row ? toAuditProduct(row) : null;
+    },
+    /** The products looked for in the audits of the agency's stores, by name. */
+    listAuditProducts(agencyId: number): AuditProduct[] {
+      return selectAuditProductsOf.all(agencyId).map(toAuditProduct);
     },
     saveAuditProduct(product: AuditProduct): void {
       upsertAuditProduct.run(product);

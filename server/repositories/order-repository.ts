@@ -35,6 +35,57 @@ export interface NewOrder {
   lines: NewOrderLine[];
 }
 
+/** A line of a recorded order, with the product's code and category as they are now. */
+export interface OrderLine extends NewOrderLine {
+  id: number;
+  categoryId: number;
+  productCode: string;
+}
+
+/** A recorded order with its lines. */
+export interface Order extends Omit<NewOrder, 'lines'> {
+  id: number;
+  lines: OrderLine[];
+}
+
+interface OrderRow {
+  id: number;
+  rep_id: number;
+  store_id: number;
+  type: OrderType;
+  order_total_cents: number;
+  number_products: number;
+  order_products: string;
+  ordered_at: string;
+}
+
+interface OrderLineRow {
+  id: number;
+  order_id: number;
+  product_id: number;
+  qty: number;
+  product_name: string;
+  product_price_cents: number;
+  agency_price_cents: number;
+  discount_price_cents: number | null;
+  category_id: number;
+  product_code: string;
+}
+
+function toOrderLine(row: OrderLineRow): OrderLine {
+  return {
+    id: row.id,
+    productId: row.product_id,
+    qty: row.qty,
+    productName: row.product_name,
+    productPriceCents: row.product_price_cents,
+    agencyPriceCents: row.agency_price_cents,
+    discountPriceCents: row.discount_price_cents,
+    categoryId: row.category_id,
+    productCode: row.product_code,
+  };
+}
+
 export interface NewPayment {
   orderId: number;
   method: PaymentMethod;
@@ -66,6 +117,47 @@ export function createOrderRepository(db: Db) {
       WHERE orders.rep_id = ? AND payments.method = ? AND payments.paid_at >= ? AND payments.paid_at < ?`)
     .pluck();
 
+  const selectLatestOfRep = db.prepare<[number], OrderRow>(`
+    SELECT id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at
+    FROM (
+      SELECT orders.*, ROW_NUMBER() OVER (PARTITION BY store_id ORDER BY ordered_at DESC, id DESC) AS recency
+      FROM orders WHERE rep_id = ?
+    )
+    WHERE recency = 1`);
+  const selectLatest = db.prepare<[number, number], OrderRow>(`
+    SELECT * FROM orders WHERE rep_id = ? AND store_id = ? ORDER BY ordered_at DESC, id DESC LIMIT 1`);
+  const selectOfType = db.prepare<[number, number, OrderType], OrderRow>(`
+    SELECT * FROM orders WHERE rep_id = ? AND store_id = ? AND type = ? ORDER BY ordered_at DESC, id DESC`);
+  // The order ids travel as one JSON list, so that any number of them is a single bound parameter.
+  const selectLines = db.prepare<[string], OrderLineRow>(`
+    SELECT order_lines.id, order_lines.order_id, order_lines.product_id, order_lines.qty,
+      order_lines.product_name, order_lines.product_price_cents, order_lines.agency_price_cents,
+      order_lines.discount_price_cents, products.category_id, products.product_code
+    FROM order_lines
+    JOIN products ON products.id = order_lines.product_id
+    WHERE order_lines.order_id IN (SELECT value FROM json_each(?))
+    ORDER BY order_lines.order_id, order_lines.position`);
+
+  function withLines(rows: OrderRow[]): Order[] {
+    const linesByOrder = new Map<number, OrderLine[]>();
+    for (const row of selectLines.all(JSON.stringify(rows.map((order) => order.id)))) {
+      const lines = linesByOrder.get(row.order_id) ?? [];
+      lines.push(toOrderLine(row));
+      linesByOrder.set(row.order_id, lines);
+    }
+    return rows.map((row) => ({
+      id: row.id,
+      repId: row.rep_id,
+      storeId: row.store_id,
+      type: row.type,
+      orderTotalCents: row.order_total_cents,
+      numberProducts: row.number_products,
+      orderProducts: row.order_products,
+      orderedAt: new Date(row.ordered_at),
+      lines: linesByOrder.get(row.id) ?? [],
+    }));
+  }
+
   const createOrder = db.transaction((order: NewOrder): number => {
     const orderId = Number(
       insertOrder.run({ ...order, orderedAt: toStoredInstant(order.orderedAt) }).lastInsertRowid,
@@ -80,6 +172,19 @@ export function createOrderRepository(db: Db) {
     /** Records the order with its lines and gives its id. */
     createOrder(order: NewOrder): number {
       return createOrder(order);
+    },
+    /** The rep's latest order at each store the rep has ordered for. */
+    listLatestOrdersOfRep(repId: number): Order[] {
+      return withLines(selectLatestOfRep.all(repId));
+    },
+    /** The rep's latest order at the store, or null. */
+    findLatestOrder(repId: number, storeId: number): Order | null {
+      const row = selectLatest.get(repId, storeId);
+      return row ? (withLines([row])[0] ?? null) : null;
+    },
+    /** The rep's orders of this type at the store, newest first. */
+    listOrdersOfType(repId: number, storeId: number, type: OrderType): Order[] {
+      return withLines(selectOfType.all(repId, storeId, type));
     },
     recordPayment(payment: NewPayment): number {
       return Number(

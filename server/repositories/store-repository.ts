@@ -32,6 +32,24 @@ export interface RepStoreLink {
   frequency: number;
 }
 
+/** A store with a rep's assignment to it. */
+export interface AssignedStore {
+  store: Store;
+  link: RepStoreLink;
+}
+
+/** The members of a store that a rep may correct. */
+export interface StoreDetails {
+  name: string;
+  storeTypeId: number;
+  contactPerson: string;
+  phoneNumber: string;
+  address: string;
+}
+
+/** A rep's call plan for one store. */
+export type CallPlan = Pick<RepStoreLink, 'callDay' | 'frequency'>;
+
 interface StoreRow {
   id: number;
   agency_id: number;
@@ -51,6 +69,13 @@ interface LinkRow {
   id: number;
   rep_id: number;
   store_id: number;
+  call_day: CallDay;
+  frequency: number;
+}
+
+interface AssignedStoreRow extends StoreRow {
+  link_id: number;
+  rep_id: number;
   call_day: CallDay;
   frequency: number;
 }
@@ -102,6 +127,19 @@ export function createStoreRepository(db: Db) {
   const selectLink = db.prepare<[number, number], LinkRow>(
     'SELECT * FROM rep_stores WHERE rep_id = ? AND store_id = ?',
   );
+  const selectAssigned = db.prepare<{ repId: number; callDay: CallDay | null }, AssignedStoreRow>(`
+    SELECT stores.*, rep_stores.id AS link_id, rep_stores.rep_id, rep_stores.call_day, rep_stores.frequency
+    FROM rep_stores
+    JOIN stores ON stores.id = rep_stores.store_id
+    WHERE rep_stores.rep_id = @repId AND (@callDay IS NULL OR rep_stores.call_day = @callDay)
+    ORDER BY stores.name COLLATE NOCASE, stores.name, rep_stores.id`);
+  const updateDetails = db.prepare<StoreDetails & { id: number }>(`
+    UPDATE stores SET name = @name, store_type_id = @storeTypeId, contact_person = @contactPerson,
+      phone_number = @phoneNumber, address = @address
+    WHERE id = @id`);
+  const updatePlan = db.prepare<CallPlan & { id: number }>(
+    'UPDATE rep_stores SET call_day = @callDay, frequency = @frequency WHERE id = @id',
+  );
   const upsertLink = db.prepare<Omit<RepStoreLink, 'id'>, LinkRow>(`
     INSERT INTO rep_stores (rep_id, store_id, call_day, frequency)
     VALUES (@repId, @storeId, @callDay, @frequency)
@@ -109,6 +147,11 @@ export function createStoreRepository(db: Db) {
       call_day = excluded.call_day,
       frequency = excluded.frequency
     RETURNING *`);
+
+  const saveCorrection = db.transaction((link: RepStoreLink, details: StoreDetails, plan: CallPlan) => {
+    updateDetails.run({ ...details, id: link.storeId });
+    updatePlan.run({ ...plan, id: link.id });
+  });
 
   return {
     findStore(id: number): Store | null {
@@ -130,6 +173,17 @@ export function createStoreRepository(db: Db) {
     findLink(repId: number, storeId: number): RepStoreLink | null {
       const row = selectLink.get(repId, storeId);
       return row ? toLink(row) : null;
+    },
+    /** The rep's stores, by name, only those of `callDay` when it is given. */
+    listAssignedStores(repId: number, callDay?: CallDay): AssignedStore[] {
+      return selectAssigned.all({ repId, callDay: callDay ?? null }).map((row) => ({
+        store: toStore(row),
+        link: toLink({ ...row, id: row.link_id, store_id: row.id }),
+      }));
+    },
+    /** Replaces the details of the link's store and the link's call plan, both or neither. */
+    saveCorrection(link: RepStoreLink, details: StoreDetails, plan: CallPlan): void {
+      saveCorrection(link, details, plan);
     },
     /** Assigns the store to the rep, or replaces the call plan of that assignment. */
     saveLink(link: Omit<RepStoreLink, 'id'>): RepStoreLink {

@@ -14,6 +14,43 @@ export interface NewVisit {
   position: Position | null;
 }
 
+export interface Visit {
+  id: number;
+  repId: number;
+  storeId: number;
+  checkedInAt: Date;
+  /** Null while the rep has not checked out. */
+  checkedOutAt: Date | null;
+  position: Position | null;
+  noOrderReason: string | null;
+}
+
+interface VisitRow {
+  id: number;
+  rep_id: number;
+  store_id: number;
+  checked_in_at: string;
+  checked_out_at: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  no_order_reason: string | null;
+}
+
+function toVisit(row: VisitRow): Visit {
+  return {
+    id: row.id,
+    repId: row.rep_id,
+    storeId: row.store_id,
+    checkedInAt: new Date(row.checked_in_at),
+    checkedOutAt: row.checked_out_at === null ? null : new Date(row.checked_out_at),
+    position:
+      row.latitude === null || row.longitude === null
+        ? null
+        : { latitude: row.latitude, longitude: row.longitude },
+    noOrderReason: row.no_order_reason,
+  };
+}
+
 /** What the figures need of a check-in. */
 export interface CheckIn {
   storeId: number;
@@ -37,9 +74,11 @@ export function createVisitRepository(db: Db) {
   }>(`
     INSERT INTO visits (rep_id, store_id, checked_in_at, latitude, longitude)
     VALUES (@repId, @storeId, @checkedInAt, @latitude, @longitude)`);
-  const checkOut = db.prepare(
-    'UPDATE visits SET checked_out_at = @checkedOutAt, no_order_reason = @reason WHERE id = @id',
-  );
+  const selectVisit = db.prepare<[number], VisitRow>('SELECT * FROM visits WHERE id = ?');
+  // Only an open visit is closed, so a second check-out cannot overwrite the first one's time and reason.
+  const checkOut = db.prepare(`
+    UPDATE visits SET checked_out_at = @checkedOutAt, no_order_reason = @reason
+    WHERE id = @id AND checked_out_at IS NULL`);
   const selectCheckIns = db.prepare<[number, string, string], CheckInRow>(`
     SELECT store_id, checked_in_at, latitude IS NOT NULL AS has_position
     FROM visits
@@ -58,8 +97,13 @@ export function createVisitRepository(db: Db) {
       });
       return Number(result.lastInsertRowid);
     },
-    checkOut(visitId: number, checkedOutAt: Date, reason: string | null): void {
-      checkOut.run({ id: visitId, checkedOutAt: toStoredInstant(checkedOutAt), reason });
+    findVisit(id: number): Visit | null {
+      const row = selectVisit.get(id);
+      return row ? toVisit(row) : null;
+    },
+    /** Closes the visit if it is still open; gives whether it was. */
+    checkOut(visitId: number, checkedOutAt: Date, reason: string | null): boolean {
+      return checkOut.run({ id: visitId, checkedOutAt: toStoredInstant(checkedOutAt), reason }).changes === 1;
     },
     /** The rep's check-ins within the range, oldest first. */
     listCheckIns(repId: number, range: TimeRange): CheckIn[] {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { createBearerAuthHook } from '../auth/bearer-auth';
+import { registerProductRoutes } from './product-routes';
 import { registerRepRoutes } from './rep-routes';
 import type { RouteContext } from './route-context';
+import { registerStoreRoutes } from './store-routes';
 
 /** Every API route, under /api, each behind the bearer-token check unless marked public. */
 export async function registerApiRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
@@ -10,6 +12,10 @@ export async function registerApiRoutes(app: FastifyInstance, context: RouteCont
       api.decorateRequest('signedInRep', null);
       api.addHook('onRequest', createBearerAuthHook(context.repositories.tokens, context.repositories.reps));
       await api.register(async (reps) => registerRepRoutes(reps, context), { prefix: '/reps/reps' });
+      await api.register(async (stores) => registerStoreRoutes(stores, context), { prefix: '/reps/stores' });
+      await api.register(async (products) => registerProductRoutes(products, context), {
+        prefix: '/reps/products',
+      });
     },
     { prefix: '/api' },
   );

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addRep, addStore, buildTestApp, signIn } from '../test-support/test-app';
+import { addRep, addStore, assignStore, buildTestApp, requestsWith, signIn } from '../test-support/test-app';
 
 let app: FastifyInstance;
 
@@ -173,6 +173,26 @@ describe('GET /api/reps/reps/getDashboardInfo', () => {
     });
   });
 
+  it('follows the check-ins of the rep', async () => {
+    const rep = await addRep(app, { login: 'jbanda', password: 'pw' });
+    addStore(app, { id: 501 });
+    const link = assignStore(app, { repId: rep.id, storeId: 501 });
+    const asRep = requestsWith(app, await signIn(app, 'jbanda', 'pw'));
+    const figures = async () => (await asRep.get('/api/reps/reps/getDashboardInfo')).json();
+    const before = await figures();
+
+    await asRep.post('/api/reps/stores/checkIn', { lng: '28.28', lat: '-15.41', store_id: link.id });
+    await asRep.post('/api/reps/stores/checkIn', { lng: null, lat: null, store_id: link.id });
+
+    expect(before).toMatchObject({ today_visited: 0, month_visited: 0 });
+    expect(await figures()).toMatchObject({
+      today_visited: 1,
+      today_visited_with_location: 1,
+      month_visited: 1,
+      month_visited_with_location: 1,
+    });
+  });
+
   it('shows zero figures and amounts with two decimals for a rep without activity', async () => {
     await addRep(app, { login: 'new', password: 'pw' });
 
@@ -182,6 +202,28 @@ describe('GET /api/reps/reps/getDashboardInfo', () => {
       target_calls: 0,
       direct_sale_amount_today: '0.00',
       app_sale_amount_today: '0.00',
+    });
+  });
+});
+
+describe('GET /api/reps/reps/getRepStore/:store_id', () => {
+  it("answers the rep's call plan for the outlet, not another rep's", async () => {
+    const rep = await addRep(app, { login: 'jbanda', password: 'pw' });
+    const other = await addRep(app, { login: 'other', password: 'pw' });
+    addStore(app, { id: 501 });
+    assignStore(app, { repId: other.id, storeId: 501, callDay: 'Monday', frequency: 1 });
+    const link = assignStore(app, { repId: rep.id, storeId: 501, callDay: 'Thursday', frequency: 4 });
+    const asRep = requestsWith(app, await signIn(app, 'jbanda', 'pw'));
+
+    const response = await asRep.get('/api/reps/reps/getRepStore/501');
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      id: link.id,
+      rep_id: rep.id,
+      store_id: 501,
+      callDay: 'Thursday',
+      frequency: 4,
     });
   });
 });

@@ -5,6 +5,8 @@ import { createBearerToken, hashBearerToken } from '../auth/tokens';
 import { computeDashboardInfo, type DashboardInfo } from '../dashboard/dashboard-info';
 import { HttpError } from '../http/http-error';
 import { type RepAccount, toRepAccount } from '../records/rep-account';
+import { type RepStoreRecord, toRepStoreRecord } from '../records/rep-store-record';
+import { requireOwnLinkToStore } from '../stores/assigned-stores';
 import type { RouteContext } from './route-context';
 
 interface LoginRequest {
@@ -23,12 +25,18 @@ const loginRequestSchema = {
   },
 } as const;
 
+const repStoreParamsSchema = {
+  type: 'object',
+  required: ['store_id'],
+  properties: { store_id: { type: 'integer', minimum: 1 } },
+} as const;
+
 interface LoginResponse {
   user: RepAccount;
   token: string;
 }
 
-/** The routes under /reps/reps: sign-in and the rep's own figures. */
+/** The routes under /reps/reps: sign-in, the rep's own figures and call plans. */
 export function registerRepRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
   app.post<{ Body: LoginRequest; Reply: LoginResponse }>(
     '/login',
@@ -49,4 +57,13 @@ export function registerRepRoutes(app: FastifyInstance, { repositories, now }: R
     if (!rep) throw new HttpError(401, 'Your sign-in is no longer valid. Please sign out and sign in again.');
     return computeDashboardInfo(repositories, rep, now());
   });
+
+  app.get<{ Params: { store_id: number }; Reply: RepStoreRecord }>(
+    '/getRepStore/:store_id',
+    { schema: { params: repStoreParamsSchema } },
+    async (request) =>
+      toRepStoreRecord(
+        requireOwnLinkToStore(repositories.stores, signedInRepOf(request).id, request.params.store_id),
+      ),
+  );
 }

@@ -92,7 +92,8 @@ function recordOrders(repositories: Repositories, repId: number, orders: DemoOrd
 
 /**
  * Visits, orders and payments of the demo reps, dated relative to `now`, so the home figures are
- * filled in: some stores ordered today, some earlier, some never; one payment is outstanding.
+ * filled in: some stores ordered today, some earlier, some never; one payment is outstanding, and
+ * one store of `demo` has two open pre-orders.
  */
 export function recordDemoActivity(repositories: Repositories, now: Date): void {
   const repIdOf = (login: string): number => {
@@ -113,6 +114,7 @@ export function recordDemoActivity(repositories: Repositories, now: Date): void 
     { storeId: 501, at: daysBefore(now, 7, 10), hasPosition: true, reason: 'Still Stocked' },
     { storeId: 507, at: daysBefore(now, 9, 15), hasPosition: true },
     { storeId: 503, at: daysBefore(now, 12, 12), hasPosition: true, reason: 'Purchased Elsewhere' },
+    { storeId: 507, at: daysBefore(now, 16, 10), hasPosition: true },
   ]);
   recordOrders(repositories, demo, [
     {
@@ -132,6 +134,17 @@ export function recordDemoActivity(repositories: Repositories, now: Date): void 
       payment: { method: 'nomanini', cents: 10000, at: earlierToday(now, 0.5) },
     },
     { storeId: 502, type: 'direct', at: daysBefore(now, 4, 11), lines: [[103, 24]] },
+    // Two open pre-orders at the same store, to be confirmed on a later visit.
+    {
+      storeId: 507,
+      type: 'pre-sale',
+      at: daysBefore(now, 16, 10),
+      lines: [
+        [101, 12],
+        [103, 24],
+        [107, 30],
+      ],
+    },
     {
       storeId: 507,
       type: 'pre-sale',

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importData } from '../import/import-data';
-import { buildTestApp, fixedNow, signIn } from '../test-support/test-app';
+import type { ProductOrderRecord } from '../records/product-order-record';
+import type { StoreRecord } from '../records/store-record';
+import { buildTestApp, fixedNow, type RepRequests, requestsWith, signIn } from '../test-support/test-app';
 import { loadDemoDataIntoEmptyDatabase } from './seed-demo-data';
 
 let app: FastifyInstance;
@@ -41,6 +43,44 @@ describe('the demo data', () => {
       app_sale_amount_today: '100.00',
     });
     expect(await dashboardOf('demo10', 'open sesame')).toMatchObject({ direct_sale_amount_today: '458.00' });
+  });
+
+  it('gives the reps stores on every call day, ordered today, earlier or never, and pre-orders', async () => {
+    app = await buildTestApp({ seedDemoData: true });
+    const [asDemo, asDemo10] = await Promise.all(
+      ['demo', 'demo10'].map(async (login) => requestsWith(app, await signIn(app, login, 'velsora'))),
+    );
+    const storesOf = async (asRep: RepRequests, day = '') =>
+      (await asRep.get(`/api/reps/stores/getStoresForRep${day && `/${day}`}`)).json() as StoreRecord[];
+
+    const demoStores = await storesOf(asDemo);
+    const lastOrderDays = demoStores.map((store) => [
+      store.store_id,
+      store.last_product_order?.date_ordered.slice(0, 10) ?? 'none',
+    ]);
+    expect(Object.fromEntries(lastOrderDays)).toEqual({
+      501: '2024-12-18',
+      502: '2024-12-14',
+      503: '2024-12-18',
+      504: 'none',
+      505: 'none',
+      506: 'none',
+      507: '2024-12-09',
+      508: 'none',
+    });
+    for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']) {
+      expect((await storesOf(asDemo, day)).length, day).toBeGreaterThan(0);
+    }
+    const emmasdale = demoStores.find((store) => store.store_id === 507);
+    const preOrders = await asDemo.get(`/api/reps/stores/${emmasdale?.id}/getStoreOrders`);
+    expect(preOrders.json().map((order: ProductOrderRecord) => order.date_ordered)).toEqual([
+      '2024-12-09 15:15:00',
+      '2024-12-02 10:15:00',
+    ]);
+
+    const tenvaleStores = await storesOf(asDemo10);
+    expect(new Set(tenvaleStores.map((store) => store.agency_id))).toEqual(new Set([10]));
+    expect(tenvaleStores.filter((store) => store.discount_allowed)).toHaveLength(3);
   });
 
   it('is loaded only into a database without agencies and reps', async () => {

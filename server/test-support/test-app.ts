@@ -4,7 +4,7 @@ import { type AppSettings, buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import type { Agency } from '../repositories/agency-repository';
 import type { Rep } from '../repositories/rep-repository';
-import type { Store } from '../repositories/store-repository';
+import type { RepStoreLink, Store } from '../repositories/store-repository';
 
 /** Wednesday 18 December 2024, noon, local time (the tests pin the time zone). */
 export const fixedNow = new Date(2024, 11, 18, 12, 0, 0);
@@ -29,6 +29,15 @@ export function addAgency(app: FastifyInstance, agency: Partial<Agency> = {}): A
   return saved;
 }
 
+// Hashing is slow on purpose; the tests' few passwords are hashed once each.
+const passwordHashes = new Map<string, Promise<string>>();
+
+function hashOnce(password: string): Promise<string> {
+  const hash = passwordHashes.get(password) ?? hashPassword(password);
+  passwordHashes.set(password, hash);
+  return hash;
+}
+
 /** Adds a rep (and agency 1 when it is missing) whose password is `password`. */
 export async function addRep(
   app: FastifyInstance,
@@ -43,7 +52,7 @@ export async function addRep(
     agencyId,
     targetCalls: 0,
     ...details,
-    passwordHash: await hashPassword(password),
+    passwordHash: await hashOnce(password),
   });
 }
 
@@ -65,6 +74,26 @@ export function addStore(app: FastifyInstance, store: Partial<Store> & Pick<Stor
   app.repositories.stores.saveStore(saved);
   return saved;
 }
+
+/** Assigns the store to the rep, without a call plan unless one is given. */
+export function assignStore(
+  app: FastifyInstance,
+  link: Partial<RepStoreLink> & Pick<RepStoreLink, 'repId' | 'storeId'>,
+): RepStoreLink {
+  return app.repositories.stores.saveLink({ callDay: '', frequency: 0, ...link });
+}
+
+/** Requests sent with the bearer token of a signed-in rep. */
+export function requestsWith(app: FastifyInstance, token: string) {
+  const headers = { authorization: `Bearer ${token}` };
+  return {
+    get: (url: string) => app.inject({ method: 'GET', url, headers }),
+    post: (url: string, payload: object) => app.inject({ method: 'POST', url, headers, payload }),
+    put: (url: string, payload: object) => app.inject({ method: 'PUT', url, headers, payload }),
+  };
+}
+
+export type RepRequests = ReturnType<typeof requestsWith>;
 
 /** Signs in through the API and gives the bearer token. */
 export async function signIn(app: FastifyInstance, repId: string, password: string): Promise<string> {

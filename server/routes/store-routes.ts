@@ -1,0 +1,182 @@
+import type { FastifyInstance } from 'fastify';
+import { signedInRepOf } from '../auth/bearer-auth';
+import { HttpError } from '../http/http-error';
+import { type StoreTypeRecord, toStoreTypeRecord } from '../records/catalogue-records';
+import { type ProductOrderRecord, toProductOrderRecord } from '../records/product-order-record';
+import type { StoreRecord } from '../records/store-record';
+import { type CallDay, callDays } from '../repositories/store-repository';
+import {
+  listStoreRecords,
+  readStoreRecord,
+  requireOwnLink,
+  requireOwnLinkToStore,
+} from '../stores/assigned-stores';
+import { readCheckInPosition } from '../stores/check-in-position';
+import type { RouteContext } from './route-context';
+
+const idSchema = { type: 'integer', minimum: 1 } as const;
+
+const daySchema = {
+  type: 'object',
+  required: ['day'],
+  properties: { day: { type: 'string', enum: callDays } },
+} as const;
+
+const storeIdParamsSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: idSchema },
+} as const;
+
+// The texts the app writes for a number, exponent included ("1e-7").
+const decimalTextPattern = '^-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?$';
+const coordinateSchema = { type: ['string', 'null'], maxLength: 40, pattern: decimalTextPattern } as const;
+
+interface CheckInRequest {
+  lng?: string | null;
+  lat?: string | null;
+  /** The Store record's `id`: the rep's assignment. */
+  store_id: number;
+}
+
+const checkInRequestSchema = {
+  type: 'object',
+  required: ['store_id'],
+  properties: { lng: coordinateSchema, lat: coordinateSchema, store_id: idSchema },
+} as const;
+
+const checkOutParamsSchema = {
+  type: 'object',
+  required: ['visitId'],
+  properties: { visitId: idSchema },
+} as const;
+
+const checkOutQuerySchema = {
+  type: 'object',
+  properties: { reason: { type: 'string', maxLength: 500 } },
+} as const;
+
+interface StoreUpdateRequest {
+  store: {
+    store_id: number;
+    storeName: string;
+    storeType: number;
+    contactPerson?: string;
+    phoneNumber?: string;
+    storeAddress?: string;
+  };
+  repStore: { id: number; callDay: CallDay; frequency: number };
+}
+
+// Only the members a rep may correct; the rest of the records the app sends back is ignored.
+const storeUpdateRequestSchema = {
+  type: 'object',
+  required: ['store', 'repStore'],
+  properties: {
+    store: {
+      type: 'object',
+      required: ['store_id', 'storeName', 'storeType'],
+      properties: {
+        store_id: idSchema,
+        storeName: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+        storeType: idSchema,
+        contactPerson: { type: 'string', maxLength: 200 },
+        phoneNumber: { type: 'string', maxLength: 50 },
+        storeAddress: { type: 'string', maxLength: 500 },
+      },
+    },
+    repStore: {
+      type: 'object',
+      required: ['id', 'callDay', 'frequency'],
+      properties: {
+        id: idSchema,
+        callDay: { type: 'string', enum: ['', ...callDays] },
+        frequency: { type: 'integer', minimum: 0 },
+      },
+    },
+  },
+} as const;
+
+/** The routes under /reps/stores: the rep's stores, their call plans, visits and pre-orders. */
+export function registerStoreRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
+  app.get<{ Reply: StoreRecord[] }>('/getStoresForRep', async (request) =>
+    listStoreRecords(repositories, signedInRepOf(request).id),
+  );
+
+  app.get<{ Params: { day: CallDay }; Reply: StoreRecord[] }>(
+    '/getStoresForRep/:day',
+    { schema: { params: daySchema } },
+    async (request) => listStoreRecords(repositories, signedInRepOf(request).id, request.params.day),
+  );
+
+  app.get<{ Reply: StoreTypeRecord[] }>('/getStoreTypes', async () =>
+    repositories.catalogue.listStoreTypes().map(toStoreTypeRecord),
+  );
+
+  app.put<{ Body: StoreUpdateRequest; Reply: StoreRecord }>(
+    '/update',
+    { schema: { body: storeUpdateRequestSchema } },
+    async (request) => {
+      const repId = signedInRepOf(request).id;
+      const { store, repStore } = request.body;
+      const link = requireOwnLinkToStore(repositories.stores, repId, store.store_id);
+      if (requireOwnLink(repositories.stores, repId, repStore.id).id !== link.id) {
+        throw new HttpError(400, 'The call plan sent is that of another store.');
+      }
+      if (!repositories.catalogue.findStoreType(store.storeType)) {
+        throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
+      }
+      const current = repositories.stores.findStore(link.storeId);
+      if (!current) throw new Error(`Assignment ${link.id} of a missing store`);
+      repositories.stores.saveCorrection(
+        link,
+        {
+          name: store.storeName,
+          storeTypeId: store.storeType,
+          contactPerson: store.contactPerson ?? current.contactPerson,
+          phoneNumber: store.phoneNumber ?? current.phoneNumber,
+          address: store.storeAddress ?? current.address,
+        },
+        { callDay: repStore.callDay, frequency: repStore.frequency },
+      );
+      return readStoreRecord(repositories, link);
+    },
+  );
+
+  app.get<{ Params: { id: number }; Reply: ProductOrderRecord[] }>(
+    '/:id/getStoreOrders',
+    { schema: { params: storeIdParamsSchema } },
+    async (request) => {
+      const repId = signedInRepOf(request).id;
+      const link = requireOwnLink(repositories.stores, repId, request.params.id);
+      // A pre-order stays open until its confirmation gives it another type.
+      return repositories.orders.listOrdersOfType(repId, link.storeId, 'pre-sale').map(toProductOrderRecord);
+    },
+  );
+
+  app.post<{ Body: CheckInRequest; Reply: number }>(
+    '/checkIn',
+    { schema: { body: checkInRequestSchema } },
+    async (request) => {
+      const repId = signedInRepOf(request).id;
+      const { lat = null, lng = null, store_id } = request.body;
+      const link = requireOwnLink(repositories.stores, repId, store_id);
+      const position = readCheckInPosition(lat, lng);
+      return repositories.visits.checkIn({ repId, storeId: link.storeId, checkedInAt: now(), position });
+    },
+  );
+
+  app.get<{ Params: { visitId: number }; Querystring: { reason?: string }; Reply: boolean }>(
+    '/checkOut/:visitId',
+    { schema: { params: checkOutParamsSchema, querystring: checkOutQuerySchema } },
+    async (request) => {
+      const visit = repositories.visits.findVisit(request.params.visitId);
+      if (!visit || visit.repId !== signedInRepOf(request).id) {
+        throw new HttpError(404, 'This visit is not among your visits.');
+      }
+      const isClosed = repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
+      if (!isClosed) throw new HttpError(409, 'You have already checked out of this visit.');
+      return true;
+    },
+  );
+}
