@@ -1,21 +1,20 @@
+import { HomePage } from '../pages/home/home.page';
+import { homeView } from '../pages/home/home.view';
+import { LoginPage } from '../pages/login/login.page';
+import { loginView } from '../pages/login/login.view';
 import type { AppServices } from './app-services';
 import type { PageName } from './page-name';
 import type { ScreenFactory } from './screen';
 
 type PageModule = (services: AppServices) => Promise<ScreenFactory>;
 
-// Each screen's code arrives when it is first opened; the build keeps a screen's class and view in one chunk.
+// The first screens (sign-in and home) come with the app itself: loading them lazily would add a
+// round trip before anything is shown. Every other screen's code arrives when it is first opened.
 const pageModules: Partial<Record<PageName, PageModule>> = {
-  LoginPage: async (s) => {
-    const [{ LoginPage }, { loginView }] = await Promise.all([
-      import('../pages/login/login.page'),
-      import('../pages/login/login.view'),
-    ]);
-    return {
-      create: () => new LoginPage(s.repProvider, s.loading, s.alerts, s.nav, s.logger),
-      view: loginView,
-    };
-  },
+  LoginPage: async (s) => ({
+    create: () => new LoginPage(s.repProvider, s.loading, s.alerts, s.nav, s.logger),
+    view: loginView,
+  }),
   StoresPage: async (s) => {
     const [{ StoresPage }, { storesView }] = await Promise.all([
       import('../pages/stores/stores.page'),
@@ -40,16 +39,10 @@ const pageModules: Partial<Record<PageName, PageModule>> = {
     ]);
     return { create: () => new ProfilePage(s.logger), view: profileView };
   },
-  HomePage: async (s) => {
-    const [{ HomePage }, { homeView }] = await Promise.all([
-      import('../pages/home/home.page'),
-      import('../pages/home/home.view'),
-    ]);
-    return {
-      create: () => new HomePage(s.repProvider, s.storeProvider, s.loading, s.alerts, s.nav, s.logger),
-      view: homeView,
-    };
-  },
+  HomePage: async (s) => ({
+    create: () => new HomePage(s.repProvider, s.storeProvider, s.loading, s.alerts, s.nav, s.logger),
+    view: homeView,
+  }),
 };
 
 /** The screens this build holds. */
