@@ -53,6 +53,7 @@ function createEdge(home: HTMLElement, position: NoticeOptions['position']): HTM
   const el = home.ownerDocument.createElement('div');
   el.className = `notices is-${position}`;
   el.popover = 'manual';
+  el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   addFloatingLayer(el, home);
   setFloatingLayerShown(el, true);
