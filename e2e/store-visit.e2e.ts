@@ -78,7 +78,7 @@ describe('a store visit', () => {
     // Back on the stores list: the visited store is marked without a reload.
     const row = page.getByRole('button', { name: store.storeName });
     await expect.poll(() => row.getAttribute('class')).toContain('is-highlighted');
-    const [visit] = visitsOf(store);
+    const visit = visitsOf(store).at(-1);
     expect(visit).toMatchObject({ latitude: -15.4167, longitude: 28.2833, no_order_reason: 'Outlet Closet' });
     expect(visit?.checked_out_at).not.toBeNull();
 
@@ -129,7 +129,7 @@ describe('the day plan', () => {
     await page.getByRole('button', { name: 'Start My Calls' }).click();
     await page.getByRole('button', { name: 'Saturday' }).click();
     await page.getByPlaceholder('Search').waitFor();
-    const rows = page.locator('.list .row');
+    const rows = page.locator('.nav-entry:not(.is-covered) .list .row');
     await expect.poll(() => rows.count()).toBe(dayStores.length);
     for (const store of dayStores) await page.getByRole('button', { name: store.storeName }).waitFor();
   });

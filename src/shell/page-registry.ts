@@ -43,6 +43,34 @@ const pageModules: Partial<Record<PageName, PageModule>> = {
     create: () => new HomePage(s.repProvider, s.storeProvider, s.loading, s.alerts, s.nav, s.logger),
     view: homeView,
   }),
+  StorePage: async (s) => {
+    const [{ StorePage }, { storeView }] = await Promise.all([
+      import('../pages/store/store.page'),
+      import('../pages/store/store.view'),
+    ]);
+    return { create: (params) => new StorePage(s, params), view: storeView };
+  },
+  ReasonNoOrderPage: async (s) => {
+    const [{ ReasonNoOrderPage }, { reasonNoOrderView }] = await Promise.all([
+      import('../pages/reason-no-order/reason-no-order.page'),
+      import('../pages/reason-no-order/reason-no-order.view'),
+    ]);
+    return { create: () => new ReasonNoOrderPage(s.nav), view: reasonNoOrderView };
+  },
+  EditCustomerPage: async (s) => {
+    const [{ EditCustomerPage }, { editCustomerView }] = await Promise.all([
+      import('../pages/edit-customer/edit-customer.page'),
+      import('../pages/edit-customer/edit-customer.view'),
+    ]);
+    return { create: (params) => new EditCustomerPage(s, params), view: editCustomerView };
+  },
+  LastOrderPage: async () => {
+    const [{ LastOrderPage }, { lastOrderView }] = await Promise.all([
+      import('../pages/last-order/last-order.page'),
+      import('../pages/last-order/last-order.view'),
+    ]);
+    return { create: (params) => new LastOrderPage(params), view: lastOrderView };
+  },
 };
 
 /** The screens this build holds. */

@@ -1,0 +1,157 @@
+import type { HttpFailure } from '../../platform/http';
+import type { RepStore, Store, StoreType } from '../../records/store';
+import type { AppServices } from '../../shell/app-services';
+import type { NavParams, Screen } from '../../shell/screen';
+import { daysInWeek } from '../calls/calls.page';
+
+export type EditCustomerPageServices = Pick<
+  AppServices,
+  'storeProvider' | 'repProvider' | 'loading' | 'alerts' | 'toolkit' | 'nav' | 'logger'
+>;
+
+/** Corrects a store's details and the rep's call plan for it; closes with the saved store, or with none. */
+export class EditCustomerPage implements Screen {
+  /**
+   * A copy of the visit's record, so that edits closed away without "Update" do not linger there
+   * as if saved. One level is enough: only top-level members are edited.
+   */
+  store: Store;
+  storeTypes: StoreType[] = [];
+  choseType: StoreType | undefined;
+  repStore: RepStore | undefined;
+  readonly daysInWeek = daysInWeek;
+
+  constructor(
+    private readonly services: EditCustomerPageServices,
+    params: NavParams,
+  ) {
+    this.store = { ...(params.store as Store) };
+  }
+
+  get isStoreTypeEnabled(): boolean {
+    return this.storeTypes.length > 0;
+  }
+
+  /** A store without a call day cannot be given one here. */
+  get isCallDayEnabled(): boolean {
+    return !!this.repStore?.callDay;
+  }
+
+  get canUpdate(): boolean {
+    const { storeName, storeType } = this.store;
+    return !!storeName && storeType !== null && storeType !== undefined && (storeType as unknown) !== '';
+  }
+
+  loaded(): void {
+    void this.loadStoreTypes();
+    void this.loadRepStore();
+  }
+
+  setStoreName(text: string): void {
+    this.store.storeName = text;
+  }
+
+  setContactPerson(text: string): void {
+    this.store.contactPerson = text;
+  }
+
+  setPhoneNumber(text: string): void {
+    this.store.phoneNumber = text;
+  }
+
+  setStoreAddress(text: string): void {
+    this.store.storeAddress = text;
+  }
+
+  /** Sent as a number when the text is one; anything else goes as typed, and the server says why not. */
+  setFrequency(text: string): void {
+    if (!this.repStore) return;
+    const value = text.trim() === '' ? Number.NaN : Number(text);
+    (this.repStore as { frequency: unknown }).frequency = Number.isFinite(value) ? value : text;
+  }
+
+  async chooseStoreType(): Promise<void> {
+    const { button, choice } = await this.services.toolkit.showAlert({
+      title: 'Choose Store Type',
+      dismissOnBackdrop: false,
+      inputs: this.storeTypes.map((type) => ({
+        type: 'radio',
+        label: type.storeType,
+        value: String(type.id),
+        checked: type === this.choseType,
+      })),
+      buttons: [{ text: 'Ok' }],
+    });
+    if (button !== 0 || choice === undefined) return;
+    this.store.storeType = Number(choice);
+    this.choseType = this.findType();
+  }
+
+  async chooseCallDay(): Promise<void> {
+    const repStore = this.repStore;
+    if (!repStore) return;
+    const { button, choice } = await this.services.toolkit.showAlert({
+      title: 'Which day do you call on this store?',
+      dismissOnBackdrop: false,
+      inputs: this.daysInWeek.map((day) => ({
+        type: 'radio',
+        label: day,
+        value: day,
+        checked: day === repStore.callDay,
+      })),
+      buttons: [{ text: 'Ok' }],
+    });
+    if (button !== 0 || choice === undefined) return;
+    repStore.callDay = choice;
+  }
+
+  async update(): Promise<void> {
+    const { repStore } = this;
+    if (!repStore || !this.canUpdate) return;
+    const { storeProvider, loading, alerts, nav } = this.services;
+    loading.show();
+    const result = await storeProvider.update(this.store, repStore);
+    loading.hide();
+    if (!result.ok) {
+      this.fail('update', result.failure);
+      return;
+    }
+    void alerts.showMessage('Store was updated');
+    this.store = result.value;
+    nav.closeDialog(result.value);
+  }
+
+  private async loadStoreTypes(): Promise<void> {
+    const { storeProvider, loading } = this.services;
+    loading.show();
+    const result = await storeProvider.getStoreTypes();
+    loading.hide();
+    if (!result.ok) {
+      this.fail('getStoreTypes', result.failure);
+      return;
+    }
+    this.storeTypes = result.value;
+    this.choseType = this.findType();
+  }
+
+  private async loadRepStore(): Promise<void> {
+    const { repProvider, loading } = this.services;
+    loading.show();
+    const result = await repProvider.getRepStore(this.store.store_id);
+    loading.hide();
+    if (!result.ok) {
+      this.fail('getRepStore', result.failure);
+      return;
+    }
+    this.repStore = result.value;
+  }
+
+  private findType(): StoreType | undefined {
+    return this.storeTypes.find((type) => type.id === this.store.storeType);
+  }
+
+  private fail(step: string, failure: HttpFailure): void {
+    this.services.logger.log(`Error ${step} on EditCustomerPage`, failure);
+    void this.services.alerts.showErrorFromResponse(failure);
+  }
+}

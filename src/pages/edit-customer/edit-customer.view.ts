@@ -1,0 +1,90 @@
+import './edit-customer.css';
+import { mdiMenuDown } from '@mdi/js';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { field } from '../../toolkit/fields';
+import { button, screenFrame } from '../../toolkit/frame';
+import { icon } from '../../toolkit/icon';
+import type { FrameContext } from '../../toolkit/toolkit';
+import type { EditCustomerPage } from './edit-customer.page';
+
+export function editCustomerView(page: EditCustomerPage, frame: FrameContext): TemplateResult {
+  const { store, repStore } = page;
+  return screenFrame(
+    // Leaving without "Update" is going back, not dismissing: the dialog wears the back control.
+    { ...frame, start: 'back' },
+    {
+      content: html`<div class="edit-customer">
+        ${textField('Store Name', store.storeName, (v) => page.setStoreName(v))}
+        ${chooser('Store Type', page.choseType?.storeType, 'Choose Store Type', page.isStoreTypeEnabled, () =>
+          page.chooseStoreType(),
+        )}
+        ${textField('Contact Person', store.contactPerson, (v) => page.setContactPerson(v))}
+        ${textField('Phone / Mobile Number', store.phoneNumber, (v) => page.setPhoneNumber(v), 'tel')}
+        ${textField('Address', store.storeAddress, (v) => page.setStoreAddress(v))}
+        ${chooser('Call Day', repStore?.callDay || undefined, 'Choose Call Day', page.isCallDayEnabled, () =>
+          page.chooseCallDay(),
+        )}
+        ${
+          repStore
+            ? field({
+                type: 'number',
+                isInteger: true,
+                label: 'How many times per month?',
+                isFloating: true,
+                placeholder: 'How many times per month?',
+                value: text(repStore.frequency),
+                onInput: (v) => page.setFrequency(v),
+              })
+            : nothing
+        }
+      </div>`,
+      footer: repStore
+        ? button({
+            text: 'Update',
+            isFullWidth: true,
+            isDisabled: !page.canUpdate,
+            onClick: () => void page.update(),
+          })
+        : undefined,
+    },
+  );
+}
+
+// The label floats above the text once there is one, so that a filled form still says what is what.
+function textField(
+  label: string,
+  value: unknown,
+  onInput: (value: string) => void,
+  type: 'text' | 'tel' = 'text',
+): TemplateResult {
+  return field({ type, label, isFloating: true, placeholder: label, value: text(value), onInput });
+}
+
+/**
+ * A full-width button standing in for a choice, drawn like the fields: the value chosen under a small
+ * caption, or the prompt. The drop-down arrow says it opens a list.
+ */
+function chooser(
+  caption: string,
+  value: string | undefined,
+  prompt: string,
+  isEnabled: boolean,
+  onClick: () => Promise<void>,
+): TemplateResult {
+  return html`<button
+    type="button"
+    class="edit-chooser ${value ? 'has-value' : ''}"
+    ?disabled=${!isEnabled}
+    @click=${() => void onClick()}
+  >
+    <span class="edit-chooser-text">
+      ${value ? html`<span class="edit-chooser-caption">${caption}</span>` : nothing}
+      <span>${value ?? prompt}</span>
+    </span>
+    ${icon(mdiMenuDown)}
+  </button>`;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

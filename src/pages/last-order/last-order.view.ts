@@ -1,0 +1,32 @@
+import './last-order.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { buttonClass, heading, list, row, screenFrame } from '../../toolkit/frame';
+import type { FrameContext } from '../../toolkit/toolkit';
+import type { LastOrderLine, LastOrderPage } from './last-order.page';
+
+const NBSP = '\u00a0';
+
+export function lastOrderView(page: LastOrderPage, frame: FrameContext): TemplateResult {
+  return screenFrame(
+    { ...frame, start: 'back' },
+    {
+      content: html`<div class="last-order-heading">${heading('Last Order')}</div>
+        ${page.lines.length ? list(page.lines.map(lineRow)) : nothing}`,
+      footer: page.totalAmount
+        ? html`<div class=${buttonClass({ kind: 'outline', isFullWidth: true, className: 'last-order-total' })}>
+            <span>K${page.totalWithVat}${NBSP}incl.${NBSP}VAT</span>
+            <span class="note">K${page.totalAmount}${NBSP}excl.${NBSP}VAT</span>
+          </div>`
+        : undefined,
+    },
+  );
+}
+
+function lineRow(line: LastOrderLine): TemplateResult {
+  return row({
+    title: line.productName,
+    note: html`<span class="last-order-price">${line.priceWithVat ? `K${line.priceWithVat}` : ''}</span>
+      <span>K${line.price}${NBSP}excl.${NBSP}VAT</span>`,
+    end: html`<span class="last-order-qty" aria-label="Quantity">${line.qty}</span>`,
+  });
+}

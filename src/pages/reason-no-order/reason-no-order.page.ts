@@ -1,0 +1,52 @@
+import type { Navigation } from '../../shell/navigation-stack';
+
+export interface ReasonOption {
+  readonly text: string;
+  /** What the server receives; "Other" has none of its own. */
+  readonly value: string;
+}
+
+export const reasonOptions: readonly ReasonOption[] = [
+  // The server has always received this spelling; reports rely on it.
+  { text: 'Outlet Closed', value: 'Outlet Closet' },
+  { text: 'Still Stocked', value: 'Still Stocked' },
+  { text: 'Funds not Available', value: 'Funds not Available' },
+  { text: 'Purchased Elsewhere', value: 'Purchased Elsewhere' },
+  { text: 'Other', value: '' },
+];
+
+/** Asks why no order was placed; closes with the reason, or with none. It never cancels the check-out. */
+export class ReasonNoOrderPage {
+  readonly options = reasonOptions;
+  reason: string | undefined;
+  reasonInputValue: string | undefined;
+  placeholder = '';
+  disabled = false;
+
+  constructor(private readonly nav: Navigation) {}
+
+  /** What "OK" closes with: a named option, else the typed text, else none. */
+  get result(): string | undefined {
+    return this.reason ? this.reason : this.reasonInputValue;
+  }
+
+  onChange(value: string): void {
+    this.reason = value;
+    if (value !== '') {
+      this.placeholder = '';
+      this.disabled = true;
+      this.reasonInputValue = undefined;
+    } else {
+      this.placeholder = 'Enter a reason';
+      this.disabled = false;
+    }
+  }
+
+  setReasonInput(text: string): void {
+    this.reasonInputValue = text;
+  }
+
+  ok(): void {
+    this.nav.closeDialog(this.result);
+  }
+}

@@ -1,0 +1,43 @@
+import './reason-no-order.css';
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { field } from '../../toolkit/fields';
+import { button, screenFrame } from '../../toolkit/frame';
+import type { FrameContext } from '../../toolkit/toolkit';
+import type { ReasonNoOrderPage } from './reason-no-order.page';
+
+export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext): TemplateResult {
+  // The bar stays, empty: the dialog offers no way out but "OK".
+  return screenFrame(
+    { ...frame, start: 'none' },
+    {
+      content: html`<div class="reason">
+        <h2 class="reason-question" id="reason-question">Why was an order not placed?</h2>
+        <div class="list reason-options" role="radiogroup" aria-labelledby="reason-question">
+          ${page.options.map(
+            (option) => html`<label class="row reason-option">
+              <span class="row-text"><span class="row-title">${option.text}</span></span>
+              <input
+                type="radio"
+                name="reason"
+                .value=${option.value}
+                .checked=${live(page.reason === option.value)}
+                @change=${() => page.onChange(option.value)}
+              />
+            </label>`,
+          )}
+        </div>
+        <div class="reason-text">
+          ${field({
+            value: page.reasonInputValue ?? '',
+            placeholder: page.placeholder || undefined,
+            isDisabled: page.disabled,
+            name: 'reason-text',
+            onInput: (text) => page.setReasonInput(text),
+          })}
+        </div>
+      </div>`,
+      footer: button({ text: 'OK', isFullWidth: true, onClick: () => page.ok() }),
+    },
+  );
+}

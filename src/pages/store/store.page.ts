@@ -1,0 +1,245 @@
+import type { HttpFailure, HttpResult } from '../../platform/http';
+import type { ProductOrder } from '../../records/order';
+import type { RepAccount } from '../../records/rep-account';
+import { type CheckInRequest, createCheckInRequest, type Store, type VisitId } from '../../records/store';
+import { SessionStore } from '../../services/session-store';
+import type { AppServices } from '../../shell/app-services';
+import type { NavParams, Screen } from '../../shell/screen';
+import { REDUCED_AGENCY_ID } from '../home/home.page';
+import { isDateOrderedToday } from './ordered-today';
+import { createStoreWork, type StoreWork } from './store-work';
+
+export type StorePageServices = Pick<
+  AppServices,
+  'productProvider' | 'storeProvider' | 'position' | 'loading' | 'alerts' | 'nav' | 'logger'
+>;
+
+const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 10000 } as const;
+const PENDING_PAYMENT_NOTICE =
+  'You have a payment pending on an existing order. Please complete payment before starting a new order.';
+
+/** One visit to one store: check-in, the numbered actions on the visit's work data, and check-out. */
+export class StorePage implements Screen {
+  store: Store;
+  readonly storeWork: StoreWork;
+  readonly checkInModel: CheckInRequest;
+  isCheckedIn = false;
+  locationId: VisitId | undefined;
+  /** Kept for the whole visit: a check-out that needs no reason sends what an earlier dialog gave. */
+  reason = '';
+  readonly user: RepAccount | null;
+  unfinishedLastPayment: ProductOrder | undefined;
+
+  /** The record the opener handed over (the stores list's own entry); it stays that entry after edits. */
+  private readonly openerStore: Store;
+  private isLoadingShown = false;
+
+  constructor(
+    private readonly services: StorePageServices,
+    params: NavParams,
+  ) {
+    this.openerStore = params.store as Store;
+    this.store = this.openerStore;
+    this.storeWork = createStoreWork(this.store);
+    this.checkInModel = createCheckInRequest(undefined, this.store);
+    this.user = SessionStore.getUser();
+  }
+
+  get isReducedAgency(): boolean {
+    return this.user?.agency_id === REDUCED_AGENCY_ID;
+  }
+
+  get canCheckIn(): boolean {
+    return !this.isCheckedIn;
+  }
+
+  get canOpenAudit(): boolean {
+    return this.isCheckedIn && (this.storeWork.auditProducts?.length ?? 0) > 0;
+  }
+
+  get isOrderShown(): boolean {
+    return !this.isReducedAgency;
+  }
+
+  get canOpenOrder(): boolean {
+    return this.isCheckedIn && (this.storeWork.orderProducts?.length ?? 0) > 0;
+  }
+
+  get isPreOrdersShown(): boolean {
+    return this.storeWork.preOrders.length > 0 && !this.isReducedAgency;
+  }
+
+  get canOpenPreOrders(): boolean {
+    return this.isCheckedIn;
+  }
+
+  get isPendingPaymentShown(): boolean {
+    const id = this.unfinishedLastPayment?.id;
+    return id !== undefined && id !== null && (id as unknown) !== '';
+  }
+
+  get isSurveysShown(): boolean {
+    return !this.isReducedAgency;
+  }
+
+  get canOpenSurveys(): boolean {
+    return this.isCheckedIn;
+  }
+
+  get canCheckOut(): boolean {
+    return this.isCheckedIn;
+  }
+
+  /** Whether the store's last order was placed today, by the phone's calendar. */
+  checkOrderToday(): boolean {
+    return isDateOrderedToday(this.store.last_product_order?.date_ordered, new Date());
+  }
+
+  loaded(): void {
+    this.services.loading.show();
+    this.isLoadingShown = true;
+    this.getWorkData();
+    void this.requestPosition();
+  }
+
+  willEnter(): void {
+    const payment = SessionStore.getLastPayment();
+    this.unfinishedLastPayment = payment && payment.store_id === this.store.store_id ? payment : undefined;
+  }
+
+  /** Four requests at once; each answer fills its own list whenever it arrives. */
+  getWorkData(): void {
+    const { productProvider, storeProvider } = this.services;
+    void this.fill(productProvider.getCategories(), 'getCategories', (categories) => {
+      this.storeWork.categories = categories;
+    });
+    void this.fill(productProvider.getAuditProducts(), 'getAuditProducts', (products) => {
+      // Every visit's product check starts with nothing marked.
+      for (const product of products) product.isAvailable = false;
+      this.storeWork.auditProducts = products;
+    });
+    void this.fill(productProvider.getProducts(), 'getOrderProducts', (products) => {
+      this.storeWork.orderProducts = products;
+    });
+    void this.fill(storeProvider.getStoreOrders(this.store.id), 'getPreOrders', (orders) => {
+      this.storeWork.preOrders = orders;
+    });
+  }
+
+  async checkIn(): Promise<void> {
+    if (this.isCheckedIn) return;
+    const { storeProvider } = this.services;
+    this.services.loading.show();
+    const result = await storeProvider.checkIn(this.checkInModel);
+    this.services.loading.hide();
+    if (!result.ok) {
+      this.fail('checkIn', result.failure);
+      return;
+    }
+    this.locationId = result.value;
+    // The opener's record too: after an edit the visit holds another record than the list.
+    this.store.location_id = result.value;
+    this.openerStore.location_id = result.value;
+    this.isCheckedIn = true;
+  }
+
+  async checkOut(): Promise<void> {
+    if (!this.isCheckedIn) return;
+    if (!this.isReducedAgency && !this.checkOrderToday()) {
+      const reason = await this.services.nav.openDialog<string>('ReasonNoOrderPage');
+      this.reason = typeof reason === 'string' ? reason : '';
+    }
+    await this.checkOutApi();
+  }
+
+  async checkOutApi(): Promise<void> {
+    const { storeProvider, alerts, nav } = this.services;
+    if (this.locationId === undefined) return;
+    this.services.loading.show();
+    const result = await storeProvider.checkOut(this.locationId, this.reason);
+    this.services.loading.hide();
+    if (!result.ok) {
+      this.fail('checkOut', result.failure);
+      return;
+    }
+    void alerts.showMessage('Checked Out successfully');
+    await nav.back();
+  }
+
+  openAuditPage(): Promise<void> {
+    return this.services.nav.open('AuditPage', { store: this.storeWork });
+  }
+
+  openOrderPage(): Promise<void> {
+    if (this.unfinishedLastPayment) {
+      void this.services.alerts.showMessage(PENDING_PAYMENT_NOTICE, 5000);
+      return Promise.resolve();
+    }
+    return this.services.nav.open('OrderPage', { store: this.storeWork });
+  }
+
+  openPreOrdersPage(): Promise<void> {
+    return this.services.nav.open('PreOrdersPage', { store: this.storeWork });
+  }
+
+  openSurveysPage(): Promise<void> {
+    return this.services.nav.open('SurveysPage', { store: this.store });
+  }
+
+  openPendingPayment(): Promise<void> {
+    return this.services.nav.open('NomaniniPaymentStatusPage', { order: this.unfinishedLastPayment });
+  }
+
+  openLastOrderPage(): Promise<unknown> {
+    return this.services.nav.openDialog('LastOrderPage', { lastOrder: this.store.last_product_order });
+  }
+
+  async openEditCustomerPage(): Promise<void> {
+    const updated = await this.services.nav.openDialog<Store>('EditCustomerPage', { store: this.store });
+    if (typeof updated !== 'object' || updated === null) return;
+    // The server does not know the visit's own members; the saved record keeps them.
+    if (this.store.location_id !== undefined && updated.location_id === undefined) {
+      updated.location_id = this.store.location_id;
+    }
+    this.store = updated;
+    this.storeWork.store = updated;
+    // The list shows its own record: it takes the saved members and keeps those the app set.
+    Object.assign(this.openerStore, updated);
+  }
+
+  private async requestPosition(): Promise<void> {
+    const fix = await this.services.position.getCurrentPosition(POSITION_OPTIONS);
+    this.endLoading();
+    if (fix) {
+      const { lat, lng } = createCheckInRequest(fix, this.store);
+      this.checkInModel.lat = lat;
+      this.checkInModel.lng = lng;
+      return;
+    }
+    void this.services.alerts.showMessage('We unable to receive your location.');
+    this.services.logger.log('Error getCurrentPosition on StorePage');
+  }
+
+  private async fill<T>(request: Promise<HttpResult<T>>, step: string, apply: (value: T) => void) {
+    const result = await request;
+    if (result.ok) {
+      apply(result.value);
+      return;
+    }
+    this.endLoading();
+    this.fail(step, result.failure);
+  }
+
+  // Only the first of the position outcome and a failed load ends the opening indicator; a later one
+  // must not take away the indicator of a check-in under way.
+  private endLoading(): void {
+    if (!this.isLoadingShown) return;
+    this.isLoadingShown = false;
+    this.services.loading.hide();
+  }
+
+  private fail(step: string, failure: HttpFailure): void {
+    this.services.logger.log(`Error ${step} on StorePage`, failure);
+    void this.services.alerts.showErrorFromResponse(failure);
+  }
+}
