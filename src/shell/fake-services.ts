@@ -5,19 +5,9 @@ import { ManualTimers } from '../platform/manual-timers';
 import { FakeNetworkInfo } from '../platform/network';
 import type { Position, PositionFix } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
-import { AlertProvider } from '../services/alert-provider';
-import { ApiInterceptor } from '../services/api-interceptor';
-import { LoadingProvider } from '../services/loading-provider';
-import { ModelToMultipartService } from '../services/model-to-multipart-service';
-import { NetworkDetection } from '../services/network-detection';
-import { OrderProvider } from '../services/order-provider';
-import { ProductProvider } from '../services/product-provider';
-import { RepProvider } from '../services/rep-provider';
 import { SessionStore } from '../services/session-store';
-import { StoreProvider } from '../services/store-provider';
-import { SurveyProvider } from '../services/survey-provider';
 import { RecordingToolkit } from '../toolkit/recording-toolkit';
-import type { AppServices } from './app-services';
+import { createServices } from './create-services';
 import { NavigationStack } from './navigation-stack';
 import type { PageName } from './page-name';
 import type { Screen } from './screen';
@@ -57,28 +47,11 @@ export function createFakeServices() {
   const logger = new RecordingLogger();
   const position = new FakePosition();
   const device = new FakeDevice();
-  const api = new ApiInterceptor(http, logger);
   const nav = new NavigationStack(async (pageName) => ({
     create: (params) => new StubScreen(pageName, params),
     view: () => undefined as never,
   }));
-  const services: AppServices = {
-    nav,
-    toolkit,
-    logger,
-    alerts: new AlertProvider(toolkit),
-    loading: new LoadingProvider(toolkit),
-    network: new NetworkDetection(networkInfo, timers),
-    repProvider: new RepProvider(api),
-    storeProvider: new StoreProvider(api),
-    productProvider: new ProductProvider(api),
-    surveyProvider: new SurveyProvider(api),
-    orderProvider: new OrderProvider(api),
-    multipart: new ModelToMultipartService(),
-    position,
-    device,
-    timers,
-  };
+  const services = createServices({ http, networkInfo, nav, toolkit, logger, position, device, timers });
   return { services, nav, http, toolkit, timers, networkInfo, logger, position, device, storage };
 }
 

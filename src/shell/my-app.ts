@@ -1,6 +1,9 @@
 import type { BackKey } from '../platform/back-key';
 import type { Device } from '../platform/device';
+import type { HttpResult } from '../platform/http';
 import type { Logger } from '../platform/logger';
+import type { AuditRequest } from '../records/audit';
+import type { NewOrderRequest } from '../records/order';
 import type { AlertProvider } from '../services/alert-provider';
 import type { NetworkDetection } from '../services/network-detection';
 import type { ProductProvider } from '../services/product-provider';
@@ -80,24 +83,33 @@ export class MyApp {
     if (audit) void this.syncAudit(audit);
   }
 
-  async syncOrder(order: NonNullable<ReturnType<typeof SessionStore.getOrder>>): Promise<void> {
-    const result = await this.deps.productProvider.order(order);
-    if (result.ok) {
-      this.deps.alerts.showMessage('The order has been saved was uploaded');
-      SessionStore.removeOrder();
-    } else {
-      this.deps.logger.log('Error syncOrder on MyApp', result.failure);
-      this.deps.alerts.showErrorFromResponse(result.failure);
-    }
+  syncOrder(order: NewOrderRequest): Promise<void> {
+    return this.upload(() => this.deps.productProvider.order(order), {
+      notice: 'The order has been saved was uploaded',
+      forget: () => SessionStore.removeOrder(),
+      logLine: 'Error syncOrder on MyApp',
+    });
   }
 
-  async syncAudit(audit: NonNullable<ReturnType<typeof SessionStore.getAudit>>): Promise<void> {
-    const result = await this.deps.productProvider.audit(audit);
+  syncAudit(audit: AuditRequest): Promise<void> {
+    return this.upload(() => this.deps.productProvider.audit(audit), {
+      notice: 'The audit has been saved was uploaded',
+      forget: () => SessionStore.removeAudit(),
+      logLine: 'Error syncAudit on MyApp',
+    });
+  }
+
+  // A kept item is forgotten only once the server has accepted it; a failure keeps it for the next change.
+  private async upload(
+    send: () => Promise<HttpResult>,
+    outcome: { notice: string; forget: () => void; logLine: string },
+  ): Promise<void> {
+    const result = await send();
     if (result.ok) {
-      this.deps.alerts.showMessage('The audit has been saved was uploaded');
-      SessionStore.removeAudit();
+      this.deps.alerts.showMessage(outcome.notice);
+      outcome.forget();
     } else {
-      this.deps.logger.log('Error syncAudit on MyApp', result.failure);
+      this.deps.logger.log(outcome.logLine, result.failure);
       this.deps.alerts.showErrorFromResponse(result.failure);
     }
   }

@@ -3,6 +3,7 @@ import type { AlertProvider } from '../../services/alert-provider';
 import type { LoadingProvider } from '../../services/loading-provider';
 import type { StoreProvider } from '../../services/store-provider';
 import type { Navigation } from '../../shell/navigation-stack';
+import { openStoresList } from '../stores/open-stores-list';
 
 /** The call days; there is no Sunday. */
 export const daysInWeek = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
@@ -19,16 +20,13 @@ export class CallsPage {
     private readonly logger: Logger,
   ) {}
 
-  async openStoresPage(day: string): Promise<void> {
-    this.loading.show();
-    const result = await this.storeProvider.getStoresForRep(day);
-    this.loading.hide();
-    if (!result.ok) {
-      this.logger.log('Error getStoresForRepByDay on StoresPage', result.failure);
-      this.alerts.showErrorFromResponse(result.failure);
-      return;
-    }
-    await this.nav.open('StoresPage', { stores: result.value });
+  openStoresPage(day: string): Promise<void> {
+    const { storeProvider, loading, alerts, nav, logger } = this;
+    return openStoresList(
+      { storeProvider, loading, alerts, nav, logger },
+      day,
+      'Error getStoresForRepByDay on StoresPage',
+    );
   }
 
   openProfile(): Promise<void> {

@@ -7,6 +7,7 @@ import { SessionStore } from '../../services/session-store';
 import type { StoreProvider } from '../../services/store-provider';
 import type { Navigation } from '../../shell/navigation-stack';
 import type { Screen } from '../../shell/screen';
+import { openStoresList, type StoresListDeps } from '../stores/open-stores-list';
 
 /** The agency whose reps work without sales figures, calls or orders. */
 export const REDUCED_AGENCY_ID = 17;
@@ -28,6 +29,11 @@ export class HomePage implements Screen {
   }
 
   /** Sales, "View Sales" and calls are for every agency but the reduced one (compared as the number). */
+  private get storesListDeps(): StoresListDeps {
+    const { storeProvider, loading, alerts, nav, logger } = this;
+    return { storeProvider, loading, alerts, nav, logger };
+  }
+
   get hasSales(): boolean {
     return this.agencyId !== REDUCED_AGENCY_ID;
   }
@@ -53,15 +59,7 @@ export class HomePage implements Screen {
       await this.nav.open('StoresPage', { stores: [] });
       return;
     }
-    this.loading.show();
-    const result = await this.storeProvider.getStoresForRep();
-    this.loading.hide();
-    if (!result.ok) {
-      this.logger.log('Error getStoresForRep on StoresPage', result.failure);
-      this.alerts.showErrorFromResponse(result.failure);
-      return;
-    }
-    await this.nav.open('StoresPage', { stores: result.value });
+    await openStoresList(this.storesListDeps, undefined, 'Error getStoresForRep on StoresPage');
   }
 
   startMyCalls(): Promise<void> {
