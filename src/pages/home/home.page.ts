@@ -1,5 +1,6 @@
 import type { Logger } from '../../platform/logger';
 import type { DashboardInfo } from '../../records/dashboard-info';
+import { REDUCED_AGENCY_ID } from '../../records/rep-account';
 import type { AlertProvider } from '../../services/alert-provider';
 import type { LoadingProvider } from '../../services/loading-provider';
 import type { RepProvider } from '../../services/rep-provider';
@@ -8,9 +9,6 @@ import type { StoreProvider } from '../../services/store-provider';
 import type { Navigation } from '../../shell/navigation-stack';
 import type { Screen } from '../../shell/screen';
 import { openStoresList, type StoresListDeps } from '../stores/open-stores-list';
-
-/** The agency whose reps work without sales figures, calls or orders. */
-export const REDUCED_AGENCY_ID = 17;
 
 /** The rep's start screen: the day's and the month's figures, and the way into the stores. */
 export class HomePage implements Screen {

@@ -1,11 +1,10 @@
 import type { HttpFailure, HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
-import type { RepAccount } from '../../records/rep-account';
+import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { type CheckInRequest, createCheckInRequest, type Store, type VisitId } from '../../records/store';
 import { SessionStore } from '../../services/session-store';
 import type { AppServices } from '../../shell/app-services';
 import type { NavParams, Screen } from '../../shell/screen';
-import { REDUCED_AGENCY_ID } from '../home/home.page';
 import { isDateOrderedToday } from './ordered-today';
 import { createStoreWork, type StoreWork } from './store-work';
 
