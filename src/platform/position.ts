@@ -37,3 +37,12 @@ export class BrowserPosition implements Position {
     });
   }
 }
+
+/** Test double of `Position`: the test settles each request when it likes. */
+export class FakePosition implements Position {
+  readonly requests: { options: PositionOptions; settle: (fix: PositionFix | undefined) => void }[] = [];
+
+  getCurrentPosition(options: PositionOptions): Promise<PositionFix | undefined> {
+    return new Promise((settle) => this.requests.push({ options, settle }));
+  }
+}

@@ -1,7 +1,8 @@
 /** Persistent storage of texts under text keys that survives restarts. */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  /** False when the device refused to store the value (storage full or blocked); the key keeps what it held. */
+  setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
   /** Empties the whole storage at once. */
   clear(): void;
@@ -19,11 +20,13 @@ export class BrowserStorage implements KeyValueStorage {
     return this.store.getItem(key);
   }
 
-  setItem(key: string, value: string): void {
+  setItem(key: string, value: string): boolean {
     try {
       this.store.setItem(key, value);
+      return true;
     } catch {
-      // Quota exceeded: the value is lost, as it would be on a full device; nothing else breaks.
+      // Quota exceeded: the caller learns it and must not claim the value was kept.
+      return false;
     }
   }
 
@@ -50,13 +53,17 @@ function openLocalStorage(): Storage | null {
 /** In-memory `KeyValueStorage`; the test fake, and the fallback where no persistent storage exists. */
 export class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();
+  /** Tests set it to stand for a full device: every write is refused. */
+  isFull = false;
 
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }
 
-  setItem(key: string, value: string): void {
+  setItem(key: string, value: string): boolean {
+    if (this.isFull) return false;
     this.items.set(key, value);
+    return true;
   }
 
   removeItem(key: string): void {

@@ -11,6 +11,11 @@ export class LoadingProvider {
 
   constructor(private readonly toolkit: Toolkit) {}
 
+  /** While shown, the indicator blocks the screen: nothing under it, the back key included, may act. */
+  get isShown(): boolean {
+    return this.shown !== undefined;
+  }
+
   show(content?: string): void {
     if (this.shown) return;
     if (content !== undefined) this.options = { spinner: 'circles', content };

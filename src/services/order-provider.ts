@@ -1,5 +1,6 @@
 import type { HttpResult } from '../platform/http';
 import type { ProductOrder, SalesReport } from '../records/order';
+import { type AnswerShape, isListOfRecords, isRecord } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 
 /** The rep's order history and sales report. */
@@ -8,15 +9,21 @@ export class OrderProvider {
 
   /** Products sold between two ISO date-times. */
   getOrderProducts(dateStart: string, dateEnd: string): Promise<HttpResult<SalesReport>> {
-    return this.api.send({ method: 'GET', url: '/reps/orders/products', query: { dateStart, dateEnd } });
+    return this.api.send(
+      { method: 'GET', url: '/reps/orders/products', query: { dateStart, dateEnd } },
+      isRecord as AnswerShape<SalesReport>,
+    );
   }
 
   /** One page of the rep's orders, pages counted from 1. */
   getOrders(page: number, limit: number): Promise<HttpResult<ProductOrder[]>> {
-    return this.api.send({
-      method: 'GET',
-      url: '/reps/orders/getOrdersForRepPaginator',
-      query: { page: String(page), limit: String(limit) },
-    });
+    return this.api.send(
+      {
+        method: 'GET',
+        url: '/reps/orders/getOrdersForRepPaginator',
+        query: { page: String(page), limit: String(limit) },
+      },
+      isListOfRecords<ProductOrder>,
+    );
   }
 }

@@ -8,6 +8,7 @@ import type {
   ProductOrder,
 } from '../records/order';
 import type { Category, DiscountCheck, Product } from '../records/product';
+import { type AnswerShape, isAnything, isListOfRecords, isRecord, isRecordOrEmpty } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { apiPath, jsonBody } from './request-parts';
 
@@ -16,41 +17,59 @@ export class ProductProvider {
   constructor(private readonly api: ApiInterceptor) {}
 
   getCategories(): Promise<HttpResult<Category[]>> {
-    return this.api.send({ method: 'GET', url: '/reps/products/getCategories' });
+    return this.api.send({ method: 'GET', url: '/reps/products/getCategories' }, isListOfRecords<Category>);
   }
 
   getAuditProducts(): Promise<HttpResult<Product[]>> {
-    return this.api.send({ method: 'GET', url: '/reps/products/productsForAudit' });
+    return this.api.send({ method: 'GET', url: '/reps/products/productsForAudit' }, isListOfRecords<Product>);
   }
 
   getProducts(): Promise<HttpResult<Product[]>> {
-    return this.api.send({ method: 'GET', url: '/reps/products' });
+    return this.api.send({ method: 'GET', url: '/reps/products' }, isListOfRecords<Product>);
   }
 
   checkDiscountValue(check: DiscountCheck): Promise<HttpResult<unknown>> {
-    return this.api.send({ method: 'POST', url: '/reps/products/checkDiscountValue', body: jsonBody(check) });
+    return this.api.send(
+      { method: 'POST', url: '/reps/products/checkDiscountValue', body: jsonBody(check) },
+      isAnything,
+    );
   }
 
   /** Places an order; the answer is the created order. */
   order(request: NewOrderRequest): Promise<HttpResult<ProductOrder>> {
-    return this.api.send({ method: 'POST', url: '/reps/products/order', body: jsonBody(request) });
+    return this.api.send(
+      { method: 'POST', url: '/reps/products/order', body: jsonBody(request) },
+      isRecord as AnswerShape<ProductOrder>,
+    );
   }
 
   /** Changes an existing order; its path lies under the orders service. */
   updateOrder(orderId: number | string, request: OrderUpdateRequest): Promise<HttpResult<ProductOrder>> {
-    return this.api.send({ method: 'PUT', url: apiPath`/reps/orders/${orderId}`, body: jsonBody(request) });
+    return this.api.send(
+      { method: 'PUT', url: apiPath`/reps/orders/${orderId}`, body: jsonBody(request) },
+      isRecord as AnswerShape<ProductOrder>,
+    );
   }
 
   orderPayment(request: PaymentRequest): Promise<HttpResult<unknown>> {
-    return this.api.send({ method: 'POST', url: '/reps/products/orderPayment', body: jsonBody(request) });
+    return this.api.send(
+      { method: 'POST', url: '/reps/products/orderPayment', body: jsonBody(request) },
+      isAnything,
+    );
   }
 
   /** The payments received for an order; empty while none is known. */
   checkPaymentStatus(orderId: number | string): Promise<HttpResult<PaymentStatus | null | undefined>> {
-    return this.api.send({ method: 'GET', url: apiPath`/reps/products/checkPaymentStatus/${orderId}` });
+    return this.api.send(
+      { method: 'GET', url: apiPath`/reps/products/checkPaymentStatus/${orderId}` },
+      isRecordOrEmpty as AnswerShape<PaymentStatus | null | undefined>,
+    );
   }
 
   audit(request: AuditRequest): Promise<HttpResult<unknown>> {
-    return this.api.send({ method: 'POST', url: '/reps/products/audit', body: jsonBody(request) });
+    return this.api.send(
+      { method: 'POST', url: '/reps/products/audit', body: jsonBody(request) },
+      isAnything,
+    );
   }
 }

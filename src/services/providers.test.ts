@@ -24,9 +24,8 @@ let providers: {
 };
 
 beforeEach(() => {
-  SessionStore.configure(new MemoryStorage(), BASE);
   http = new FakeHttp();
-  const api = new ApiInterceptor(http);
+  const api = new ApiInterceptor(http, new SessionStore(new MemoryStorage()), BASE);
   providers = {
     rep: new RepProvider(api),
     store: new StoreProvider(api),

@@ -2,6 +2,7 @@ import type { HttpResult } from '../platform/http';
 import type { DashboardInfo } from '../records/dashboard-info';
 import type { LoginRequest, LoginResponse } from '../records/login';
 import type { RepStore } from '../records/store';
+import { type AnswerShape, isRecord } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { EventStream } from './event-stream';
 import { apiPath, jsonBody } from './request-parts';
@@ -22,15 +23,29 @@ export class RepProvider {
   }
 
   login(request: LoginRequest): Promise<HttpResult<LoginResponse>> {
-    return this.api.send({ method: 'POST', url: '/reps/reps/login', body: jsonBody(request) });
+    return this.api.send(
+      { method: 'POST', url: '/reps/reps/login', body: jsonBody(request) },
+      isLoginResponse,
+    );
   }
 
   getDashboardInfo(): Promise<HttpResult<DashboardInfo>> {
-    return this.api.send({ method: 'GET', url: '/reps/reps/getDashboardInfo' });
+    return this.api.send(
+      { method: 'GET', url: '/reps/reps/getDashboardInfo' },
+      isRecord as AnswerShape<DashboardInfo>,
+    );
   }
 
   /** The rep's link to a store, by the store's `store_id`. */
   getRepStore(storeId: number | string): Promise<HttpResult<RepStore>> {
-    return this.api.send({ method: 'GET', url: apiPath`/reps/reps/getRepStore/${storeId}` });
+    return this.api.send(
+      { method: 'GET', url: apiPath`/reps/reps/getRepStore/${storeId}` },
+      isRecord as AnswerShape<RepStore>,
+    );
   }
+}
+
+// The account is what the app lives on; a sign-in answer without one cannot sign anybody in.
+function isLoginResponse(value: unknown): value is LoginResponse {
+  return isRecord(value) && isRecord(value.user);
 }

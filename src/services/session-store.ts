@@ -13,33 +13,53 @@ export const SessionKeys = {
   lastPayment: 'last_payment',
 } as const;
 
-interface Configuration {
-  readonly storage: KeyValueStorage;
-  readonly baseUrl: string;
+/** One item kept on the device under its own key until it has been dealt with. */
+export class KeptItem<T> {
+  constructor(
+    private readonly session: SessionStore,
+    readonly key: string,
+  ) {}
+
+  /** Keeps `value`, replacing what was kept; false when the device refused to store it. */
+  set(value: T): boolean {
+    return this.session.set(this.key, value);
+  }
+
+  get(): T | null {
+    return this.session.get<T>(this.key);
+  }
+
+  remove(): void {
+    this.session.remove(this.key);
+  }
 }
 
 /**
  * The data that outlives a run: the session and the items kept for later, each as JSON text under
- * its own key. Class-level only, so that every screen reaches the same store without wiring.
+ * its own key. One instance for the app, handed to whoever needs it.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: the store is one per application and has no instances by design
 export class SessionStore {
-  private static configuration: Configuration | undefined;
+  /** The one pending audit. */
+  readonly audit = new KeptItem<AuditRequest>(this, SessionKeys.audit);
+  /** The one pending order; no screen writes it, but one found there is still uploaded. */
+  readonly order = new KeptItem<NewOrderRequest>(this, SessionKeys.order);
+  /** The order whose mobile payment is being followed. */
+  readonly lastPayment = new KeptItem<ProductOrder>(this, SessionKeys.lastPayment);
 
-  /** Sets the storage and the API base URL; called once at start-up (tests call it again for a fresh store). */
-  static configure(storage: KeyValueStorage, baseUrl: string): void {
-    SessionStore.configuration = { storage, baseUrl };
-  }
+  constructor(private readonly storage: KeyValueStorage) {}
 
-  /** Stores `value` as JSON under `key`; an absent value leaves the key as it was. */
-  static set(key: string, value: unknown): void {
-    if (value === null || value === undefined) return;
-    SessionStore.storage().setItem(key, JSON.stringify(value));
+  /**
+   * Stores `value` as JSON under `key`. An absent value leaves the key as it was. False when the
+   * device refused the write, so that nobody claims to have kept what was not.
+   */
+  set(key: string, value: unknown): boolean {
+    if (value === null || value === undefined) return false;
+    return this.storage.setItem(key, JSON.stringify(value));
   }
 
   /** The value stored under `key`, or null when there is none or its text is empty or not JSON. */
-  static get<T = unknown>(key: string): T | null {
-    const text = SessionStore.storage().getItem(key);
+  get<T = unknown>(key: string): T | null {
+    const text = this.storage.getItem(key);
     if (text === null || text === '') return null;
     try {
       return JSON.parse(text) as T;
@@ -48,77 +68,26 @@ export class SessionStore {
     }
   }
 
-  static remove(key: string): void {
-    SessionStore.storage().removeItem(key);
+  remove(key: string): void {
+    this.storage.removeItem(key);
   }
 
   /** Keeps the account and the token of a sign-in answer; a member missing from it is not written. */
-  static login(answer: Partial<LoginResponse>): void {
-    SessionStore.set(SessionKeys.account, answer.user);
-    SessionStore.set(SessionKeys.token, answer.token);
+  login(answer: Partial<LoginResponse>): void {
+    this.set(SessionKeys.account, answer.user);
+    this.set(SessionKeys.token, answer.token);
   }
 
   /** Empties the whole storage, kept audit, order and payment included. */
-  static logout(): void {
-    SessionStore.storage().clear();
+  logout(): void {
+    this.storage.clear();
   }
 
-  static getToken(): string | null {
-    return SessionStore.get<string>(SessionKeys.token);
+  getToken(): string | null {
+    return this.get<string>(SessionKeys.token);
   }
 
-  static getUser(): RepAccount | null {
-    return SessionStore.get<RepAccount>(SessionKeys.account);
-  }
-
-  /** The base URL of the server API, which every request path is appended to. */
-  static getDomain(): string {
-    return SessionStore.configured().baseUrl;
-  }
-
-  static setAudit(audit: AuditRequest): void {
-    SessionStore.set(SessionKeys.audit, audit);
-  }
-
-  static getAudit(): AuditRequest | null {
-    return SessionStore.get<AuditRequest>(SessionKeys.audit);
-  }
-
-  static removeAudit(): void {
-    SessionStore.remove(SessionKeys.audit);
-  }
-
-  static setOrder(order: NewOrderRequest): void {
-    SessionStore.set(SessionKeys.order, order);
-  }
-
-  static getOrder(): NewOrderRequest | null {
-    return SessionStore.get<NewOrderRequest>(SessionKeys.order);
-  }
-
-  static removeOrder(): void {
-    SessionStore.remove(SessionKeys.order);
-  }
-
-  static setLastPayment(order: ProductOrder): void {
-    SessionStore.set(SessionKeys.lastPayment, order);
-  }
-
-  static getLastPayment(): ProductOrder | null {
-    return SessionStore.get<ProductOrder>(SessionKeys.lastPayment);
-  }
-
-  static removeLastPayment(): void {
-    SessionStore.remove(SessionKeys.lastPayment);
-  }
-
-  private static storage(): KeyValueStorage {
-    return SessionStore.configured().storage;
-  }
-
-  // Using the store before start-up has wired it is a programming error, not a state to run in.
-  private static configured(): Configuration {
-    if (!SessionStore.configuration) throw new Error('SessionStore used before configure()');
-    return SessionStore.configuration;
+  getUser(): RepAccount | null {
+    return this.get<RepAccount>(SessionKeys.account);
   }
 }

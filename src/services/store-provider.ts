@@ -2,6 +2,7 @@ import type { HttpResult } from '../platform/http';
 import type { ProductOrder } from '../records/order';
 import type { CheckInRequest, NewCustomer, RepStore, Store, StoreType, VisitId } from '../records/store';
 import { createStoreUpdate } from '../records/store';
+import { type AnswerShape, isAnything, isId, isListOfRecords, isRecord } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { encodeNewCustomer } from './new-customer-form';
 import { apiPath, jsonBody } from './request-parts';
@@ -13,47 +14,59 @@ export class StoreProvider {
   /** All the rep's stores, or those called on `day` ("Monday" to "Saturday") when one is given. */
   getStoresForRep(day?: string): Promise<HttpResult<Store[]>> {
     const url = day ? apiPath`/reps/stores/getStoresForRep/${day}` : '/reps/stores/getStoresForRep';
-    return this.api.send({ method: 'GET', url });
+    return this.api.send({ method: 'GET', url }, isListOfRecords<Store>);
   }
 
   /** Starts a visit; the answer is the visit's id. */
   checkIn(request: CheckInRequest): Promise<HttpResult<VisitId>> {
-    return this.api.send({ method: 'POST', url: '/reps/stores/checkIn', body: jsonBody(request) });
+    return this.api.send({ method: 'POST', url: '/reps/stores/checkIn', body: jsonBody(request) }, isId);
   }
 
   /** Ends a visit; `reason` is always sent, empty when there is none. */
   checkOut(visitId: VisitId, reason?: string | null): Promise<HttpResult<unknown>> {
-    return this.api.send({
-      method: 'GET',
-      url: apiPath`/reps/stores/checkOut/${visitId}`,
-      query: { reason: reason ?? '' },
-    });
+    return this.api.send(
+      {
+        method: 'GET',
+        url: apiPath`/reps/stores/checkOut/${visitId}`,
+        query: { reason: reason ?? '' },
+      },
+      isAnything,
+    );
   }
 
   getStoreTypes(): Promise<HttpResult<StoreType[]>> {
-    return this.api.send({ method: 'GET', url: '/reps/stores/getStoreTypes' });
+    return this.api.send({ method: 'GET', url: '/reps/stores/getStoreTypes' }, isListOfRecords<StoreType>);
   }
 
   /** Registers a store; the answer is its new record. */
   saveNewCustomer(customer: NewCustomer): Promise<HttpResult<Store>> {
-    return this.api.send({
-      method: 'POST',
-      url: '/reps/stores/saveNewCustomer',
-      body: { kind: 'multipart', form: encodeNewCustomer(customer) },
-    });
+    return this.api.send(
+      {
+        method: 'POST',
+        url: '/reps/stores/saveNewCustomer',
+        body: { kind: 'multipart', form: encodeNewCustomer(customer) },
+      },
+      isRecord as AnswerShape<Store>,
+    );
   }
 
   /** Saves the rep's edits of a store and its call plan; the answer is the updated store. */
   update(store: Store, repStore: RepStore): Promise<HttpResult<Store>> {
-    return this.api.send({
-      method: 'PUT',
-      url: '/reps/stores/update',
-      body: jsonBody(createStoreUpdate(store, repStore)),
-    });
+    return this.api.send(
+      {
+        method: 'PUT',
+        url: '/reps/stores/update',
+        body: jsonBody(createStoreUpdate(store, repStore)),
+      },
+      isRecord as AnswerShape<Store>,
+    );
   }
 
   /** The store's pre-orders, by the store's `id`. */
   getStoreOrders(storeId: number | string): Promise<HttpResult<ProductOrder[]>> {
-    return this.api.send({ method: 'GET', url: apiPath`/reps/stores/${storeId}/getStoreOrders` });
+    return this.api.send(
+      { method: 'GET', url: apiPath`/reps/stores/${storeId}/getStoreOrders` },
+      isListOfRecords<ProductOrder>,
+    );
   }
 }

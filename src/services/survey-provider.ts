@@ -1,5 +1,6 @@
 import type { HttpResult } from '../platform/http';
 import type { CurrentSurveys, SurveySubmission } from '../records/survey';
+import { type AnswerShape, isAnything, isRecord } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { ModelToMultipartService } from './model-to-multipart-service';
 import { apiPath } from './request-parts';
@@ -12,15 +13,21 @@ export class SurveyProvider {
   ) {}
 
   getCurrentSurveys(): Promise<HttpResult<CurrentSurveys>> {
-    return this.api.send({ method: 'GET', url: '/reps/surveys/getCurrentSurveys' });
+    return this.api.send(
+      { method: 'GET', url: '/reps/surveys/getCurrentSurveys' },
+      isRecord as AnswerShape<CurrentSurveys>,
+    );
   }
 
   /** Sends the answers of a survey; the server accepts them when its answer is true-like. */
   submitSurvey(surveyId: number | string, submission: SurveySubmission): Promise<HttpResult<unknown>> {
-    return this.api.send({
-      method: 'POST',
-      url: apiPath`/reps/surveys/submitSurvey/${surveyId}`,
-      body: { kind: 'multipart', form: this.multipart.convertModelToMultipart(submission) },
-    });
+    return this.api.send(
+      {
+        method: 'POST',
+        url: apiPath`/reps/surveys/submitSurvey/${surveyId}`,
+        body: { kind: 'multipart', form: this.multipart.convertModelToMultipart(submission) },
+      },
+      isAnything,
+    );
   }
 }

@@ -1,8 +1,11 @@
+import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
 import type { Device } from '../platform/device';
 import type { Http } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { NetworkInfo } from '../platform/network';
 import type { Position } from '../platform/position';
+import type { Notify } from '../platform/redraw';
+import type { KeyValueStorage } from '../platform/storage';
 import type { Timers } from '../platform/timers';
 import { AlertProvider } from '../services/alert-provider';
 import { ApiInterceptor } from '../services/api-interceptor';
@@ -12,33 +15,63 @@ import { NetworkDetection } from '../services/network-detection';
 import { OrderProvider } from '../services/order-provider';
 import { ProductProvider } from '../services/product-provider';
 import { RepProvider } from '../services/rep-provider';
+import { SessionStore } from '../services/session-store';
 import { StoreProvider } from '../services/store-provider';
 import { SurveyProvider } from '../services/survey-provider';
 import type { Toolkit } from '../toolkit/toolkit';
-import type { AppServices } from './app-services';
-import type { Navigation } from './navigation-stack';
+import { NavigationStack } from './navigation-stack';
+import { PageNotBuiltError } from './page-not-built';
 
-/** What the shared services are built on: the platform adapters, the toolkit and the stack. */
+/** What the shared services are built on: the platform adapters, the toolkit and the API address. */
 export interface ServiceAdapters {
   readonly http: Http;
+  readonly storage: KeyValueStorage;
+  readonly apiBaseUrl: string;
   readonly networkInfo: NetworkInfo | undefined;
-  readonly nav: Navigation;
   readonly toolkit: Toolkit;
   readonly logger: Logger;
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  /** Told after every change of the stack. */
+  readonly notify?: Notify;
 }
 
-/** Builds the one instance of each shared service; the app and the tests wire them the same way. */
-export function createServices(adapters: ServiceAdapters): AppServices {
+/** The shared services, with the navigation stack as the shell drives it. */
+export interface WiredServices extends AppServices {
+  readonly nav: NavigationStack;
+}
+
+export const SCREEN_NOT_OPENED = 'This screen could not be opened. Check your connection and try again.';
+export const SCREEN_NOT_BUILT = 'This screen is not available yet.';
+
+/**
+ * Builds the one instance of each shared service; the app and the tests wire them the same way.
+ * `loadPages` gives the loader through which the stack creates screens from these services.
+ */
+export function createServices(
+  adapters: ServiceAdapters,
+  loadPages: (services: () => AppServices) => (pageName: PageName) => Promise<ScreenFactory>,
+): WiredServices {
   const { http, networkInfo, toolkit, logger, timers } = adapters;
-  const api = new ApiInterceptor(http, logger);
-  return {
-    nav: adapters.nav,
+  const session = new SessionStore(adapters.storage);
+  const api = new ApiInterceptor(http, session, adapters.apiBaseUrl, logger);
+  const alerts = new AlertProvider(toolkit);
+  // A screen that cannot be opened leaves the stack as it was; the rep is told why.
+  const reportScreenFailure = (error: unknown) => {
+    logger.log('Error opening a screen', error);
+    void alerts.showMessage(error instanceof PageNotBuiltError ? SCREEN_NOT_BUILT : SCREEN_NOT_OPENED);
+  };
+  const services: WiredServices = {
+    nav: new NavigationStack(
+      loadPages(() => services),
+      adapters.notify,
+      reportScreenFailure,
+    ),
+    session,
     toolkit,
     logger,
-    alerts: new AlertProvider(toolkit),
+    alerts,
     loading: new LoadingProvider(toolkit),
     network: new NetworkDetection(networkInfo, timers),
     repProvider: new RepProvider(api),
@@ -51,4 +84,5 @@ export function createServices(adapters: ServiceAdapters): AppServices {
     device: adapters.device,
     timers,
   };
+  return services;
 }

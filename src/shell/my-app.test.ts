@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { BackKey } from '../platform/back-key';
 import { fail, ok } from '../platform/fake-http';
 import type { RepAccount } from '../records/rep-account';
-import { SessionStore } from '../services/session-store';
 import { api, createFakeServices, settle, stackNames } from './fake-services';
 import { MyApp } from './my-app';
 
@@ -15,7 +14,7 @@ class FakeBackKey implements BackKey {
 
 async function startApp(options: { account?: RepAccount } = {}) {
   const fakes = createFakeServices();
-  if (options.account) SessionStore.login({ user: options.account, token: 'tok' });
+  if (options.account) fakes.session.login({ user: options.account, token: 'tok' });
   const backKey = new FakeBackKey();
   const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey });
   await app.start();
@@ -34,7 +33,7 @@ describe('MyApp', () => {
 
     it('shows the home screen when an account is stored, even without a token', async () => {
       const fakes = createFakeServices();
-      SessionStore.set('account', { id: 1, agency_id: 3 });
+      fakes.session.set('account', { id: 1, agency_id: 3 });
       const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey: new FakeBackKey() });
       await app.start();
       expect(stackNames(fakes.nav)).toEqual(['HomePage']);
@@ -70,7 +69,7 @@ describe('MyApp', () => {
 
   it('signs out by emptying the whole storage, kept audit included, and shows the login screen', async () => {
     const t = await startApp({ account: { id: 1, agency_id: 3 } });
-    SessionStore.setAudit({ store_id: 1, number_products: 0, current_products: '[]' });
+    t.session.audit.set({ store_id: 1, number_products: 0, current_products: '[]' });
     await t.app.logout();
     expect(t.storage.items.size).toBe(0);
     expect(stackNames(t.nav)).toEqual(['LoginPage']);
@@ -100,7 +99,7 @@ describe('MyApp', () => {
 
     it('uploads a kept audit 2000 ms after a change that leaves a usable connection, then forgets it', async () => {
       const t = await startApp();
-      SessionStore.setAudit(audit);
+      t.session.audit.set(audit);
       t.http.on('POST', api('/reps/products/audit'), ok(true));
       t.networkInfo.change('wifi');
       t.timers.advance(1999);
@@ -112,12 +111,12 @@ describe('MyApp', () => {
         text: JSON.stringify(audit),
       });
       expect(t.toolkit.noticeMessages).toEqual(['The audit has been saved was uploaded']);
-      expect(SessionStore.getAudit()).toBeNull();
+      expect(t.session.audit.get()).toBeNull();
     });
 
     it('uploads nothing when the connection is gone by the re-check', async () => {
       const t = await startApp();
-      SessionStore.setAudit(audit);
+      t.session.audit.set(audit);
       t.networkInfo.change('wifi');
       t.networkInfo.type = 'UNKNOWN';
       t.timers.advance(2000);
@@ -127,13 +126,13 @@ describe('MyApp', () => {
 
     it('keeps an audit the server refused and sends it again after the next change', async () => {
       const t = await startApp();
-      SessionStore.setAudit(audit);
+      t.session.audit.set(audit);
       t.http.on('POST', api('/reps/products/audit'), fail(500, { message: 'Try later' }));
       t.networkInfo.change('cellular');
       t.timers.advance(2000);
       await settle();
       expect(t.toolkit.noticeMessages).toEqual(['Try later']);
-      expect(SessionStore.getAudit()).toEqual(audit);
+      expect(t.session.audit.get()).toEqual(audit);
 
       t.networkInfo.change('wifi');
       t.timers.advance(2000);

@@ -1,3 +1,4 @@
+import type { NavEntry, PageName } from '../pages/screen';
 import type { BackKey } from '../platform/back-key';
 import type { Device } from '../platform/device';
 import type { HttpResult } from '../platform/http';
@@ -5,13 +6,14 @@ import type { Logger } from '../platform/logger';
 import type { AuditRequest } from '../records/audit';
 import type { NewOrderRequest } from '../records/order';
 import type { AlertProvider } from '../services/alert-provider';
+import type { LoadingProvider } from '../services/loading-provider';
 import type { NetworkDetection } from '../services/network-detection';
 import type { ProductProvider } from '../services/product-provider';
 import type { RepProvider } from '../services/rep-provider';
-import { SessionStore } from '../services/session-store';
+import type { SessionStore } from '../services/session-store';
 import type { HostEntry, HostModel, MenuModel } from '../toolkit/host-model';
-import type { NavEntry, NavigationStack } from './navigation-stack';
-import type { PageName } from './page-name';
+import type { Toolkit } from '../toolkit/toolkit';
+import type { NavigationStack } from './navigation-stack';
 
 /** One entry of the side menu. */
 export interface MenuPage {
@@ -27,6 +29,9 @@ export interface MyAppDeps {
   readonly repProvider: RepProvider;
   readonly productProvider: ProductProvider;
   readonly alerts: AlertProvider;
+  readonly loading: LoadingProvider;
+  readonly toolkit: Toolkit;
+  readonly session: SessionStore;
   readonly logger: Logger;
 }
 
@@ -48,7 +53,7 @@ export class MyApp {
     await device.ready();
     if (device.isDevice) device.applyNativeLook();
     this.checkInternetConnection();
-    this.rootPage = SessionStore.getUser() ? 'HomePage' : 'LoginPage';
+    this.rootPage = this.deps.session.getUser() ? 'HomePage' : 'LoginPage';
     // Listening starts before the first screen is shown, so that its first entry is heard.
     repProvider.isUserLoggedIn.subscribe((isLoggedIn) => {
       this.isUserLoggedIn = isLoggedIn;
@@ -65,7 +70,7 @@ export class MyApp {
 
   logout(): Promise<void> {
     this.isMenuOpen = false;
-    SessionStore.logout();
+    this.deps.session.logout();
     return this.deps.nav.replaceRoot('LoginPage');
   }
 
@@ -77,16 +82,17 @@ export class MyApp {
   }
 
   checkDataForSync(): void {
-    const order = SessionStore.getOrder();
+    const { session } = this.deps;
+    const order = session.order.get();
     if (order) void this.syncOrder(order);
-    const audit = SessionStore.getAudit();
+    const audit = session.audit.get();
     if (audit) void this.syncAudit(audit);
   }
 
   syncOrder(order: NewOrderRequest): Promise<void> {
     return this.upload(() => this.deps.productProvider.order(order), {
       notice: 'The order has been saved was uploaded',
-      forget: () => SessionStore.removeOrder(),
+      forget: () => this.deps.session.order.remove(),
       logLine: 'Error syncOrder on MyApp',
     });
   }
@@ -94,7 +100,7 @@ export class MyApp {
   syncAudit(audit: AuditRequest): Promise<void> {
     return this.upload(() => this.deps.productProvider.audit(audit), {
       notice: 'The audit has been saved was uploaded',
-      forget: () => SessionStore.removeAudit(),
+      forget: () => this.deps.session.audit.remove(),
       logLine: 'Error syncAudit on MyApp',
     });
   }
@@ -114,9 +120,16 @@ export class MyApp {
     }
   }
 
-  /** The device's back key does what the header's back control does; on a root screen it leaves. */
+  /**
+   * The device's back key closes the layer in front, or does what the header's back control does;
+   * on a root screen it leaves the app.
+   */
   handleBackKey(): boolean {
-    const { nav } = this.deps;
+    const { nav, loading, toolkit } = this.deps;
+    // The busy indicator blocks the screen: going back now would let the call's own return close a
+    // second screen when it ends.
+    if (loading.isShown) return true;
+    if (toolkit.dismissTopOverlay()) return true;
     if (nav.dialogs.length > 0) {
       nav.closeDialog();
       return true;

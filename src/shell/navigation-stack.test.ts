@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { NavParams, PageName, Screen, ScreenFactory } from '../pages/screen';
 import { NavigationStack } from './navigation-stack';
-import type { PageName } from './page-name';
-import type { NavParams, Screen, ScreenFactory } from './screen';
 
 const events: string[] = [];
 
@@ -32,7 +31,10 @@ function createStack(missing: PageName[] = []) {
   const errors: unknown[] = [];
   const load = async (pageName: PageName): Promise<ScreenFactory> => {
     if (missing.includes(pageName)) throw new Error(`no ${pageName}`);
-    return { create: (params) => new TracedScreen(pageName, params), view: () => undefined as never };
+    return {
+      create: (params: NavParams) => new TracedScreen(pageName, params),
+      view: () => undefined as never,
+    };
   };
   const stack = new NavigationStack(load, undefined, (e) => errors.push(e));
   return { stack, errors, names: () => stack.entries().map((e) => e.pageName) };

@@ -1,28 +1,4 @@
-import type { PageName } from './page-name';
-import type { NavParams, Screen, ScreenFactory } from './screen';
-
-/** One screen on the stack, or one shown as a dialog. */
-export interface NavEntry {
-  readonly id: number;
-  readonly pageName: PageName;
-  readonly params: NavParams;
-  readonly screen: Screen;
-  readonly factory: ScreenFactory;
-}
-
-/** The navigation operations screens use. */
-export interface Navigation {
-  open(pageName: PageName, params?: NavParams): Promise<void>;
-  back(): Promise<void>;
-  replaceRoot(pageName: PageName): Promise<void>;
-  returnTo(entry: NavEntry): Promise<void>;
-  entries(): readonly NavEntry[];
-  previous(): NavEntry | undefined;
-  /** Shows a page as a modal dialog; resolves with the result it closes with (undefined for none). */
-  openDialog<R = unknown>(pageName: PageName, params?: NavParams): Promise<R | undefined>;
-  /** Closes the top dialog with a result. */
-  closeDialog(result?: unknown): void;
-}
+import type { NavEntry, Navigation, NavParams, PageName, Screen, ScreenFactory } from '../pages/screen';
 
 export type PageLoader = (pageName: PageName) => Promise<ScreenFactory>;
 
@@ -96,7 +72,11 @@ export class NavigationStack implements Navigation {
   openDialog<R = unknown>(pageName: PageName, params: NavParams = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       void this.enqueue(async () => {
-        const entry = await this.create(pageName, params);
+        // A dialog that cannot be opened counts as closed without a result, so its opener goes on.
+        const entry = await this.create(pageName, params).catch((error: unknown) => {
+          resolve(undefined);
+          throw error;
+        });
         entry.screen.willEnter?.();
         this.dialogStack.push({ entry, settle: (result) => resolve(result as R | undefined) });
         this.onChange();

@@ -1,5 +1,5 @@
 import { html, nothing, render } from 'lit-html';
-import { closeModal, isBackdropClick, openModal } from './layers';
+import { closeModal, DISMISS_EVENT, isBackdropClick, openModal } from './layers';
 import type { ActionSheetOptions } from './toolkit';
 
 /**
@@ -10,6 +10,7 @@ export function openActionSheet(home: HTMLElement, options: ActionSheetOptions):
   const doc = home.ownerDocument;
   const dialog = doc.createElement('dialog');
   dialog.className = 'action-sheet';
+  dialog.dataset.overlay = '';
   if (options.title) dialog.setAttribute('aria-label', options.title);
   const body = doc.createElement('div');
   body.className = 'sheet-body';
@@ -29,6 +30,7 @@ export function openActionSheet(home: HTMLElement, options: ActionSheetOptions):
       finish(undefined);
     });
     dialog.addEventListener('close', () => finish(undefined));
+    dialog.addEventListener(DISMISS_EVENT, () => finish(undefined));
     dialog.addEventListener('click', (e) => {
       if (isBackdropClick(e, dialog)) finish(undefined);
     });

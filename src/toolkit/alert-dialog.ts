@@ -1,5 +1,5 @@
 import { html, nothing, render } from 'lit-html';
-import { closeModal, isBackdropClick, openModal } from './layers';
+import { closeModal, DISMISS_EVENT, isBackdropClick, openModal } from './layers';
 import type { AlertInput, AlertOptions, AlertResult } from './toolkit';
 
 type TextInput = Extract<AlertInput, { type: 'text' | 'number' }>;
@@ -17,6 +17,7 @@ export function openAlert(home: HTMLElement, options: AlertOptions): Promise<Ale
   const dialog = home.ownerDocument.createElement('dialog');
   dialog.className = 'alert';
   dialog.setAttribute('role', 'alertdialog');
+  dialog.dataset.overlay = '';
   if (options.title) dialog.setAttribute('aria-labelledby', `${id}-title`);
   // Where supported, this keeps Escape and taps outside from closing it at all.
   dialog.setAttribute('closedby', isDismissible ? 'closerequest' : 'none');
@@ -45,6 +46,8 @@ export function openAlert(home: HTMLElement, options: AlertOptions): Promise<Ale
     dialog.addEventListener('click', (e) => {
       if (isDismissible && isBackdropClick(e, dialog)) finish(undefined);
     });
+    // The back key closes even an alert that a tap outside may not: it is the phone's way out.
+    dialog.addEventListener(DISMISS_EVENT, () => finish(undefined));
 
     const card = dialog.ownerDocument.createElement('div');
     card.className = 'alert-card';

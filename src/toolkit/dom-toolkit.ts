@@ -1,6 +1,7 @@
 import type { Notify } from '../platform/redraw';
 import type { Timers } from '../platform/timers';
 import { BusyIndicator } from './busy-indicator';
+import { DISMISS_EVENT, topModal } from './layers';
 import { NoticeStack } from './notice-stack';
 import type {
   ActionSheetOptions,
@@ -45,6 +46,13 @@ export class DomToolkit implements Toolkit {
 
   showBusy(options: BusyOptions): BusyHandle {
     return this.busy.show(options);
+  }
+
+  dismissTopOverlay(): boolean {
+    const top = topModal();
+    if (!top?.hasAttribute('data-overlay')) return false;
+    top.dispatchEvent(new Event(DISMISS_EVENT));
+    return true;
   }
 
   // The redraw runs a turn later, so the caller's own continuation has updated the screen by then.

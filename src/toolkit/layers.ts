@@ -10,6 +10,9 @@ interface FloatingLayer {
 }
 
 const modals: HTMLDialogElement[] = [];
+
+/** Sent to an overlay's dialog to close it as dismissed; overlays mark themselves with `data-overlay`. */
+export const DISMISS_EVENT = 'overlay-dismiss';
 const floating = new Map<HTMLElement, FloatingLayer>();
 const tracked = new WeakSet<HTMLDialogElement>();
 

@@ -20,6 +20,8 @@ export interface AlertAnswer {
 interface Pending<O, R> {
   readonly options: O;
   readonly resolve: (result: R) => void;
+  /** Order of opening, so that the one in front can be found across alerts and sheets. */
+  readonly openedAs: number;
 }
 
 /**
@@ -38,6 +40,7 @@ export class RecordingToolkit implements Toolkit {
   private readonly pendingSheets: Pending<ActionSheetOptions, number | undefined>[] = [];
   private readonly heldNotices: (() => void)[] = [];
   private liveBusy = 0;
+  private openings = 0;
 
   /** The notices' texts, in the order shown. */
   get noticeMessages(): string[] {
@@ -71,12 +74,12 @@ export class RecordingToolkit implements Toolkit {
 
   showAlert(options: AlertOptions): Promise<AlertResult> {
     this.alerts.push(options);
-    return new Promise((resolve) => this.pendingAlerts.push({ options, resolve }));
+    return new Promise((resolve) => this.pendingAlerts.push({ options, resolve, openedAs: ++this.openings }));
   }
 
   showActionSheet(options: ActionSheetOptions): Promise<number | undefined> {
     this.actionSheets.push(options);
-    return new Promise((resolve) => this.pendingSheets.push({ options, resolve }));
+    return new Promise((resolve) => this.pendingSheets.push({ options, resolve, openedAs: ++this.openings }));
   }
 
   showBusy(options: BusyOptions): BusyHandle {
@@ -128,6 +131,22 @@ export class RecordingToolkit implements Toolkit {
       throw new Error(`The action sheet has no entry ${index}`);
     }
     pending.resolve(index);
+  }
+
+  dismissTopOverlay(): boolean {
+    const alert = this.pendingAlerts.at(-1);
+    const sheet = this.pendingSheets.at(-1);
+    if (alert && (!sheet || alert.openedAs > sheet.openedAs)) {
+      this.pendingAlerts.pop();
+      alert.resolve({ button: undefined, values: {}, choice: undefined });
+      return true;
+    }
+    if (sheet) {
+      this.pendingSheets.pop();
+      sheet.resolve(undefined);
+      return true;
+    }
+    return false;
   }
 
   /** Closes every notice held so far. */

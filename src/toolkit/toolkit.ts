@@ -10,6 +10,11 @@ export interface Toolkit {
   showActionSheet(options: ActionSheetOptions): Promise<number | undefined>;
   /** Shows the busy indicator over a dimmed screen until the handle is dismissed. */
   showBusy(options: BusyOptions): BusyHandle;
+  /**
+   * Closes the alert or action sheet in front, as dismissed without a choice (the device's back
+   * key); false when the front layer is none of these.
+   */
+  dismissTopOverlay(): boolean;
 }
 
 export interface NoticeOptions {

@@ -6,7 +6,7 @@ import { CallsPage } from './calls.page';
 function createCalls() {
   const fakes = createFakeServices();
   const s = fakes.services;
-  return { ...fakes, page: new CallsPage(s.storeProvider, s.loading, s.alerts, s.nav, s.logger) };
+  return { ...fakes, page: new CallsPage(s) };
 }
 
 describe('CallsPage', () => {

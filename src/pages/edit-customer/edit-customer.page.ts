@@ -1,8 +1,7 @@
 import type { HttpFailure } from '../../platform/http';
+import { daysInWeek } from '../../records/call-days';
 import type { RepStore, Store, StoreType } from '../../records/store';
-import type { AppServices } from '../../shell/app-services';
-import type { NavParams, Screen } from '../../shell/screen';
-import { daysInWeek } from '../calls/calls.page';
+import type { AppServices, NavParams, Screen } from '../screen';
 
 export type EditCustomerPageServices = Pick<
   AppServices,

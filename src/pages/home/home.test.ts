@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { RepAccount } from '../../records/rep-account';
-import { SessionStore } from '../../services/session-store';
 
 import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
 import { HomePage } from './home.page';
@@ -19,9 +18,9 @@ const figures = {
 
 function createHome(agencyId: unknown) {
   const fakes = createFakeServices();
-  SessionStore.login({ user: { id: 1, agency_id: agencyId } as RepAccount, token: 't' });
+  fakes.session.login({ user: { id: 1, agency_id: agencyId } as RepAccount, token: 't' });
   const { services: s } = fakes;
-  const page = new HomePage(s.repProvider, s.storeProvider, s.loading, s.alerts, s.nav, s.logger);
+  const page = new HomePage(s);
   return { ...fakes, page };
 }
 

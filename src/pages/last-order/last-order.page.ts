@@ -1,7 +1,7 @@
 import { formatMoney } from '../../records/money';
 import type { ProductOrder } from '../../records/order';
 import { isTrueLike, readLeadingNumber } from '../../records/values';
-import type { NavParams } from '../../shell/screen';
+import type { NavParams } from '../screen';
 
 /** One line of the last order as shown. */
 export interface LastOrderLine {

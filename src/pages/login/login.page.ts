@@ -1,30 +1,23 @@
-import type { Logger } from '../../platform/logger';
 import { createLoginRequest, type LoginRequest } from '../../records/login';
-import type { AlertProvider } from '../../services/alert-provider';
-import type { LoadingProvider } from '../../services/loading-provider';
-import type { RepProvider } from '../../services/rep-provider';
-import { SessionStore } from '../../services/session-store';
-import type { Navigation } from '../../shell/navigation-stack';
-import type { Screen } from '../../shell/screen';
+import type { AppServices, Screen } from '../screen';
+
+export type LoginPageServices = Pick<
+  AppServices,
+  'repProvider' | 'session' | 'loading' | 'alerts' | 'nav' | 'logger'
+>;
 
 /** Sign-in with a rep id and a password. */
 export class LoginPage implements Screen {
   readonly loginRequest: LoginRequest = createLoginRequest('', '');
 
-  constructor(
-    private readonly repProvider: RepProvider,
-    private readonly loading: LoadingProvider,
-    private readonly alerts: AlertProvider,
-    private readonly nav: Navigation,
-    private readonly logger: Logger,
-  ) {}
+  constructor(private readonly services: LoginPageServices) {}
 
   get canLogin(): boolean {
     return this.loginRequest.rep_id !== '' && this.loginRequest.password !== '';
   }
 
   didEnter(): void {
-    this.repProvider.userWasLoggedOut();
+    this.services.repProvider.userWasLoggedOut();
   }
 
   setRepId(value: string): void {
@@ -37,16 +30,17 @@ export class LoginPage implements Screen {
 
   async login(): Promise<void> {
     if (!this.canLogin) return;
-    this.loading.show();
-    const result = await this.repProvider.login(this.loginRequest);
-    this.loading.hide();
+    const { repProvider, session, loading, alerts, nav, logger } = this.services;
+    loading.show();
+    const result = await repProvider.login(this.loginRequest);
+    loading.hide();
     if (!result.ok) {
-      this.logger.log('Error sendLogin on LoginPage', result.failure);
-      this.alerts.showErrorFromResponse(result.failure);
+      logger.log('Error sendLogin on LoginPage', result.failure);
+      alerts.showErrorFromResponse(result.failure);
       return;
     }
-    SessionStore.login(result.value);
-    this.repProvider.userWasLoggedIn();
-    await this.nav.replaceRoot('HomePage');
+    session.login(result.value);
+    repProvider.userWasLoggedIn();
+    await nav.replaceRoot('HomePage');
   }
 }

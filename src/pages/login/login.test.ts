@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
-import { SessionStore } from '../../services/session-store';
 import { api, createFakeServices, settle, stackNames } from '../../shell/fake-services';
 import { LoginPage } from './login.page';
 
 function createLogin() {
   const fakes = createFakeServices();
   const { services: s } = fakes;
-  const page = new LoginPage(s.repProvider, s.loading, s.alerts, s.nav, s.logger);
+  const page = new LoginPage(s);
   const loginStates: boolean[] = [];
   s.repProvider.isUserLoggedIn.subscribe((v) => loginStates.push(v));
   return { ...fakes, page, loginStates };
@@ -50,8 +49,8 @@ describe('LoginPage', () => {
       text: '{"rep_id":" demo ","password":"secret","pushId":null}',
     });
     expect(sent?.headers?.Authorization).toBeUndefined();
-    expect(SessionStore.getUser()).toEqual(account);
-    expect(SessionStore.getToken()).toBe('tok-1');
+    expect(t.session.getUser()).toEqual(account);
+    expect(t.session.getToken()).toBe('tok-1');
     expect(t.loginStates).toEqual([true]);
     expect(stackNames(t.nav)).toEqual(['HomePage']);
     expect(t.toolkit.isBusyShown).toBe(false);
@@ -66,7 +65,7 @@ describe('LoginPage', () => {
     expect(t.toolkit.noticeMessages).toEqual(['Wrong rep id or password']);
     expect(t.logger.lines).toContain('Error sendLogin on LoginPage');
     expect(t.page.loginRequest).toMatchObject({ rep_id: 'demo', password: 'bad' });
-    expect(SessionStore.getUser()).toBeNull();
+    expect(t.session.getUser()).toBeNull();
     expect(stackNames(t.nav)).toEqual([]);
     expect(t.toolkit.isBusyShown).toBe(false);
   });

@@ -1,11 +1,10 @@
-import type { Logger } from '../../platform/logger';
-import type { Screen } from '../../shell/screen';
+import type { AppServices, Screen } from '../screen';
 
 /** The place of the rep's profile; it has no content yet. */
 export class ProfilePage implements Screen {
-  constructor(private readonly logger: Logger) {}
+  constructor(private readonly services: Pick<AppServices, 'logger'>) {}
 
   loaded(): void {
-    this.logger.log('ProfilePage loaded');
+    this.services.logger.log('ProfilePage loaded');
   }
 }

@@ -1,4 +1,4 @@
-import type { Navigation } from '../../shell/navigation-stack';
+import type { AppServices } from '../screen';
 
 export interface ReasonOption {
   readonly text: string;
@@ -23,7 +23,7 @@ export class ReasonNoOrderPage {
   placeholder = '';
   disabled = false;
 
-  constructor(private readonly nav: Navigation) {}
+  constructor(private readonly services: Pick<AppServices, 'nav'>) {}
 
   /** What "OK" closes with: a named option, else the typed text, else none. */
   get result(): string | undefined {
@@ -47,6 +47,6 @@ export class ReasonNoOrderPage {
   }
 
   ok(): void {
-    this.nav.closeDialog(this.result);
+    this.services.nav.closeDialog(this.result);
   }
 }

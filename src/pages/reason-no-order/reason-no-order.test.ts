@@ -6,8 +6,8 @@ type Step = { choose: string } | { type: string };
 
 /** Opens the dialog as the store visit does, takes the steps, presses "OK" and gives the result. */
 async function answer(steps: readonly Step[]) {
-  const { nav } = createFakeServices();
-  const page = new ReasonNoOrderPage(nav);
+  const { services, nav } = createFakeServices();
+  const page = new ReasonNoOrderPage(services);
   const result = nav.openDialog('ReasonNoOrderPage');
   await settle();
   for (const step of steps) {
@@ -25,7 +25,7 @@ async function answer(steps: readonly Step[]) {
 
 describe('ReasonNoOrderPage', () => {
   it('offers the five reasons in order, nothing chosen, the text field open without a placeholder', () => {
-    const page = new ReasonNoOrderPage(createFakeServices().nav);
+    const page = new ReasonNoOrderPage(createFakeServices().services);
     expect(page.options.map((o) => o.text)).toEqual([
       'Outlet Closed',
       'Still Stocked',
@@ -52,7 +52,7 @@ describe('ReasonNoOrderPage', () => {
   });
 
   it('closes the text field for a named reason and opens it with a prompt for "Other"', () => {
-    const page = new ReasonNoOrderPage(createFakeServices().nav);
+    const page = new ReasonNoOrderPage(createFakeServices().services);
     page.setReasonInput('Owner away');
     page.onChange('Purchased Elsewhere');
     expect(page).toMatchObject({ disabled: true, placeholder: '', reasonInputValue: undefined });

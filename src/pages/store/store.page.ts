@@ -2,15 +2,13 @@ import type { HttpFailure, HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { type CheckInRequest, createCheckInRequest, type Store, type VisitId } from '../../records/store';
-import { SessionStore } from '../../services/session-store';
-import type { AppServices } from '../../shell/app-services';
-import type { NavParams, Screen } from '../../shell/screen';
+import type { AppServices, NavParams, Screen } from '../screen';
 import { isDateOrderedToday } from './ordered-today';
 import { createStoreWork, type StoreWork } from './store-work';
 
 export type StorePageServices = Pick<
   AppServices,
-  'productProvider' | 'storeProvider' | 'position' | 'loading' | 'alerts' | 'nav' | 'logger'
+  'productProvider' | 'storeProvider' | 'session' | 'position' | 'loading' | 'alerts' | 'nav' | 'logger'
 >;
 
 const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 10000 } as const;
@@ -41,7 +39,7 @@ export class StorePage implements Screen {
     this.store = this.openerStore;
     this.storeWork = createStoreWork(this.store);
     this.checkInModel = createCheckInRequest(undefined, this.store);
-    this.user = SessionStore.getUser();
+    this.user = services.session.getUser();
   }
 
   get isReducedAgency(): boolean {
@@ -102,7 +100,7 @@ export class StorePage implements Screen {
   }
 
   willEnter(): void {
-    const payment = SessionStore.getLastPayment();
+    const payment = this.services.session.lastPayment.get();
     this.unfinishedLastPayment = payment && payment.store_id === this.store.store_id ? payment : undefined;
   }
 

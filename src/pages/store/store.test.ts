@@ -5,7 +5,6 @@ import type { ProductOrder } from '../../records/order';
 import type { Product } from '../../records/product';
 import type { RepAccount } from '../../records/rep-account';
 import type { Store } from '../../records/store';
-import { SessionStore } from '../../services/session-store';
 import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
 import { StorePage } from './store.page';
 
@@ -43,8 +42,8 @@ interface WorkData {
 
 function createStore(options: { agencyId?: unknown; store?: Store; lastPayment?: ProductOrder } = {}) {
   const fakes = createFakeServices();
-  SessionStore.login({ user: { id: 1, agency_id: options.agencyId ?? 3 } as RepAccount, token: 't' });
-  if (options.lastPayment) SessionStore.setLastPayment(options.lastPayment);
+  fakes.session.login({ user: { id: 1, agency_id: options.agencyId ?? 3 } as RepAccount, token: 't' });
+  if (options.lastPayment) fakes.session.lastPayment.set(options.lastPayment);
   const store = options.store ?? storeRecord();
   const page = new StorePage(fakes.services, { store });
   const routeWorkData = (data: WorkData = {}) => {
@@ -356,7 +355,7 @@ describe('StorePage', () => {
     it('goes once the payment is no longer stored, when the rep comes back', async () => {
       const t = createStore({ lastPayment: payment(501) });
       await t.open();
-      SessionStore.removeLastPayment();
+      t.session.lastPayment.remove();
       t.page.willEnter();
       expect(t.page.isPendingPaymentShown).toBe(false);
       await t.page.openOrderPage();

@@ -1,6 +1,5 @@
 import type { Store } from '../../records/store';
-import type { Navigation } from '../../shell/navigation-stack';
-import type { NavParams } from '../../shell/screen';
+import type { AppServices, NavParams } from '../screen';
 
 /** The stores handed over by the opener, narrowed by name, each leading to its visit. */
 export class StoresPage {
@@ -9,7 +8,7 @@ export class StoresPage {
   searchText = '';
 
   constructor(
-    private readonly nav: Navigation,
+    private readonly services: Pick<AppServices, 'nav'>,
     params: NavParams,
   ) {
     this.allStores = Array.isArray(params.stores) ? (params.stores as Store[]) : [];
@@ -37,11 +36,11 @@ export class StoresPage {
 
   /** Opens the visit with the very record of this list, so that its check-in shows here on return. */
   openStore(store: Store): Promise<void> {
-    return this.nav.open('StorePage', { store });
+    return this.services.nav.open('StorePage', { store });
   }
 
   openNewCustomer(): Promise<void> {
-    return this.nav.open('NewCustomerPage');
+    return this.services.nav.open('NewCustomerPage');
   }
 }
 

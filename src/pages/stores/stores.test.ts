@@ -22,7 +22,7 @@ const stores = [
 
 function createStores(list: unknown) {
   const fakes = createFakeServices();
-  return { ...fakes, page: new StoresPage(fakes.nav, { stores: list }) };
+  return { ...fakes, page: new StoresPage(fakes.services, { stores: list }) };
 }
 
 describe('StoresPage', () => {

@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { CallsPage } from './calls.page';
+import { callsView } from './calls.view';
+
+export const page = definePage((services) => new CallsPage(services), callsView);

@@ -1,0 +1,8 @@
+import { definePage } from '../screen';
+import { EditCustomerPage } from './edit-customer.page';
+import { editCustomerView } from './edit-customer.view';
+
+export const page = definePage(
+  (services, params) => new EditCustomerPage(services, params),
+  editCustomerView,
+);

@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { HomePage } from './home.page';
+import { homeView } from './home.view';
+
+export const page = definePage((services) => new HomePage(services), homeView);

@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { LoginPage } from './login.page';
+import { loginView } from './login.view';
+
+export const page = definePage((services) => new LoginPage(services), loginView);

@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { ProfilePage } from './profile.page';
+import { profileView } from './profile.view';
+
+export const page = definePage((services) => new ProfilePage(services), profileView);

@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { StorePage } from './store.page';
+import { storeView } from './store.view';
+
+export const page = definePage((services, params) => new StorePage(services, params), storeView);
