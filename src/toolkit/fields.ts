@@ -94,15 +94,13 @@ export function selectField(options: SelectFieldOptions): TemplateResult {
 
 export interface SearchFieldOptions {
   readonly value: string;
+  /** Called on every change of the text, also by the field's own clear control. */
   readonly onInput: (value: string) => void;
-  /** Called on every key release, with the text at that moment. */
-  readonly onKeyup?: (value: string) => void;
   readonly placeholder?: string;
 }
 
 /** A rounded search box with a magnifier, for filtering a list. */
 export function searchField(options: SearchFieldOptions): TemplateResult {
-  const { onKeyup } = options;
   return html`<label class="search-field">
     ${icon(mdiMagnify)}
     <input
@@ -113,7 +111,6 @@ export function searchField(options: SearchFieldOptions): TemplateResult {
       aria-label=${options.placeholder ?? 'Search'}
       .value=${live(options.value)}
       @input=${(e: Event) => options.onInput((e.target as HTMLInputElement).value)}
-      @keyup=${onKeyup ? (e: Event) => onKeyup((e.target as HTMLInputElement).value) : nothing}
     />
   </label>`;
 }

@@ -20,8 +20,8 @@ export function storesView(page: StoresPage, frame: FrameContext): TemplateResul
         ${searchField({
           placeholder: 'Search',
           value: page.searchText,
-          onInput: (text) => page.setSearchText(text),
-          onKeyup: (text) => page.filter(text),
+          // Every change of the text, the search field's own clear control included.
+          onInput: (text) => page.filter(text),
         })}
       </div>
       ${message ? emptyState(message) : nothing}
