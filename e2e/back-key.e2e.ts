@@ -99,6 +99,7 @@ describe('the stores search', () => {
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');
     await page.getByRole('button', { name: 'Quick Start' }).click();
+    await visibleRows(page).first().waitFor();
     const all = await visibleRows(page).count();
     const search = page.getByPlaceholder('Search');
     await search.pressSequentially('no store has this name');
