@@ -28,6 +28,13 @@ export function localDayOf(moment: Date): TimeRange {
   return { start, end };
 }
 
+/** The local calendar days from that of `first` to that of `last`, both included; none when `first` is later. */
+export function localDaysFrom(first: Date, last: Date): TimeRange {
+  const start = localDayOf(first).start;
+  const end = localDayOf(last).end;
+  return { start, end: new Date(Math.max(start.getTime(), end.getTime())) };
+}
+
 /** The local calendar month that holds `moment`. */
 export function localMonthOf(moment: Date): TimeRange {
   const start = new Date(moment.getFullYear(), moment.getMonth(), 1);

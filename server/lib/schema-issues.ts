@@ -18,6 +18,16 @@ const patternNames: Record<string, string> = {
   '^-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?$': 'a decimal number such as "-15.4167"',
 };
 
+const formatNames: Record<string, string> = {
+  date: 'must be a date such as "2025-01-31"',
+  'date-time': 'must be a date and time such as "2024-12-18T08:30:00.000Z"',
+};
+
+/** What is wrong with a text not of the format, such as `must be a date such as "2025-01-31"`. */
+export function describeFormatProblem(format: string): string {
+  return formatNames[format] ?? `must be a ${format}`;
+}
+
 /** "/reps/0/password" as "reps[0].password". */
 export function formatInstancePath(instancePath: string): string {
   return instancePath
@@ -46,9 +56,7 @@ export function describeSchemaProblem(issue: FastifySchemaValidationError): stri
     case 'pattern':
       return `must be ${patternNames[String(params.pattern)] ?? `a text matching ${String(params.pattern)}`}`;
     case 'format':
-      return params.format === 'date'
-        ? 'must be a date such as "2025-01-31"'
-        : `must be a ${String(params.format)}`;
+      return describeFormatProblem(String(params.format));
     case 'minimum':
       return `must be at least ${String(params.limit)}`;
     case 'maximum':

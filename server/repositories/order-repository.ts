@@ -86,6 +86,23 @@ function toOrderLine(row: OrderLineRow): OrderLine {
   };
 }
 
+/** What the rep sold of one product within a range. */
+export interface ProductSales {
+  productId: number;
+  /** The product's name in the catalogue. */
+  name: string;
+  qty: number;
+  /** Quantities at the unit prices they were ordered at. */
+  amountCents: number;
+}
+
+interface ProductSalesRow {
+  product_id: number;
+  name: string;
+  qty: number;
+  amount_cents: number;
+}
+
 export interface NewPayment {
   orderId: number;
   method: PaymentMethod;
@@ -128,6 +145,18 @@ export function createOrderRepository(db: Db) {
     SELECT * FROM orders WHERE rep_id = ? AND store_id = ? ORDER BY ordered_at DESC, id DESC LIMIT 1`);
   const selectOfType = db.prepare<[number, number, OrderType], OrderRow>(`
     SELECT * FROM orders WHERE rep_id = ? AND store_id = ? AND type = ? ORDER BY ordered_at DESC, id DESC`);
+  const selectPageOfRep = db.prepare<[number, number, number], OrderRow>(`
+    SELECT * FROM orders WHERE rep_id = ? ORDER BY ordered_at DESC, id DESC LIMIT ? OFFSET ?`);
+  // A line at 0, which an update may leave, sold nothing.
+  const selectProductSales = db.prepare<[number, string, string], ProductSalesRow>(`
+    SELECT order_lines.product_id, products.name, SUM(order_lines.qty) AS qty,
+      ROUND(SUM(order_lines.qty * order_lines.product_price_cents)) AS amount_cents
+    FROM orders
+    JOIN order_lines ON order_lines.order_id = orders.id
+    JOIN products ON products.id = order_lines.product_id
+    WHERE orders.rep_id = ? AND orders.ordered_at >= ? AND orders.ordered_at < ? AND order_lines.qty > 0
+    GROUP BY order_lines.product_id
+    ORDER BY products.name COLLATE NOCASE, products.name, order_lines.product_id`);
   // The order ids travel as one JSON list, so that any number of them is a single bound parameter.
   const selectLines = db.prepare<[string], OrderLineRow>(`
     SELECT order_lines.id, order_lines.order_id, order_lines.product_id, order_lines.qty,
@@ -185,6 +214,21 @@ export function createOrderRepository(db: Db) {
     /** The rep's orders of this type at the store, newest first. */
     listOrdersOfType(repId: number, storeId: number, type: OrderType): Order[] {
       return withLines(selectOfType.all(repId, storeId, type));
+    },
+    /** One page of the rep's orders, newest first, `offset` orders after the newest. */
+    listOrdersOfRep(repId: number, page: { limit: number; offset: number }): Order[] {
+      return withLines(selectPageOfRep.all(repId, page.limit, page.offset));
+    },
+    /** Per product, by name, what the rep's orders placed within the range sold. */
+    listProductSales(repId: number, range: TimeRange): ProductSales[] {
+      return selectProductSales
+        .all(repId, toStoredInstant(range.start), toStoredInstant(range.end))
+        .map((row) => ({
+          productId: row.product_id,
+          name: row.name,
+          qty: row.qty,
+          amountCents: row.amount_cents,
+        }));
     },
     recordPayment(payment: NewPayment): number {
       return Number(

@@ -88,6 +88,7 @@ export function requestsWith(app: FastifyInstance, token: string) {
   const headers = { authorization: `Bearer ${token}` };
   return {
     get: (url: string) => app.inject({ method: 'GET', url, headers }),
+    head: (url: string) => app.inject({ method: 'HEAD', url, headers }),
     post: (url: string, payload: object) => app.inject({ method: 'POST', url, headers, payload }),
     put: (url: string, payload: object) => app.inject({ method: 'PUT', url, headers, payload }),
   };
