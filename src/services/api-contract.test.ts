@@ -145,8 +145,6 @@ const knownGaps = new Set([
   'ProductProvider.audit',
   'SurveyProvider.getCurrentSurveys',
   'SurveyProvider.submitSurvey',
-  'OrderProvider.getOrders',
-  'OrderProvider.getOrderProducts',
 ]);
 
 let fixture: Fixture;
