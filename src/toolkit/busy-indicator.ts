@@ -1,3 +1,4 @@
+import './busy-indicator.css';
 import { html, nothing, render } from 'lit-html';
 import { addFloatingLayer, setFloatingLayerShown } from './layers';
 import { spinner } from './spinner';

@@ -1,3 +1,4 @@
+import './fields.css';
 import { mdiMagnify } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';

@@ -1,3 +1,4 @@
+import './frame.css';
 import { mdiArrowLeft, mdiChevronLeft, mdiClose, mdiMenu } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from './icon';

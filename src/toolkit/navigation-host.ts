@@ -1,3 +1,4 @@
+import './navigation-host.css';
 import { render } from 'lit-html';
 import type { RedrawScheduler } from '../platform/redraw';
 import type { HostModel } from './host-model';

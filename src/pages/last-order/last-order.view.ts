@@ -1,8 +1,9 @@
-import './last-order.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { buttonClass, heading, list, row, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { LastOrderLine, LastOrderPage } from './last-order.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './last-order.css';
 
 const NBSP = '\u00a0';
 

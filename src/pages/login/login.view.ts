@@ -1,9 +1,10 @@
-import './login.css';
 import { html, type TemplateResult } from 'lit-html';
 import { field } from '../../toolkit/fields';
 import { button, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { LoginPage } from './login.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './login.css';
 
 export function loginView(page: LoginPage, frame: FrameContext): TemplateResult {
   return screenFrame(frame, {

@@ -1,10 +1,11 @@
-import './reason-no-order.css';
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { field } from '../../toolkit/fields';
 import { button, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { ReasonNoOrderPage } from './reason-no-order.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './reason-no-order.css';
 
 export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext): TemplateResult {
   // The bar stays, empty: the dialog offers no way out but "OK".

@@ -1,10 +1,11 @@
-import './store.css';
 import { mdiCashClock, mdiChevronRight, mdiClipboardTextOutline, mdiPencil } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { button, headerButton, list, row, screenFrame } from '../../toolkit/frame';
 import { icon } from '../../toolkit/icon';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { StorePage } from './store.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './store.css';
 
 const NBSP = '\u00a0';
 
