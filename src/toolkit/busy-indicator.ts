@@ -16,6 +16,8 @@ export class BusyIndicator {
     this.el = home.ownerDocument.createElement('div');
     this.el.className = 'busy';
     this.el.popover = 'manual';
+    // A live region: screen readers say that the app is busy, and the overlay needs no landmark.
+    this.el.setAttribute('role', 'status');
     addFloatingLayer(this.el, home);
   }
 

@@ -9,6 +9,8 @@ export type FieldType = 'text' | 'password' | 'number' | 'tel' | 'email' | 'date
 export interface FieldOptions {
   readonly type?: FieldType;
   readonly label?: string;
+  /** The field's name for screen readers where no label is shown. */
+  readonly hiddenLabel?: string;
   /**
    * The label sits in the empty field and moves above it once the field has focus or holds text;
    * otherwise it stays above the field.
@@ -44,6 +46,7 @@ export function field(options: FieldOptions): TemplateResult {
       inputmode=${inputMode ?? nothing}
       step=${isNumber ? (options.isInteger ? '1' : 'any') : nothing}
       autocomplete=${options.autocomplete ?? nothing}
+      aria-label=${options.hiddenLabel ?? nothing}
       ?required=${options.isRequired}
       ?disabled=${options.isDisabled}
       .value=${live(options.value)}

@@ -14,6 +14,7 @@ export function editCustomerView(page: EditCustomerPage, frame: FrameContext): T
     // Leaving without "Update" is going back, not dismissing: the dialog wears the back control.
     { ...frame, start: 'back' },
     {
+      hiddenTitle: 'Edit Customer',
       content: html`<div class="edit-customer">
         ${textField('Store Name', store.storeName, (v) => page.setStoreName(v))}
         ${chooser('Store Type', page.choseType?.storeType, 'Choose Store Type', page.isStoreTypeEnabled, () =>

@@ -10,6 +10,7 @@ import './home.css';
 export function homeView(page: HomePage, frame: FrameContext): TemplateResult {
   const data = page.dashboardData;
   return screenFrame(frame, {
+    hiddenTitle: 'Home',
     content: html`<div class="home">
       ${data ? figures(data, page.hasSales) : nothing}
       ${

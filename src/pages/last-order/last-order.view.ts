@@ -11,7 +11,7 @@ export function lastOrderView(page: LastOrderPage, frame: FrameContext): Templat
   return screenFrame(
     { ...frame, start: 'back' },
     {
-      content: html`<div class="last-order-heading">${heading('Last Order')}</div>
+      content: html`<div class="last-order-heading">${heading('Last Order', undefined, 1)}</div>
         ${page.lines.length ? list(page.lines.map(lineRow)) : nothing}`,
       footer: page.totalAmount
         ? html`<div class=${buttonClass({ kind: 'outline', isFullWidth: true, className: 'last-order-total' })}>
@@ -28,6 +28,6 @@ function lineRow(line: LastOrderLine): TemplateResult {
     title: line.productName,
     note: html`<span class="last-order-price">${line.priceWithVat ? `K${line.priceWithVat}` : ''}</span>
       <span>K${line.price}${NBSP}excl.${NBSP}VAT</span>`,
-    end: html`<span class="last-order-qty" aria-label="Quantity">${line.qty}</span>`,
+    end: html`<span class="last-order-qty"><span class="visually-hidden">Quantity </span>${line.qty}</span>`,
   });
 }

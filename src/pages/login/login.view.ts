@@ -10,7 +10,7 @@ export function loginView(page: LoginPage, frame: FrameContext): TemplateResult 
   return screenFrame(frame, {
     showHeader: false,
     content: html`<div class="login">
-      <p class="login-brand" aria-hidden="true">Velsora</p>
+      <h1 class="login-brand">Velsora</h1>
       ${field({
         label: 'Rep Id',
         isFloating: true,

@@ -13,7 +13,7 @@ export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext):
     { ...frame, start: 'none' },
     {
       content: html`<div class="reason">
-        <h2 class="reason-question" id="reason-question">Why was an order not placed?</h2>
+        <h1 class="reason-question" id="reason-question">Why was an order not placed?</h1>
         <div class="list reason-options" role="radiogroup" aria-labelledby="reason-question">
           ${page.options.map(
             (option) => html`<label class="row reason-option">
@@ -31,6 +31,7 @@ export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext):
         <div class="reason-text">
           ${field({
             value: page.reasonInputValue ?? '',
+            hiddenLabel: 'Reason',
             placeholder: page.placeholder || undefined,
             isDisabled: page.disabled,
             name: 'reason-text',

@@ -13,7 +13,7 @@ export function storeView(page: StorePage, frame: FrameContext): TemplateResult 
   return screenFrame(frame, {
     actions: headerButton({ text: 'Edit', icon: mdiPencil, onClick: () => void page.openEditCustomerPage() }),
     content: html`<section class="store-block">
-        <h2 class="store-name">${page.store.storeName}</h2>
+        <h1 class="store-name">${page.store.storeName}</h1>
         ${storeNote(page)}
       </section>
       <div class="store-actions">

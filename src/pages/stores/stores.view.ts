@@ -11,6 +11,7 @@ import './stores.css';
 export function storesView(page: StoresPage, frame: FrameContext): TemplateResult {
   const message = page.message;
   return screenFrame(frame, {
+    hiddenTitle: 'Stores',
     actions: headerButton({
       text: 'New Customer',
       icon: mdiPlus,
