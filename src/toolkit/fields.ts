@@ -26,6 +26,11 @@ export interface FieldOptions {
   /** For a number field: whole numbers only, which brings up the digit keypad. */
   readonly isInteger?: boolean;
   readonly autocomplete?: string;
+  /**
+   * For a code or an id compared letter for letter: the phone's keyboard neither capitalises nor
+   * corrects it, and nothing marks it as misspelt.
+   */
+  readonly isVerbatim?: boolean;
 }
 
 const keyboards: Partial<Record<FieldType, string>> = { tel: 'tel', email: 'email' };
@@ -46,6 +51,9 @@ export function field(options: FieldOptions): TemplateResult {
       inputmode=${inputMode ?? nothing}
       step=${isNumber ? (options.isInteger ? '1' : 'any') : nothing}
       autocomplete=${options.autocomplete ?? nothing}
+      autocapitalize=${options.isVerbatim ? 'off' : nothing}
+      autocorrect=${options.isVerbatim ? 'off' : nothing}
+      spellcheck=${options.isVerbatim ? 'false' : nothing}
       aria-label=${options.hiddenLabel ?? nothing}
       ?required=${options.isRequired}
       ?disabled=${options.isDisabled}

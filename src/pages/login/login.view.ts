@@ -17,6 +17,7 @@ export function loginView(page: LoginPage, frame: FrameContext): TemplateResult 
         isRequired: true,
         name: 'rep_id',
         autocomplete: 'username',
+        isVerbatim: true,
         value: page.loginRequest.rep_id,
         onInput: (value) => page.setRepId(value),
       })}
