@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../platform/storage';
 import type { AuditRequest } from '../records/audit';
-import { repAccountRecord } from '../records/test-records';
+import { repAccountRecord } from '../testing/test-records';
 import { SessionKeys, SessionStore } from './session-store';
 
 const account = repAccountRecord({ id: 4, agency_id: 17, name: 'Ana' });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
-import { repAccountRecord } from '../../records/test-records';
+import { repAccountRecord } from '../../testing/test-records';
 
-import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { HomePage } from './home.page';
 
 const figures = {

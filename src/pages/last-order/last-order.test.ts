@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductOrder } from '../../records/order';
-import { productOrderRecord } from '../../records/test-records';
+import { productOrderRecord } from '../../testing/test-records';
 import { LastOrderPage } from './last-order.page';
 
 const NBSP = '\u00a0';

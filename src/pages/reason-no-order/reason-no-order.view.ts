@@ -32,8 +32,8 @@ export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext):
           ${field({
             value: page.reasonInputValue ?? '',
             hiddenLabel: 'Reason',
-            placeholder: page.placeholder || undefined,
-            isDisabled: page.disabled,
+            placeholder: page.reasonPlaceholder || undefined,
+            isDisabled: page.isReasonInputDisabled,
             name: 'reason-text',
             onInput: (text) => page.setReasonInput(text),
           })}

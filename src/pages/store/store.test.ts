@@ -3,8 +3,8 @@ import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import type { Store } from '../../records/store';
-import { productOrderRecord, productRecord, repAccountRecord, storeRecord } from '../../records/test-records';
-import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { productOrderRecord, productRecord, repAccountRecord, storeRecord } from '../../testing/test-records';
+import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { StorePage } from './store.page';
 
 /** The JSON body last sent to an address ending with `suffix`, decoded. */
@@ -301,9 +301,9 @@ describe('StorePage', () => {
 
     it('reads an order written into the store during the visit as placed today', async () => {
       const t = createStore({ store: storeRecord({ last_product_order: orderOn('2026-12-21 23:59:59') }) });
-      expect(t.page.checkOrderToday()).toBe(false);
+      expect(t.page.isOrderedToday).toBe(false);
       t.store.last_product_order = orderOn('2026-12-22 00:00:00');
-      expect(t.page.checkOrderToday()).toBe(true);
+      expect(t.page.isOrderedToday).toBe(true);
     });
   });
 

@@ -34,7 +34,7 @@ export function storeView(page: StorePage, frame: FrameContext): TemplateResult 
             ? button({
                 text: '3. Order',
                 isFullWidth: true,
-                color: page.checkOrderToday() ? 'highlight' : 'primary',
+                color: page.isOrderedToday ? 'highlight' : 'primary',
                 isDisabled: !page.canOpenOrder,
                 onClick: () => void page.openOrderPage(),
               })

@@ -1,9 +1,9 @@
 // Record builders for the app's tests: a plausible record as the server sends it, with the members
 // a test cares about given.
-import type { ProductOrder } from './order';
-import type { Product } from './product';
-import type { RepAccount } from './rep-account';
-import type { RepStore, Store } from './store';
+import type { ProductOrder } from '../records/order';
+import type { Product } from '../records/product';
+import type { RepAccount } from '../records/rep-account';
+import type { RepStore, Store } from '../records/store';
 
 export function storeRecord(fields: Partial<Store> = {}): Store {
   return {

@@ -7,8 +7,8 @@ import { FakeNetworkInfo } from '../platform/network';
 import { FakePosition } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
 import { RecordingToolkit } from '../toolkit/recording-toolkit';
-import { createServices } from './create-services';
-import type { NavigationStack } from './navigation-stack';
+import { createServices } from '../shell/create-services';
+import type { NavigationStack } from '../shell/navigation-stack';
 
 export const TEST_BASE_URL = 'https://reps.test/api';
 
