@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createBearerAuthHook } from '../auth/bearer-auth';
+import { registerOrderUpdateRoutes } from './order-update-routes';
 import { registerProductRoutes } from './product-routes';
 import { registerRepRoutes } from './rep-routes';
 import type { RouteContext } from './route-context';
@@ -15,6 +16,9 @@ export async function registerApiRoutes(app: FastifyInstance, context: RouteCont
       await api.register(async (stores) => registerStoreRoutes(stores, context), { prefix: '/reps/stores' });
       await api.register(async (products) => registerProductRoutes(products, context), {
         prefix: '/reps/products',
+      });
+      await api.register(async (orders) => registerOrderUpdateRoutes(orders, context), {
+        prefix: '/reps/orders',
       });
     },
     { prefix: '/api' },
