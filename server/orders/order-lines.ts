@@ -43,7 +43,8 @@ function notInCatalogue(productId: number): HttpError {
   return new HttpError(400, `Product ${productId} is not in your catalogue. Please reload the products.`);
 }
 
-function lineOfProduct(product: Product, qty: number): NewOrderLine {
+/** A line of the product as the catalogue has it now, priced at its discount price when it has one. */
+export function lineOfProduct(product: Product, qty: number): NewOrderLine {
   return {
     productId: product.id,
     qty,

@@ -27,6 +27,8 @@ export interface NewOrderLine {
 }
 
 export interface NewOrder {
+  /** Given only by an import; otherwise the next free one. */
+  id?: number;
   repId: number;
   storeId: number;
   type: OrderType;
@@ -108,6 +110,8 @@ export interface OrderChange {
   numberProducts: number;
   orderProducts: string;
   updatedAt: Date;
+  /** Given only by an import, which replaces a pre-order whole; otherwise kept. */
+  orderedAt?: Date;
   lines: NewOrderLine[];
 }
 
@@ -121,8 +125,8 @@ interface PaymentRow {
 
 export function createOrderRepository(db: Db) {
   const insertOrder = db.prepare(`
-    INSERT INTO orders (rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at)
-    VALUES (@repId, @storeId, @type, @orderTotalCents, @numberProducts, @orderProducts, @orderedAt)`);
+    INSERT INTO orders (id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at)
+    VALUES (@id, @repId, @storeId, @type, @orderTotalCents, @numberProducts, @orderProducts, @orderedAt)`);
   const insertLine = db.prepare(`
     INSERT INTO order_lines (order_id, position, product_id, qty, product_name, product_price_cents,
       agency_price_cents, discount_price_cents)
@@ -136,7 +140,7 @@ export function createOrderRepository(db: Db) {
   );
   const updateOrder = db.prepare(`
     UPDATE orders SET type = @type, order_total_cents = @orderTotalCents, number_products = @numberProducts,
-      order_products = @orderProducts, updated_at = @updatedAt
+      order_products = @orderProducts, updated_at = @updatedAt, ordered_at = COALESCE(@orderedAt, ordered_at)
     WHERE id = @orderId`);
   const deleteLines = db.prepare<[number]>('DELETE FROM order_lines WHERE order_id = ?');
   const sumOrderTotals = db
@@ -201,7 +205,8 @@ export function createOrderRepository(db: Db) {
 
   const createOrder = db.transaction((order: NewOrder): number => {
     const orderId = Number(
-      insertOrder.run({ ...order, orderedAt: toStoredInstant(order.orderedAt) }).lastInsertRowid,
+      insertOrder.run({ ...order, id: order.id ?? null, orderedAt: toStoredInstant(order.orderedAt) })
+        .lastInsertRowid,
     );
     insertLines(orderId, order.lines);
     return orderId;
@@ -209,7 +214,11 @@ export function createOrderRepository(db: Db) {
 
   const changeOrder = db.transaction((change: OrderChange): void => {
     const { lines, ...members } = change;
-    updateOrder.run({ ...members, updatedAt: toStoredInstant(change.updatedAt) });
+    updateOrder.run({
+      ...members,
+      updatedAt: toStoredInstant(change.updatedAt),
+      orderedAt: change.orderedAt ? toStoredInstant(change.orderedAt) : null,
+    });
     deleteLines.run(change.orderId);
     insertLines(change.orderId, lines);
   });
