@@ -17,12 +17,14 @@ export interface OrderedQuantity {
   qty: number;
 }
 
-/** The product records of a new order's `order_products`, each with a quantity above 0. */
+/** The product records of a new order's `order_products`: at least one, each with a quantity above 0. */
 export function readOrderProducts(text: string): {
   records: ReceivedRecord[];
   quantities: OrderedQuantity[];
 } {
   const records = readRecordListText(text, 'order_products');
+  // An order without lines would count as the store's order of the day while selling nothing.
+  if (records.length === 0) throw new HttpError(400, 'Need to add at least one product to basket');
   const quantities = records.map((record, index) => {
     const place = `order_products[${index}]`;
     const productId = readRecordId(record, place);

@@ -99,6 +99,7 @@ describe('POST /api/reps/products/order', () => {
       { order_products: '{"id":101}' },
       'order_products must be the JSON text',
     ],
+    ['an order without products', { order_products: '[]' }, 'Need to add at least one product to basket'],
     ['a product that is not an object', { order_products: '[101]' }, 'order_products[0] must be an object'],
     [
       'a product without id',
