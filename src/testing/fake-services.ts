@@ -6,9 +6,9 @@ import { ManualTimers } from '../platform/manual-timers';
 import { FakeNetworkInfo } from '../platform/network';
 import { FakePosition } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
-import { RecordingToolkit } from '../toolkit/recording-toolkit';
 import { createServices } from '../shell/create-services';
 import type { NavigationStack } from '../shell/navigation-stack';
+import { RecordingToolkit } from '../toolkit/recording-toolkit';
 
 export const TEST_BASE_URL = 'https://reps.test/api';
 

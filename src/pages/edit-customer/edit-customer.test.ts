@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { Store } from '../../records/store';
-import { storeRecord as baseStoreRecord, repStoreRecord } from '../../testing/test-records';
 import { api, createFakeServices, settle } from '../../testing/fake-services';
+import { storeRecord as baseStoreRecord, repStoreRecord } from '../../testing/test-records';
 import { EditCustomerPage } from './edit-customer.page';
 
 /** The JSON body last sent to an address ending with `suffix`, decoded. */

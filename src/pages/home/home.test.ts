@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
-import { repAccountRecord } from '../../testing/test-records';
-
 import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
+import { repAccountRecord } from '../../testing/test-records';
 import { HomePage } from './home.page';
 
 const figures = {

@@ -55,7 +55,11 @@ describe('ReasonNoOrderPage', () => {
     const page = new ReasonNoOrderPage(createFakeServices().services);
     page.setReasonInput('Owner away');
     page.onChange('Purchased Elsewhere');
-    expect(page).toMatchObject({ isReasonInputDisabled: true, reasonPlaceholder: '', reasonInputValue: undefined });
+    expect(page).toMatchObject({
+      isReasonInputDisabled: true,
+      reasonPlaceholder: '',
+      reasonInputValue: undefined,
+    });
     page.onChange('');
     expect(page).toMatchObject({ isReasonInputDisabled: false, reasonPlaceholder: 'Enter a reason' });
   });

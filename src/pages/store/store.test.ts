@@ -3,8 +3,8 @@ import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import type { Store } from '../../records/store';
-import { productOrderRecord, productRecord, repAccountRecord, storeRecord } from '../../testing/test-records';
 import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
+import { productOrderRecord, productRecord, repAccountRecord, storeRecord } from '../../testing/test-records';
 import { StorePage } from './store.page';
 
 /** The JSON body last sent to an address ending with `suffix`, decoded. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Store } from '../../records/store';
-import { storeRecord } from '../../testing/test-records';
 import { createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
+import { storeRecord } from '../../testing/test-records';
 import { StoresPage } from './stores.page';
 
 const store = (fields: Partial<Store>) => storeRecord({ contactPerson: '', ...fields });
