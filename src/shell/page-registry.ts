@@ -23,6 +23,7 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
   EditCustomerPage: () => import('../pages/edit-customer/index'),
   LastOrderPage: () => import('../pages/last-order/index'),
   OrdersPage: () => import('../pages/orders/index'),
+  ProductsOrderedPage: () => import('../pages/products-ordered/index'),
 };
 
 /** Makes the loader the navigation stack uses to create screens by page name. */
