@@ -22,6 +22,10 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
   ReasonNoOrderPage: () => import('../pages/reason-no-order/index'),
   EditCustomerPage: () => import('../pages/edit-customer/index'),
   LastOrderPage: () => import('../pages/last-order/index'),
+  OrderPage: () => import('../pages/order/index'),
+  OrderConfirmationPage: () => import('../pages/order-confirmation/index'),
+  NomaniniPaymentStatusPage: () => import('../pages/nomanini-payment-status/index'),
+  PreOrdersPage: () => import('../pages/pre-orders/index'),
 };
 
 /** Makes the loader the navigation stack uses to create screens by page name. */

@@ -1,0 +1,28 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { searchField } from '../../toolkit/fields';
+import { screenFrame } from '../../toolkit/frame';
+import type { FrameContext } from '../../toolkit/toolkit';
+import { basketFooter, basketLines } from '../basket/basket.view';
+import type { OrderPage } from './order.page';
+
+export function orderView(page: OrderPage, frame: FrameContext): TemplateResult {
+  const { basket } = page;
+  return screenFrame(frame, {
+    content:
+      basket.lines.length > 0
+        ? html`<div class="basket-search">
+              ${searchField({
+                placeholder: 'Search',
+                value: basket.searchText,
+                onInput: (text) => basket.setSearchText(text),
+                onKeyup: (text) => basket.filterProducts(text),
+              })}
+            </div>
+            ${basketLines(basket)}`
+        : html`${nothing}`,
+    footer: basketFooter(basket, {
+      text: 'View Basket',
+      onClick: () => void page.openOrderConfirmationPage(),
+    }),
+  });
+}

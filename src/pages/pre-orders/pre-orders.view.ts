@@ -1,0 +1,26 @@
+import './pre-orders.css';
+import { html, type TemplateResult } from 'lit-html';
+import type { ProductOrder } from '../../records/order';
+import { heading, screenFrame } from '../../toolkit/frame';
+import type { FrameContext } from '../../toolkit/toolkit';
+import type { PreOrdersPage } from './pre-orders.page';
+
+export function preOrdersView(page: PreOrdersPage, frame: FrameContext): TemplateResult {
+  return screenFrame(frame, {
+    content: html`<div class="pre-orders">
+      ${heading('Select Order')}
+      ${page.orders.map((order) => preOrderBlock(page, order))}
+    </div>`,
+  });
+}
+
+function preOrderBlock(page: PreOrdersPage, order: ProductOrder): TemplateResult {
+  return html`<button type="button" class="pre-order" @click=${() => void page.openOrderConfirmationPage(order)}>
+    <span class="pre-order-id">Order #${order.id}</span>
+    <span>Date Ordered: ${page.dateShown(order)}</span>
+    <span>Order Total: K${order.formatted_total_cost}</span>
+    <span class="pre-order-lines">
+      ${page.linesOf(order).map((line) => html`<span class="pre-order-line">${line.qty} x ${line.productName}</span>`)}
+    </span>
+  </button>`;
+}
