@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeServices, settle } from '../../shell/fake-services';
+import { createFakeServices, settle } from '../../testing/fake-services';
 import { Basket } from './basket';
 import type { BasketLine } from './basket-rules';
 

@@ -84,11 +84,7 @@ export class Basket<L extends BasketLine = BasketLine> {
     this.updateTotalAmount();
   }
 
-  setSearchText(text: string): void {
-    this.searchText = text;
-  }
-
-  /** Runs on every key release in the search field; does nothing while there are no lines. */
+  /** Runs on every change of the search text; does nothing while there are no lines. */
   filterProducts(text: string): void {
     this.searchText = text;
     if (this.lines.length === 0) return;

@@ -1,10 +1,11 @@
-import './basket.css';
 import { mdiMinusCircleOutline, mdiPlusCircleOutline } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
 import { buttonClass, list } from '../../toolkit/frame';
 import { icon } from '../../toolkit/icon';
 import type { Basket } from './basket';
 import { type BasketLine, nameOf, quantityShown } from './basket-rules';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './basket.css';
 
 const NBSP = '\u00a0';
 

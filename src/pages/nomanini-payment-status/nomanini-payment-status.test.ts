@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
-import { api, createFakeServices, settle, stackNames } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
 import { NomaniniPaymentStatusPage } from './nomanini-payment-status.page';
 
 const order = (fields: Partial<ProductOrder> = {}) =>

@@ -1,8 +1,9 @@
-import './nomanini-payment-status.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { button, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { NomaniniPaymentStatusPage } from './nomanini-payment-status.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './nomanini-payment-status.css';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}payment_logo.png`;
 

@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/http';
 import type { OrderLine, ProductOrder } from '../../records/order';
 import type { Product } from '../../records/product';
 import type { Store } from '../../records/store';
-import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { OrderConfirmationPage } from './order-confirmation.page';
 
 const chips = () =>

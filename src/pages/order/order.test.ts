@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../records/product';
 import type { Store } from '../../records/store';
-import { createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { createStoreWork } from '../store/store-work';
 import { OrderPage } from './order.page';
 

@@ -8,14 +8,15 @@ import type { OrderPage } from './order.page';
 export function orderView(page: OrderPage, frame: FrameContext): TemplateResult {
   const { basket } = page;
   return screenFrame(frame, {
+    hiddenTitle: 'Order',
     content:
       basket.lines.length > 0
         ? html`<div class="basket-search">
               ${searchField({
                 placeholder: 'Search',
                 value: basket.searchText,
-                onInput: (text) => basket.setSearchText(text),
-                onKeyup: (text) => basket.filterProducts(text),
+                // Every change of the text, the search field's own clear control included.
+                onInput: (text) => basket.filterProducts(text),
               })}
             </div>
             ${basketLines(basket)}`

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderLine, ProductOrder } from '../../records/order';
 import type { Store } from '../../records/store';
-import { createFakeServices, stackNames, topParams } from '../../shell/fake-services';
+import { createFakeServices, stackNames, topParams } from '../../testing/fake-services';
 import { createStoreWork } from '../store/store-work';
 import { formatOrderDate } from './order-date';
 import { PreOrdersPage } from './pre-orders.page';

@@ -1,14 +1,15 @@
-import './pre-orders.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { ProductOrder } from '../../records/order';
 import { heading, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { PreOrdersPage } from './pre-orders.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './pre-orders.css';
 
 export function preOrdersView(page: PreOrdersPage, frame: FrameContext): TemplateResult {
   return screenFrame(frame, {
     content: html`<div class="pre-orders">
-      ${heading('Select Order')}
+      ${heading('Select Order', undefined, 1)}
       ${page.orders.map((order) => preOrderBlock(page, order))}
     </div>`,
   });
