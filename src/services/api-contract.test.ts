@@ -254,6 +254,21 @@ describe('the app and the reference server', () => {
     },
   );
 
+  it("answers an order sent again with the app's Idempotency-Key with the first order, recording one", async () => {
+    const request = createNewOrderRequest(
+      fixture.storeRecord,
+      25,
+      [{ ...fixture.product1, qty: 2 }],
+      'direct',
+    );
+    const first = await fixture.product.order(request, 'contract-order-1');
+    const again = await fixture.product.order(request, 'contract-order-1');
+    const other = await fixture.product.order(request, 'contract-order-2');
+    if (!first.ok || !again.ok || !other.ok) throw new Error('an order was refused');
+    expect(again.value).toEqual(first.value);
+    expect(other.value.id).not.toBe(first.value.id);
+  });
+
   it.each([...knownGaps])('%s is still a known gap', async (name) => {
     const result = await calls[name]?.(fixture);
     expect(result?.ok).toBe(false);

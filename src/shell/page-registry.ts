@@ -24,6 +24,10 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
   LastOrderPage: () => import('../pages/last-order/index'),
   OrdersPage: () => import('../pages/orders/index'),
   ProductsOrderedPage: () => import('../pages/products-ordered/index'),
+  OrderPage: () => import('../pages/order/index'),
+  OrderConfirmationPage: () => import('../pages/order-confirmation/index'),
+  NomaniniPaymentStatusPage: () => import('../pages/nomanini-payment-status/index'),
+  PreOrdersPage: () => import('../pages/pre-orders/index'),
 };
 
 /** Makes the loader the navigation stack uses to create screens by page name. */

@@ -6,6 +6,7 @@ import { ManualTimers } from '../platform/manual-timers';
 import { FakeNetworkInfo } from '../platform/network';
 import { FakePosition } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
+import { CountingKeys } from '../platform/unique-keys';
 import { createServices } from '../shell/create-services';
 import type { NavigationStack } from '../shell/navigation-stack';
 import { RecordingToolkit } from '../toolkit/recording-toolkit';
@@ -44,6 +45,7 @@ export function createFakeServices() {
     position: new FakePosition(),
     device: new FakeDevice(),
     timers: new ManualTimers(),
+    uniqueKeys: new CountingKeys(),
   };
   const services = createServices(adapters, stubPages);
   return { ...adapters, services, nav: services.nav, session: services.session };
