@@ -140,4 +140,26 @@ describe('every screen and overlay', () => {
     await dialogWith(page, 'Why was an order not placed?').getByRole('radio').first().waitFor();
     await expectNoA11yViolations(page, 'the no-order reason dialog');
   });
+
+  it('passes axe-core on the orders history, the order update with its products, and the sales report', async () => {
+    const { page } = await harness.newPhone();
+    await signIn(page, 'demo');
+    await page.getByRole('button', { name: 'View Sales' }).click();
+    await page.getByText('Total Sold: ').waitFor();
+    await expectNoA11yViolations(page, 'the products ordered report');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Orders' }).click();
+    const firstOrder = page.getByRole('button', { name: /^Oder ID: / }).first();
+    await firstOrder.waitFor();
+    await expectNoA11yViolations(page, 'the orders history');
+
+    await firstOrder.click();
+    await page.getByRole('heading', { name: 'Update Order' }).waitFor();
+    await expectNoA11yViolations(page, 'the order update');
+    await page.getByRole('button', { name: 'Add Product' }).click();
+    await shownScreen(page).getByPlaceholder('Search').waitFor();
+    await expectNoA11yViolations(page, 'the products to add to an order');
+  });
 });

@@ -9,12 +9,14 @@ interface StoreRow {
 
 interface ProductRow {
   id: number;
+  productName: string;
   agencyPrice: string;
 }
 
 interface OrderRow {
   id: number;
   order_total: string;
+  products: { product_id: number; qty: number; productName: string; productPrice: string }[];
 }
 
 const HISTORY_SIZE = 20;
@@ -49,6 +51,15 @@ afterAll(async () => {
 });
 
 const orderRows = (page: Page) => page.getByRole('button', { name: /^Oder ID: / });
+const orderRow = (page: Page, id: number) =>
+  page.getByRole('button', { name: new RegExp(`^Oder ID: ${id} `) });
+const basketLine = (page: Page, name: string) =>
+  page.locator('.nav-entry:not(.is-covered)').getByRole('group', { name });
+
+async function ordersOnServer(): Promise<OrderRow[]> {
+  const rep = await apiAs(harness, 'demo');
+  return rep.get<OrderRow[]>('/reps/orders/getOrdersForRepPaginator?page=1&limit=100');
+}
 
 async function openOrdersFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -85,5 +96,59 @@ describe('the orders history', () => {
     expect(await orderRows(page).first().innerText()).toMatch(
       /^Oder ID: \d+\nCustomer: \S.*\nSum: \d+\.\d\d\nDate: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
     );
+  });
+
+  it('stores a changed quantity and shows the new sum in the row on return', async () => {
+    const [order] = await ordersOnServer();
+    const line = order?.products[0];
+    if (!order || !line) throw new Error('the history has no order with a line');
+    const { page } = await harness.newPhone();
+    await signIn(page, 'demo');
+    await openOrdersFromMenu(page);
+    await orderRow(page, order.id).click();
+    await page.getByRole('heading', { name: 'Update Order' }).waitFor();
+    await basketLine(page, line.productName).getByRole('button', { name: 'Plus' }).click();
+    const newTotal = (Number(line.productPrice) * (line.qty + 1)).toFixed(2);
+    await page.getByRole('status', { name: 'Basket total' }).getByText(`K${newTotal}`).waitFor();
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    expect(await orderRow(page, order.id).innerText()).toContain(`Sum: ${newTotal}`);
+    const stored = (await ordersOnServer()).find((o) => o.id === order.id);
+    expect(stored?.order_total).toBe(newTotal);
+    expect(stored?.products.map((l) => [l.product_id, l.qty])).toEqual([[line.product_id, line.qty + 1]]);
+  });
+
+  it('adds a product from the catalogue to an order', async () => {
+    const [, order] = await ordersOnServer();
+    const rep = await apiAs(harness, 'demo');
+    const added = (await rep.get<ProductRow[]>('/reps/products')).find(
+      (p) => !order?.products.some((l) => l.product_id === p.id),
+    );
+    if (!order || !added) throw new Error('no order, or no product outside it');
+    const { page } = await harness.newPhone();
+    await signIn(page, 'demo');
+    await openOrdersFromMenu(page);
+    await orderRow(page, order.id).click();
+    await page.getByRole('button', { name: 'Add Product' }).click();
+    await page.getByPlaceholder('Search').fill(added.productName.toLowerCase());
+    await basketLine(page, added.productName).getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+
+    await page.getByRole('heading', { name: 'Update Order' }).waitFor();
+    const names = [...order.products.map((l) => l.productName), added.productName];
+    await expect
+      .poll(() => page.locator('.nav-entry:not(.is-covered) .basket-line').count())
+      .toBe(names.length);
+    for (const name of names) expect(await basketLine(page, name).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+
+    const stored = (await ordersOnServer()).find((o) => o.id === order.id);
+    expect(stored?.products.map((l) => [l.product_id, l.qty])).toEqual([
+      ...order.products.map((l) => [l.product_id, l.qty]),
+      [added.id, 1],
+    ]);
+    expect(await orderRow(page, order.id).innerText()).toContain(`Sum: ${stored?.order_total}`);
   });
 });

@@ -13,6 +13,11 @@ export interface LoadMoreOptions {
    * may be loading already, and it alone knows whether there is more.
    */
   readonly onLoadMore: () => void;
+  /**
+   * Whether the foot asks at all. A screen still waiting for its first rows says no: the foot of the
+   * empty list is in view for a moment, and the observer may report that only after the rows came.
+   */
+  readonly isWatching: boolean;
   /** While true, the foot shows the spinner and the text. */
   readonly isLoading: boolean;
   readonly loadingText: string;
@@ -24,14 +29,15 @@ export interface LoadMoreOptions {
  * not the scroll position, so a list too short to scroll still asks once it is shown.
  */
 export function loadMoreList(rows: readonly TemplateResult[], options: LoadMoreOptions): TemplateResult {
+  const content = options.isLoading
+    ? html`${spinner(options.spinner ?? 'bubbles')}<span class="load-more-text">${options.loadingText}</span>`
+    : nothing;
   return html`${list(rows)}
-    <div class="load-more" role="status" ${whenShown(options.onLoadMore)}>
-      ${
-        options.isLoading
-          ? html`${spinner(options.spinner ?? 'bubbles')}<span class="load-more-text">${options.loadingText}</span>`
-          : nothing
-      }
-    </div>`;
+    ${
+      options.isWatching
+        ? html`<div class="load-more" role="status" ${whenShown(options.onLoadMore)}>${content}</div>`
+        : html`<div class="load-more" role="status">${content}</div>`
+    }`;
 }
 
 /** Calls back whenever its element comes into view, then has the screens drawn again. */

@@ -12,7 +12,10 @@ export class OrdersPage implements Screen {
   readonly page_limit = 8;
   /** A scroll asked for the page being loaded: the list's foot shows its spinner. */
   isLoadingMore = false;
-  /** Whether any page has arrived, so an empty history can be told from one still loading. */
+  /**
+   * Whether a page has arrived: an empty history can then be told from one still loading, and the
+   * list's foot starts watching for scrolls.
+   */
   hasLoaded = false;
   private isLoadingPage = false;
 

@@ -22,6 +22,7 @@ export function ordersView(page: OrdersPage, frame: FrameContext): TemplateResul
     content: html`${page.hasLoaded && page.orders.length === 0 ? emptyState('No orders yet') : ''}
     ${loadMoreList(rows, {
       onLoadMore: () => page.doInfinite(),
+      isWatching: page.hasLoaded,
       isLoading: page.isLoadingMore,
       loadingText: 'Loading more data...',
       spinner: 'bubbles',
