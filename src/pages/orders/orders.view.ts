@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState, row, screenFrame } from '../../toolkit/frame';
 import { loadMoreList } from '../../toolkit/load-more-list';
 import type { FrameContext } from '../../toolkit/toolkit';
@@ -19,7 +19,7 @@ export function ordersView(page: OrdersPage, frame: FrameContext): TemplateResul
   );
   return screenFrame(frame, {
     hiddenTitle: 'Orders',
-    content: html`${page.hasLoaded && page.orders.length === 0 ? emptyState('No orders yet') : ''}
+    content: html`${page.hasLoaded && page.orders.length === 0 ? emptyState('No orders yet') : nothing}
     ${loadMoreList(rows, {
       onLoadMore: () => page.doInfinite(),
       isWatching: page.hasLoaded,
