@@ -1,5 +1,6 @@
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
 import { BrowserDevice } from './platform/device';
+import { BrowserDigest } from './platform/digest';
 import { FetchHttp } from './platform/fetch-http';
 import { ConsoleLogger } from './platform/logger';
 import { BrowserNetworkInfo } from './platform/network';
@@ -25,6 +26,7 @@ const services = createServices(
     position: new BrowserPosition(redraw.request),
     device: new BrowserDevice(),
     timers,
+    digest: new BrowserDigest(),
     notify: redraw.request,
   },
   createPageLoader,

@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { Device } from '../platform/device';
+import type { Digest } from '../platform/digest';
 import type { Logger } from '../platform/logger';
 import type { Position } from '../platform/position';
 import type { Timers } from '../platform/timers';
@@ -75,6 +76,7 @@ export interface AppServices {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly digest: Digest;
 }
 
 /** How the stack makes a screen of one page: its class and its view. */

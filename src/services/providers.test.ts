@@ -184,6 +184,14 @@ describe('endpoint catalogue', () => {
     expect(jsonOf(request)).toBe(json);
   });
 
+  it('sends the Idempotency-Key of an audit or an order only when given one', async () => {
+    const audit = { store_id: 7, number_products: 0, current_products: '[]' };
+    expect((await sent((p) => p.product.audit(audit, { idempotencyKey: 'k1' }))).headers).toEqual({
+      'Idempotency-Key': 'k1',
+    });
+    expect((await sent((p) => p.product.audit(audit))).headers).toBeUndefined();
+  });
+
   it('sends a survey as a nested multipart form', async () => {
     const submission = { questions: [], surveyType: 'npd' as const, storeId: 31, repId: 4 };
     const request = await sent((p) => p.survey.submitSurvey(9, submission));

@@ -1,5 +1,6 @@
 import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
 import type { Device } from '../platform/device';
+import type { Digest } from '../platform/digest';
 import type { Http } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { NetworkInfo } from '../platform/network';
@@ -33,6 +34,7 @@ export interface ServiceAdapters {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly digest: Digest;
   /** Told after every change of the stack. */
   readonly notify?: Notify;
 }
@@ -83,6 +85,7 @@ export function createServices(
     position: adapters.position,
     device: adapters.device,
     timers,
+    digest: adapters.digest,
   };
   return services;
 }
