@@ -22,6 +22,7 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
   ReasonNoOrderPage: () => import('../pages/reason-no-order/index'),
   EditCustomerPage: () => import('../pages/edit-customer/index'),
   LastOrderPage: () => import('../pages/last-order/index'),
+  AuditPage: () => import('../pages/audit/index'),
 };
 
 /** Makes the loader the navigation stack uses to create screens by page name. */
