@@ -47,7 +47,12 @@ export class ProductProvider {
   /** Places an order; the answer is the created order. */
   order(request: NewOrderRequest, options: WriteOptions = {}): Promise<HttpResult<ProductOrder>> {
     return this.api.send(
-      { method: 'POST', url: '/reps/products/order', body: jsonBody(request), headers: writeHeaders(options) },
+      {
+        method: 'POST',
+        url: '/reps/products/order',
+        body: jsonBody(request),
+        headers: writeHeaders(options),
+      },
       isRecord as AnswerShape<ProductOrder>,
     );
   }
@@ -77,7 +82,12 @@ export class ProductProvider {
 
   audit(request: AuditRequest, options: WriteOptions = {}): Promise<HttpResult<unknown>> {
     return this.api.send(
-      { method: 'POST', url: '/reps/products/audit', body: jsonBody(request), headers: writeHeaders(options) },
+      {
+        method: 'POST',
+        url: '/reps/products/audit',
+        body: jsonBody(request),
+        headers: writeHeaders(options),
+      },
       isAnything,
     );
   }
