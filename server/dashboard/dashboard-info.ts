@@ -1,8 +1,7 @@
-import { formatLocalDate, localDayOf, localMonthOf, monthLabelOf } from '../lib/local-time';
+import { localDayOf, localMonthOf, monthLabelOf } from '../lib/local-time';
 import { formatCents } from '../lib/money';
 import type { Rep } from '../repositories/rep-repository';
 import type { Repositories } from '../repositories/repositories';
-import type { CheckIn } from '../repositories/visit-repository';
 
 /** The home screen's figures. */
 export interface DashboardInfo {
@@ -19,34 +18,20 @@ export interface DashboardInfo {
 }
 
 /**
- * The number of calls among the check-ins: a call is one store visited on one local day, so
- * checking in twice at a store on the same day counts once. With `withPosition`, only calls
- * with at least one check-in that had a position fix count.
+ * The rep's figures for the local day and month of `now`. Calls are counted from the kept calls,
+ * not the check-ins, so a busy month costs no more than a quiet one.
  */
-export function countCalls(checkIns: CheckIn[], withPosition = false): number {
-  const calls = new Set<string>();
-  for (const checkIn of checkIns) {
-    if (withPosition && !checkIn.hasPosition) continue;
-    calls.add(`${checkIn.storeId} ${formatLocalDate(checkIn.checkedInAt)}`);
-  }
-  return calls.size;
-}
-
-/** The rep's figures for the local day and month of `now`. */
 export function computeDashboardInfo(repositories: Repositories, rep: Rep, now: Date): DashboardInfo {
   const today = localDayOf(now);
-  const month = localMonthOf(now);
-  const monthCheckIns = repositories.visits.listCheckIns(rep.id, month);
-  const todayCheckIns = monthCheckIns.filter(
-    (checkIn) => checkIn.checkedInAt >= today.start && checkIn.checkedInAt < today.end,
-  );
+  const todayCalls = repositories.visits.countCalls(rep.id, today);
+  const monthCalls = repositories.visits.countCalls(rep.id, localMonthOf(now));
   return {
-    today_visited: countCalls(todayCheckIns),
-    today_visited_with_location: countCalls(todayCheckIns, true),
+    today_visited: todayCalls.calls,
+    today_visited_with_location: todayCalls.callsWithPosition,
     current_month: monthLabelOf(now),
-    month_visited: countCalls(monthCheckIns),
+    month_visited: monthCalls.calls,
     target_calls: rep.targetCalls,
-    month_visited_with_location: countCalls(monthCheckIns, true),
+    month_visited_with_location: monthCalls.callsWithPosition,
     direct_sale_amount_today: formatCents(repositories.orders.sumOrderTotals(rep.id, 'direct', today)),
     app_sale_amount_today: formatCents(repositories.orders.sumPayments(rep.id, 'nomanini', today)),
   };

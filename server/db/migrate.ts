@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
+import { formatLocalDate } from '../lib/local-time';
 
 const migrationsDir = new URL('./migrations/', import.meta.url);
 const migrationFileName = /^(\d+)-[a-z0-9-]+\.sql$/;
@@ -22,6 +23,8 @@ function readMigrations(): Migration[] {
 
 /** Applies, in order and each in its own transaction, the numbered migrations not yet recorded. */
 export function applyMigrations(db: Database.Database): void {
+  // Migrations that derive local dates from stored instants reckon them as the server does.
+  db.function('local_date', (instant) => formatLocalDate(new Date(String(instant))));
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

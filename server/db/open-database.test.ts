@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createVisitRepository } from '../repositories/visit-repository';
 import { openDatabase } from './open-database';
 
 let folder: string;
@@ -37,5 +38,39 @@ describe('openDatabase', () => {
     expect(migrations).toContainEqual({ version: 1, name: '001-initial.sql' });
     expect(second.prepare('SELECT name FROM agencies').pluck().all()).toEqual(['Kept']);
     second.close();
+  });
+
+  it('counts as calls the visits recorded before calls were kept, on their local days', () => {
+    folder = mkdtempSync(join(tmpdir(), 'velsora-db-'));
+    const path = join(folder, 'velsora.sqlite');
+    const before = openDatabase(path);
+    // The database as it was before the calls were kept.
+    before.exec(`
+      DROP TABLE calls;
+      DROP INDEX payments_by_method_and_time;
+      DELETE FROM schema_migrations WHERE version = 2;
+      INSERT INTO agencies (id, name) VALUES (1, 'Agency');
+      INSERT INTO reps (id, login, name, password_hash, agency_id) VALUES (1, 'rep', 'Rep', 'x', 1);
+      INSERT INTO stores (id, agency_id, name, created_at) VALUES (1, 1, 'One', ''), (2, 1, 'Two', '');
+      INSERT INTO visits (rep_id, store_id, checked_in_at, latitude, longitude) VALUES
+        (1, 1, '2024-12-18T06:00:00.000Z', NULL, NULL),
+        (1, 1, '2024-12-18T09:00:00.000Z', -15.4, 28.3),
+        (1, 2, '2024-12-17T22:30:00.000Z', NULL, NULL),
+        (1, 2, '2024-12-17T21:30:00.000Z', -15.4, 28.3);`);
+    before.close();
+
+    const db = openDatabase(path);
+    const visits = createVisitRepository(db);
+
+    // 22:30 UTC is half past midnight of the next day in Lusaka.
+    expect(visits.countCalls(1, { start: new Date(2024, 11, 18), end: new Date(2024, 11, 19) })).toEqual({
+      calls: 2,
+      callsWithPosition: 1,
+    });
+    expect(visits.countCalls(1, { start: new Date(2024, 11, 1), end: new Date(2025, 0, 1) })).toEqual({
+      calls: 3,
+      callsWithPosition: 2,
+    });
+    db.close();
   });
 });

@@ -28,6 +28,13 @@ export function localDayOf(moment: Date): TimeRange {
   return { start, end };
 }
 
+/** The local calendar days from that of `first` to that of `last`, both included; none when `first` is later. */
+export function localDaysFrom(first: Date, last: Date): TimeRange {
+  const start = localDayOf(first).start;
+  const end = localDayOf(last).end;
+  return { start, end: new Date(Math.max(start.getTime(), end.getTime())) };
+}
+
 /** The local calendar month that holds `moment`. */
 export function localMonthOf(moment: Date): TimeRange {
   const start = new Date(moment.getFullYear(), moment.getMonth(), 1);
@@ -58,4 +65,19 @@ export function formatLocalDateTime(moment: Date): string {
 /** The text form in which moments are stored. */
 export function toStoredInstant(moment: Date): string {
   return moment.toISOString();
+}
+
+const localDateTime = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** The moment of a local "YYYY-MM-DD HH:mm[:ss]", or null when it names no real date and time. */
+export function parseLocalDateTime(text: string): Date | null {
+  const match = localDateTime.exec(text);
+  if (!match) return null;
+  const [year = 0, month = 0, day = 0, hours = 0, minutes = 0, seconds = 0] = match
+    .slice(1)
+    .map((part) => Number(part ?? 0));
+  const moment = new Date(year, month - 1, day, hours, minutes, seconds);
+  // Date rolls "02-30" over into March; such a text is refused, not moved.
+  const withSeconds = match[6] === undefined ? `${text}:00` : text;
+  return formatLocalDateTime(moment) === withSeconds ? moment : null;
 }

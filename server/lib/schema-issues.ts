@@ -16,7 +16,18 @@ const patternNames: Record<string, string> = {
   '^[^,]*$': 'a text without a comma',
   '\\S': 'a text that is not blank',
   '^-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?$': 'a decimal number such as "-15.4167"',
+  '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}(:\\d{2})?$': 'a local date and time such as "2025-01-31 09:30"',
 };
+
+const formatNames: Record<string, string> = {
+  date: 'must be a date such as "2025-01-31"',
+  'date-time': 'must be a date and time such as "2024-12-18T08:30:00.000Z"',
+};
+
+/** What is wrong with a text not of the format, such as `must be a date such as "2025-01-31"`. */
+export function describeFormatProblem(format: string): string {
+  return formatNames[format] ?? `must be a ${format}`;
+}
 
 /** "/reps/0/password" as "reps[0].password". */
 export function formatInstancePath(instancePath: string): string {
@@ -46,9 +57,7 @@ export function describeSchemaProblem(issue: FastifySchemaValidationError): stri
     case 'pattern':
       return `must be ${patternNames[String(params.pattern)] ?? `a text matching ${String(params.pattern)}`}`;
     case 'format':
-      return params.format === 'date'
-        ? 'must be a date such as "2025-01-31"'
-        : `must be a ${String(params.format)}`;
+      return describeFormatProblem(String(params.format));
     case 'minimum':
       return `must be at least ${String(params.limit)}`;
     case 'maximum':

@@ -1,6 +1,8 @@
 import type { Db } from '../db/open-database';
 import { createAgencyRepository } from './agency-repository';
+import { createAuditRepository } from './audit-repository';
 import { createCatalogueRepository } from './catalogue-repository';
+import { createIdempotencyRepository } from './idempotency-repository';
 import { createOrderRepository } from './order-repository';
 import { createRepRepository } from './rep-repository';
 import { createStoreRepository } from './store-repository';
@@ -19,6 +21,8 @@ export function createRepositories(db: Db) {
     visits: createVisitRepository(db),
     orders: createOrderRepository(db),
     surveys: createSurveyRepository(db),
+    audits: createAuditRepository(db),
+    idempotencyKeys: createIdempotencyRepository(db),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open-database';
-import { type TimeRange, toStoredInstant } from '../lib/local-time';
+import { formatLocalDate, type TimeRange, toStoredInstant } from '../lib/local-time';
 
 export interface Position {
   latitude: number;
@@ -51,17 +51,11 @@ function toVisit(row: VisitRow): Visit {
   };
 }
 
-/** What the figures need of a check-in. */
-export interface CheckIn {
-  storeId: number;
-  checkedInAt: Date;
-  hasPosition: boolean;
-}
-
-interface CheckInRow {
-  store_id: number;
-  checked_in_at: string;
-  has_position: number;
+/** The calls within a range: a call is one store visited on one local day. */
+export interface CallCount {
+  calls: number;
+  /** Calls with at least one check-in that had a position fix. */
+  callsWithPosition: number;
 }
 
 export function createVisitRepository(db: Db) {
@@ -79,23 +73,37 @@ export function createVisitRepository(db: Db) {
   const checkOut = db.prepare(`
     UPDATE visits SET checked_out_at = @checkedOutAt, no_order_reason = @reason
     WHERE id = @id AND checked_out_at IS NULL`);
-  const selectCheckIns = db.prepare<[number, string, string], CheckInRow>(`
-    SELECT store_id, checked_in_at, latitude IS NOT NULL AS has_position
-    FROM visits
-    WHERE rep_id = ? AND checked_in_at >= ? AND checked_in_at < ?
-    ORDER BY checked_in_at`);
+  const upsertCall = db.prepare<{ repId: number; callDate: string; storeId: number; hasPosition: number }>(`
+    INSERT INTO calls (rep_id, call_date, store_id, has_position)
+    VALUES (@repId, @callDate, @storeId, @hasPosition)
+    ON CONFLICT (rep_id, call_date, store_id) DO UPDATE SET
+      has_position = MAX(has_position, excluded.has_position)`);
+  const selectCallCount = db.prepare<[number, string, string], CallCount>(`
+    SELECT COUNT(*) AS calls, COALESCE(SUM(has_position), 0) AS callsWithPosition
+    FROM calls
+    WHERE rep_id = ? AND call_date >= ? AND call_date < ?`);
+
+  const checkIn = db.transaction((visit: NewVisit): number => {
+    const result = insert.run({
+      repId: visit.repId,
+      storeId: visit.storeId,
+      checkedInAt: toStoredInstant(visit.checkedInAt),
+      latitude: visit.position?.latitude ?? null,
+      longitude: visit.position?.longitude ?? null,
+    });
+    upsertCall.run({
+      repId: visit.repId,
+      callDate: formatLocalDate(visit.checkedInAt),
+      storeId: visit.storeId,
+      hasPosition: visit.position ? 1 : 0,
+    });
+    return Number(result.lastInsertRowid);
+  });
 
   return {
-    /** Records a check-in and gives the visit's id. */
+    /** Records a check-in, and the call it makes or adds to, and gives the visit's id. */
     checkIn(visit: NewVisit): number {
-      const result = insert.run({
-        repId: visit.repId,
-        storeId: visit.storeId,
-        checkedInAt: toStoredInstant(visit.checkedInAt),
-        latitude: visit.position?.latitude ?? null,
-        longitude: visit.position?.longitude ?? null,
-      });
-      return Number(result.lastInsertRowid);
+      return checkIn(visit);
     },
     findVisit(id: number): Visit | null {
       const row = selectVisit.get(id);
@@ -105,15 +113,10 @@ export function createVisitRepository(db: Db) {
     checkOut(visitId: number, checkedOutAt: Date, reason: string | null): boolean {
       return checkOut.run({ id: visitId, checkedOutAt: toStoredInstant(checkedOutAt), reason }).changes === 1;
     },
-    /** The rep's check-ins within the range, oldest first. */
-    listCheckIns(repId: number, range: TimeRange): CheckIn[] {
-      return selectCheckIns
-        .all(repId, toStoredInstant(range.start), toStoredInstant(range.end))
-        .map((row) => ({
-          storeId: row.store_id,
-          checkedInAt: new Date(row.checked_in_at),
-          hasPosition: row.has_position === 1,
-        }));
+    /** The rep's calls on the local days of the range, which runs from one local midnight to another. */
+    countCalls(repId: number, range: TimeRange): CallCount {
+      const count = selectCallCount.get(repId, formatLocalDate(range.start), formatLocalDate(range.end));
+      return count ?? { calls: 0, callsWithPosition: 0 };
     },
   };
 }

@@ -281,18 +281,36 @@ describe('GET /api/reps/stores/checkOut/:visitId', () => {
     },
   );
 
-  it('refuses a second check-out of the visit and keeps the first', async () => {
+  it('answers a repeated check-out with true again and keeps the first time and reason', async () => {
     const visitId = await checkIn();
     await asAnn.get(`/api/reps/stores/checkOut/${visitId}?reason=Still%20Stocked`);
+    const first = app.repositories.visits.findVisit(visitId);
     clock = new Date(fixedNow.getTime() + 60 * 60 * 1000);
 
-    const response = await asAnn.get(`/api/reps/stores/checkOut/${visitId}?reason=`);
+    const retries = [
+      await asAnn.get(`/api/reps/stores/checkOut/${visitId}?reason=Still%20Stocked`),
+      await asAnn.get(`/api/reps/stores/checkOut/${visitId}?reason=`),
+      await asAnn.get(`/api/reps/stores/checkOut/${visitId}`),
+    ];
 
-    expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual({ message: 'You have already checked out of this visit.' });
+    expect(retries.map((response) => [response.statusCode, response.json()])).toEqual([
+      [200, true],
+      [200, true],
+      [200, true],
+    ]);
+    expect(first).toMatchObject({ checkedOutAt: fixedNow, noOrderReason: 'Still Stocked' });
+    expect(app.repositories.visits.findVisit(visitId)).toEqual(first);
+  });
+
+  it('does not check out on a HEAD request', async () => {
+    const visitId = await checkIn();
+
+    const response = await asAnn.head(`/api/reps/stores/checkOut/${visitId}?reason=Outlet%20Closet`);
+
+    expect(response.statusCode).toBe(404);
     expect(app.repositories.visits.findVisit(visitId)).toMatchObject({
-      checkedOutAt: fixedNow,
-      noOrderReason: 'Still Stocked',
+      checkedOutAt: null,
+      noOrderReason: null,
     });
   });
 

@@ -168,14 +168,18 @@ export function registerStoreRoutes(app: FastifyInstance, { repositories, now }:
 
   app.get<{ Params: { visitId: number }; Querystring: { reason?: string }; Reply: boolean }>(
     '/checkOut/:visitId',
-    { schema: { params: checkOutParamsSchema, querystring: checkOutQuerySchema } },
+    {
+      schema: { params: checkOutParamsSchema, querystring: checkOutQuerySchema },
+      // The check-out writes, so the HEAD that Fastify adds to every GET must not reach it.
+      exposeHeadRoute: false,
+    },
     async (request) => {
       const visit = repositories.visits.findVisit(request.params.visitId);
       if (!visit || visit.repId !== signedInRepOf(request).id) {
         throw new HttpError(404, 'This visit is not among your visits.');
       }
-      const isClosed = repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
-      if (!isClosed) throw new HttpError(409, 'You have already checked out of this visit.');
+      // A repeat is a retry after a lost answer: it succeeds again and leaves the first check-out as it was.
+      repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
       return true;
     },
   );

@@ -16,12 +16,16 @@ interface NetworkInformationLike extends EventTarget {
  * `NetworkInfo` in a browser. The Network Information API gives a type where it exists; elsewhere
  * (Safari, Firefox) `navigator.onLine` decides between "none" and "other", so that such a browser
  * is not judged offline for ever.
+ *
+ * One real change reaches the browser as several events (`offline` and the connection's `change`,
+ * and `change` again for a mere shift in bandwidth), so a change is announced only when the
+ * reading it leads to differs from the last one announced.
  */
 export class BrowserNetworkInfo implements NetworkInfo {
   constructor(
     private readonly notify: Notify,
     private readonly nav: Navigator = navigator,
-    private readonly win: Window = window,
+    private readonly win: EventTarget = window,
   ) {}
 
   connectionType(): string | undefined {
@@ -30,7 +34,11 @@ export class BrowserNetworkInfo implements NetworkInfo {
   }
 
   onChange(listener: () => void): () => void {
+    let lastType = this.connectionType();
     const handler = () => {
+      const type = this.connectionType();
+      if (type === lastType) return;
+      lastType = type;
       listener();
       this.notify();
     };

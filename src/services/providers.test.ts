@@ -44,144 +44,57 @@ async function sent(call: (p: typeof providers) => Promise<unknown>): Promise<Ht
 
 const jsonOf = (request: HttpRequest) => (request.body?.kind === 'json' ? request.body.text : undefined);
 
-describe('endpoint catalogue', () => {
-  it.each<[string, (p: typeof providers) => Promise<unknown>, string, string, Record<string, string>?]>([
-    ['getCategories', (p) => p.product.getCategories(), 'GET', '/reps/products/getCategories'],
-    ['getAuditProducts', (p) => p.product.getAuditProducts(), 'GET', '/reps/products/productsForAudit'],
-    ['getProducts', (p) => p.product.getProducts(), 'GET', '/reps/products'],
+describe('requests as the server expects them', () => {
+  it.each<[string, (p: typeof providers) => Promise<unknown>, string, Record<string, string>?]>([
+    ['no day', (p) => p.store.getStoresForRep(), '/reps/stores/getStoresForRep'],
+    ['an empty day', (p) => p.store.getStoresForRep(''), '/reps/stores/getStoresForRep'],
+    ['a day', (p) => p.store.getStoresForRep('Monday'), '/reps/stores/getStoresForRep/Monday'],
+    ['a check-out without a reason', (p) => p.store.checkOut(88), '/reps/stores/checkOut/88', { reason: '' }],
     [
-      'checkPaymentStatus',
-      (p) => p.product.checkPaymentStatus(12),
-      'GET',
-      '/reps/products/checkPaymentStatus/12',
-    ],
-    ['getDashboardInfo', (p) => p.rep.getDashboardInfo(), 'GET', '/reps/reps/getDashboardInfo'],
-    ['getRepStore', (p) => p.rep.getRepStore(7), 'GET', '/reps/reps/getRepStore/7'],
-    ['getStoresForRep()', (p) => p.store.getStoresForRep(), 'GET', '/reps/stores/getStoresForRep'],
-    ['getStoresForRep("")', (p) => p.store.getStoresForRep(''), 'GET', '/reps/stores/getStoresForRep'],
-    [
-      'getStoresForRep(day)',
-      (p) => p.store.getStoresForRep('Monday'),
-      'GET',
-      '/reps/stores/getStoresForRep/Monday',
-    ],
-    ['getStoreTypes', (p) => p.store.getStoreTypes(), 'GET', '/reps/stores/getStoreTypes'],
-    ['getStoreOrders', (p) => p.store.getStoreOrders(31), 'GET', '/reps/stores/31/getStoreOrders'],
-    [
-      'checkOut',
-      (p) => p.store.checkOut(88, 'Closed'),
-      'GET',
-      '/reps/stores/checkOut/88',
-      { reason: 'Closed' },
-    ],
-    ['checkOut, no reason', (p) => p.store.checkOut(88), 'GET', '/reps/stores/checkOut/88', { reason: '' }],
-    [
-      'checkOut, null reason',
+      'a check-out with a null reason',
       (p) => p.store.checkOut(88, null),
-      'GET',
       '/reps/stores/checkOut/88',
       { reason: '' },
     ],
-    ['getCurrentSurveys', (p) => p.survey.getCurrentSurveys(), 'GET', '/reps/surveys/getCurrentSurveys'],
     [
-      'getOrderProducts',
-      (p) => p.order.getOrderProducts('2024-05-01T08:00:00.000Z', '2024-05-31T08:00:00.000Z'),
-      'GET',
-      '/reps/orders/products',
-      { dateStart: '2024-05-01T08:00:00.000Z', dateEnd: '2024-05-31T08:00:00.000Z' },
-    ],
-    [
-      'getOrders',
+      'a page of orders',
       (p) => p.order.getOrders(2, 8),
-      'GET',
       '/reps/orders/getOrdersForRepPaginator',
       { page: '2', limit: '8' },
     ],
-  ])('%s sends %s %s', async (_name, call, method, path, query) => {
+  ])('addresses %s as the server expects', async (_name, call, path, query) => {
     const request = await sent(call);
-    expect(request).toMatchObject({ method, url: `${BASE}${path}` });
+    expect(request.url).toBe(`${BASE}${path}`);
     expect(request.query).toEqual(query);
-    expect(request.body).toBeUndefined();
   });
 
-  it.each<[string, (p: typeof providers) => Promise<unknown>, string, string, string]>([
+  it.each<[string, (p: typeof providers) => Promise<unknown>, string]>([
     [
-      'login',
+      'the sign-in',
       (p) => p.rep.login(createLoginRequest('r1', 'pw')),
-      'POST',
-      '/reps/reps/login',
       '{"rep_id":"r1","password":"pw","pushId":null}',
     ],
     [
-      'checkIn',
+      'a check-in without a position',
       (p) => p.store.checkIn({ lng: null, lat: null, store_id: 31 }),
-      'POST',
-      '/reps/stores/checkIn',
       '{"lng":null,"lat":null,"store_id":31}',
     ],
     [
-      'update',
+      'a record with an absent member',
+      (p) => p.product.checkDiscountValue({ store_id: 7, total: undefined }),
+      '{"store_id":7,"total":null}',
+    ],
+    [
+      'records with members the app does not know',
       (p) =>
         p.store.update(
           { id: 31, storeName: 'Corner' } as Store,
           { callDay: '', frequency: 2, extra: [1] } as RepStore,
         ),
-      'PUT',
-      '/reps/stores/update',
       '{"store":{"id":31,"storeName":"Corner"},"repStore":{"callDay":"","frequency":2,"extra":[1]}}',
     ],
-    [
-      'order',
-      (p) =>
-        p.product.order({
-          store_id: 7,
-          order_total: '1.00',
-          number_products: 1,
-          order_products: '[]',
-          type: 'direct',
-        }),
-      'POST',
-      '/reps/products/order',
-      '{"store_id":7,"order_total":"1.00","number_products":1,"order_products":"[]","type":"direct"}',
-    ],
-    [
-      'updateOrder',
-      (p) =>
-        p.product.updateOrder(40, {
-          order_total: '2.00',
-          number_products: 1,
-          products: [{ id: 5, qty: 1 }],
-          type: 'direct',
-        }),
-      'PUT',
-      '/reps/orders/40',
-      '{"order_total":"2.00","number_products":1,"products":[{"id":5,"qty":1}],"type":"direct"}',
-    ],
-    [
-      'orderPayment',
-      (p) => p.product.orderPayment({ product_order_id: 40, method: 'cash', amount: '5.00' }),
-      'POST',
-      '/reps/products/orderPayment',
-      '{"product_order_id":40,"method":"cash","amount":"5.00"}',
-    ],
-    [
-      'audit',
-      (p) => p.product.audit({ store_id: 7, number_products: 0, current_products: '[]' }),
-      'POST',
-      '/reps/products/audit',
-      '{"store_id":7,"number_products":0,"current_products":"[]"}',
-    ],
-    [
-      'checkDiscountValue',
-      (p) => p.product.checkDiscountValue({ store_id: 7, total: undefined }),
-      'POST',
-      '/reps/products/checkDiscountValue',
-      '{"store_id":7,"total":null}',
-    ],
-  ])('%s sends %s %s with its JSON body', async (_name, call, method, path, json) => {
-    const request = await sent(call);
-    expect(request).toMatchObject({ method, url: `${BASE}${path}` });
-    expect(jsonOf(request)).toBe(json);
+  ])('writes every member of %s, absent ones as null', async (_name, call, json) => {
+    expect(jsonOf(await sent(call))).toBe(json);
   });
 
   it('sends the Idempotency-Key of an audit or an order only when given one', async () => {

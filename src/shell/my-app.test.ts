@@ -5,7 +5,7 @@ import { type FakeHttp, fail, ok } from '../platform/fake-http';
 import type { AuditRequest } from '../records/audit';
 import type { NewOrderRequest } from '../records/order';
 import type { RepAccount } from '../records/rep-account';
-import { api, createFakeServices, settle, stackNames } from './fake-services';
+import { api, createFakeServices, settle, stackNames } from '../testing/fake-services';
 import { MyApp } from './my-app';
 
 class FakeBackKey implements BackKey {
@@ -135,6 +135,35 @@ describe('MyApp', () => {
       expect(stackNames(t.nav)).toEqual(['HomePage']);
 
       expect(t.backKey.handler()).toBe(false);
+    });
+
+    it('does nothing while the busy indicator blocks the screen', async () => {
+      const t = await startApp({ account: { id: 1, agency_id: 3 } });
+      await t.nav.open('StorePage');
+      t.services.loading.show();
+      expect(t.backKey.handler()).toBe(true);
+      await settle();
+      expect(stackNames(t.nav)).toEqual(['HomePage', 'StorePage']);
+      t.services.loading.hide();
+      t.backKey.handler();
+      await settle();
+      expect(stackNames(t.nav)).toEqual(['HomePage']);
+    });
+
+    it('closes a chooser over a dialog and leaves the dialog open', async () => {
+      const t = await startApp({ account: { id: 1, agency_id: 3 } });
+      await t.nav.open('StorePage');
+      void t.nav.openDialog('EditCustomerPage');
+      await settle();
+      const chosen = t.toolkit.showAlert({
+        title: 'Choose',
+        buttons: [{ text: 'Ok' }],
+        dismissOnBackdrop: false,
+      });
+
+      expect(t.backKey.handler()).toBe(true);
+      await expect(chosen).resolves.toMatchObject({ button: undefined });
+      expect(t.nav.dialogs.map((d) => d.pageName)).toEqual(['EditCustomerPage']);
     });
   });
 

@@ -157,6 +157,14 @@ describe('NavigationStack', () => {
       ]);
     });
 
+    it('settles as closed without a result when the dialog cannot be loaded', async () => {
+      const { stack, errors } = createStack(['LastOrderPage']);
+      await stack.replaceRoot('StorePage');
+      await expect(stack.openDialog('LastOrderPage')).resolves.toBeUndefined();
+      expect(stack.dialogs).toHaveLength(0);
+      expect(errors).toHaveLength(1);
+    });
+
     it('gives no result when closed without one', async () => {
       const { stack } = createStack();
       const result = stack.openDialog('EditCustomerPage');

@@ -1,3 +1,4 @@
+import './fields.css';
 import { mdiMagnify } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
@@ -8,6 +9,8 @@ export type FieldType = 'text' | 'password' | 'number' | 'tel' | 'email' | 'date
 export interface FieldOptions {
   readonly type?: FieldType;
   readonly label?: string;
+  /** The field's name for screen readers where no label is shown. */
+  readonly hiddenLabel?: string;
   /**
    * The label sits in the empty field and moves above it once the field has focus or holds text;
    * otherwise it stays above the field.
@@ -23,6 +26,11 @@ export interface FieldOptions {
   /** For a number field: whole numbers only, which brings up the digit keypad. */
   readonly isInteger?: boolean;
   readonly autocomplete?: string;
+  /**
+   * For a code or an id compared letter for letter: the phone's keyboard neither capitalises nor
+   * corrects it, and nothing marks it as misspelt.
+   */
+  readonly isVerbatim?: boolean;
 }
 
 const keyboards: Partial<Record<FieldType, string>> = { tel: 'tel', email: 'email' };
@@ -43,6 +51,10 @@ export function field(options: FieldOptions): TemplateResult {
       inputmode=${inputMode ?? nothing}
       step=${isNumber ? (options.isInteger ? '1' : 'any') : nothing}
       autocomplete=${options.autocomplete ?? nothing}
+      autocapitalize=${options.isVerbatim ? 'off' : nothing}
+      autocorrect=${options.isVerbatim ? 'off' : nothing}
+      spellcheck=${options.isVerbatim ? 'false' : nothing}
+      aria-label=${options.hiddenLabel ?? nothing}
       ?required=${options.isRequired}
       ?disabled=${options.isDisabled}
       .value=${live(options.value)}
@@ -94,15 +106,13 @@ export function selectField(options: SelectFieldOptions): TemplateResult {
 
 export interface SearchFieldOptions {
   readonly value: string;
+  /** Called on every change of the text, also by the field's own clear control. */
   readonly onInput: (value: string) => void;
-  /** Called on every key release, with the text at that moment. */
-  readonly onKeyup?: (value: string) => void;
   readonly placeholder?: string;
 }
 
 /** A rounded search box with a magnifier, for filtering a list. */
 export function searchField(options: SearchFieldOptions): TemplateResult {
-  const { onKeyup } = options;
   return html`<label class="search-field">
     ${icon(mdiMagnify)}
     <input
@@ -113,7 +123,6 @@ export function searchField(options: SearchFieldOptions): TemplateResult {
       aria-label=${options.placeholder ?? 'Search'}
       .value=${live(options.value)}
       @input=${(e: Event) => options.onInput((e.target as HTMLInputElement).value)}
-      @keyup=${onKeyup ? (e: Event) => onKeyup((e.target as HTMLInputElement).value) : nothing}
     />
   </label>`;
 }

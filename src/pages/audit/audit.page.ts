@@ -83,11 +83,7 @@ export class AuditPage implements Screen {
     this.filteredProducts = this.allProducts.filter((product) => this.isInActiveCategory(product));
   }
 
-  setSearchText(text: string): void {
-    this.searchText = text;
-  }
-
-  /** Runs on every key release in the search field. */
+  /** Runs on every change of the search text. */
   filterProducts(text: string): void {
     this.searchText = text;
     if (this.allProducts.length === 0) return;

@@ -2,9 +2,8 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { Category, Product } from '../../records/product';
-import type { RepAccount } from '../../records/rep-account';
-import type { Store } from '../../records/store';
-import { api, createFakeServices, settle, stackNames } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
+import { productRecord, repAccountRecord, storeRecord } from '../../testing/test-records';
 import type { StoreWork } from '../store/store-work';
 import { AuditPage, KEPT_NOTICE, NOT_KEPT_NOTICE, NOTHING_TICKED_NOTICE } from './audit.page';
 
@@ -13,7 +12,7 @@ const DAIRY: Category = { id: 1, categoryName: 'Dairy' };
 const DRINKS: Category = { id: 2, categoryName: 'Drinks' };
 
 const product = (id: number, productName: string, categoryId: unknown, fields: Partial<Product> = {}) =>
-  ({ id, productName, categoryId, productCode: `P${id}`, isAvailable: false, ...fields }) as Product;
+  productRecord(id, { productName, categoryId: categoryId as number, isAvailable: false, ...fields });
 
 const shelf = () => [
   product(1, 'Fresh Milk 500ml', 1),
@@ -38,8 +37,11 @@ interface Options {
 async function openAudit(options: Options = {}) {
   const fakes = createFakeServices();
   fakes.networkInfo.type = options.connection ?? 'wifi';
-  fakes.session.login({ user: { id: 1, agency_id: options.agencyId ?? 3 } as RepAccount, token: 't' });
-  const store = { id: 31, store_id: 501, storeName: 'Kabwe Corner Shop' } as Store;
+  fakes.session.login({
+    user: repAccountRecord({ agency_id: (options.agencyId ?? 3) as number }),
+    token: 't',
+  });
+  const store = storeRecord({ id: 31, store_id: 501 });
   const bundle: StoreWork = {
     store,
     categories: 'categories' in options ? options.categories : [DAIRY, DRINKS],
@@ -216,9 +218,9 @@ describe('AuditPage', () => {
         store_id: 501,
         number_products: 2,
         current_products:
-          '[{"id":1,"productName":"Fresh Milk 500ml","categoryId":1,"productCode":"P1","isAvailable":true,' +
+          '[{"id":1,"productName":"Fresh Milk 500ml","agencyPrice":"10.00","categoryId":1,"isAvailable":true,' +
           '"stockOnHandFront":"0","stockOnHandBack":null},' +
-          '{"id":4,"productName":"Coca-Cola 300ml","categoryId":2,"productCode":"P4","isAvailable":true,' +
+          '{"id":4,"productName":"Coca-Cola 300ml","agencyPrice":"10.00","categoryId":2,"isAvailable":true,' +
           '"productPrice":"7.50","stockOnHandFront":"2","stockOnHandBack":null}]',
       });
       expect(Object.keys(JSON.parse(text))).toEqual(['store_id', 'number_products', 'current_products']);

@@ -1,4 +1,3 @@
-import './audit.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Product } from '../../records/product';
@@ -6,9 +5,12 @@ import { searchField } from '../../toolkit/fields';
 import { button, emptyState, list, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { AuditPage } from './audit.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './audit.css';
 
 export function auditView(page: AuditPage, frame: FrameContext): TemplateResult {
   return screenFrame(frame, {
+    hiddenTitle: 'Product Check',
     content: html`${categoryStrip(page)}${productArea(page)}`,
     footer: button({ text: 'Done & Submit', isFullWidth: true, onClick: () => void page.submitAudit() }),
   });
@@ -36,8 +38,8 @@ function productArea(page: AuditPage): TemplateResult {
         ${searchField({
           placeholder: 'Search',
           value: page.searchText,
-          onInput: (text) => page.setSearchText(text),
-          onKeyup: (text) => page.filterProducts(text),
+          // Every change of the text, the search field's own clear control included.
+          onInput: (text) => page.filterProducts(text),
         })}
       </div>`
     : nothing;

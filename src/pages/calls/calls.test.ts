@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
-import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { CallsPage } from './calls.page';
 
 function createCalls() {

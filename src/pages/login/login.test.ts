@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
-import { api, createFakeServices, settle, stackNames } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
 import { LoginPage } from './login.page';
 
 function createLogin() {

@@ -88,7 +88,7 @@ export class StorePage implements Screen {
   }
 
   /** Whether the store's last order was placed today, by the phone's calendar. */
-  checkOrderToday(): boolean {
+  get isOrderedToday(): boolean {
     return isDateOrderedToday(this.store.last_product_order?.date_ordered, new Date());
   }
 
@@ -142,7 +142,7 @@ export class StorePage implements Screen {
 
   async checkOut(): Promise<void> {
     if (!this.isCheckedIn) return;
-    if (!this.isReducedAgency && !this.checkOrderToday()) {
+    if (!this.isReducedAgency && !this.isOrderedToday) {
       const reason = await this.services.nav.openDialog<string>('ReasonNoOrderPage');
       this.reason = typeof reason === 'string' ? reason : '';
     }

@@ -22,11 +22,7 @@ export class StoresPage {
     return undefined;
   }
 
-  setSearchText(text: string): void {
-    this.searchText = text;
-  }
-
-  /** Runs on every key release in the search field. */
+  /** Runs on every change of the search field's text. */
   filter(text: string): void {
     this.searchText = text;
     if (this.allStores.length === 0) return;

@@ -1,0 +1,101 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { applyMigrations } from '../db/migrate';
+import { createRepositories } from '../repositories/repositories';
+import { fixedNow } from '../test-support/test-app';
+import { computeDashboardInfo } from './dashboard-info';
+
+const storeCount = 40;
+const visitCount = 50_000;
+
+/** A database whose every statement is recorded with its values, as the rep of a busy month sees it. */
+function busyMonth() {
+  const statements: string[] = [];
+  const db = new Database(':memory:', { verbose: (sql) => statements.push(String(sql)) });
+  db.pragma('foreign_keys = ON');
+  applyMigrations(db);
+  const repositories = createRepositories(db);
+  repositories.agencies.save({ id: 1, name: 'Agency', discountThreshold: 0, hasPaymentTerms: false });
+  const rep = repositories.reps.save({
+    login: 'busy',
+    name: 'Busy Rep',
+    agencyId: 1,
+    targetCalls: 300,
+    passwordHash: 'not used',
+  });
+  const other = repositories.reps.save({ ...rep, login: 'other', passwordHash: 'not used' });
+  const monthStart = new Date(2024, 11, 1).getTime();
+  db.transaction(() => {
+    for (let id = 1; id <= storeCount; id += 1) {
+      repositories.stores.saveStore({
+        id,
+        agencyId: 1,
+        name: `Store ${id}`,
+        storeTypeId: null,
+        contactPerson: '',
+        phoneNumber: '',
+        address: '',
+        closestLandmark: '',
+        discountAllowed: false,
+        photoFileId: null,
+        createdBy: null,
+        createdAt: fixedNow,
+      });
+    }
+    for (let i = 0; i < visitCount; i += 1) {
+      const checkedInAt = new Date(monthStart + ((fixedNow.getTime() - monthStart) * i) / visitCount);
+      const position = i % 3 === 0 ? null : { latitude: -15.41, longitude: 28.28 };
+      const repId = i % 7 === 0 ? other.id : rep.id;
+      repositories.visits.checkIn({ repId, storeId: (i % storeCount) + 1, checkedInAt, position });
+      if (i % 50 === 0) {
+        const orderId = repositories.orders.createOrder({
+          repId,
+          storeId: (i % storeCount) + 1,
+          type: i % 100 === 0 ? 'nomanini' : 'direct',
+          orderTotalCents: 1000,
+          numberProducts: 0,
+          orderProducts: '[]',
+          orderedAt: checkedInAt,
+          lines: [],
+        });
+        repositories.orders.recordPayment({
+          orderId,
+          method: 'nomanini',
+          amountCents: 500,
+          paidAt: checkedInAt,
+        });
+      }
+    }
+  })();
+  statements.length = 0;
+  return { db, repositories, rep, statements };
+}
+
+describe('computeDashboardInfo', () => {
+  it('reads its figures through indexes, in a month of 50,000 visits, without reading the visits', () => {
+    const { db, repositories, rep, statements } = busyMonth();
+
+    const figures = computeDashboardInfo(repositories, rep, fixedNow);
+    const queries = [...statements];
+
+    expect(figures).toMatchObject({ month_visited: 18 * storeCount, today_visited: storeCount });
+    expect(queries.length).toBeGreaterThan(0);
+    for (const sql of queries) {
+      const steps = db
+        .prepare<[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all()
+        .map((step) => step.detail);
+      expect(steps, sql).toContainEqual(expect.stringMatching(/^SEARCH .* USING .*(INDEX|PRIMARY KEY)/));
+      expect(
+        steps.filter((step) => step.startsWith('SCAN')),
+        sql,
+      ).toEqual([]);
+      // The check-ins themselves, and every row of the rep, grow with the month: neither is read.
+      expect(
+        steps.filter((step) => /\bvisits\b|\(rep_id=\?\)$/.test(step)),
+        sql,
+      ).toEqual([]);
+    }
+    db.close();
+  });
+});

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import { signedInRepOf } from '../auth/bearer-auth';
+import { HttpError } from '../http/http-error';
+import { localDaysFrom } from '../lib/local-time';
+import { describeFormatProblem } from '../lib/schema-issues';
+import { type OrderWithStoreRecord, toOrderWithStoreRecord } from '../records/order-with-store-record';
+import { type SalesReportRecord, toSalesReportRecord } from '../records/sales-report-record';
+import type { StoreRecord } from '../records/store-record';
+import type { Repositories } from '../repositories/repositories';
+import { readStoreRecord } from '../stores/assigned-stores';
+import type { RouteContext } from './route-context';
+
+const maxPageSize = 100;
+// Far beyond any rep's history, and small enough that the offset stays a whole number for SQLite.
+const maxPage = 1_000_000;
+
+interface OrdersPageQuery {
+  page: number;
+  limit: number;
+}
+
+const ordersPageQuerySchema = {
+  type: 'object',
+  required: ['page', 'limit'],
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: maxPage },
+    limit: { type: 'integer', minimum: 1, maximum: maxPageSize },
+  },
+} as const;
+
+interface SalesReportQuery {
+  dateStart: string;
+  dateEnd: string;
+}
+
+const dateTimeSchema = { type: 'string', format: 'date-time', maxLength: 40 } as const;
+
+const salesReportQuerySchema = {
+  type: 'object',
+  required: ['dateStart', 'dateEnd'],
+  properties: { dateStart: dateTimeSchema, dateEnd: dateTimeSchema },
+} as const;
+
+// The format lets through a few texts that name no moment, such as a leap second.
+function readDateTime(text: string, member: keyof SalesReportQuery): Date {
+  const moment = new Date(text);
+  if (Number.isNaN(moment.getTime())) {
+    throw new HttpError(400, `The request is not valid: ${member} ${describeFormatProblem('date-time')}.`);
+  }
+  return moment;
+}
+
+/** The Store records of the rep's outlets, each read once. */
+function storeRecordsOfRep(repositories: Repositories, repId: number): (storeId: number) => StoreRecord {
+  const found = new Map<number, StoreRecord>();
+  return (storeId) => {
+    const known = found.get(storeId);
+    if (known) return known;
+    const link = repositories.stores.findLink(repId, storeId);
+    if (!link) throw new Error(`Order of rep ${repId} at outlet ${storeId}, which is not assigned to them`);
+    const store = readStoreRecord(repositories, link);
+    found.set(storeId, store);
+    return store;
+  };
+}
+
+function registerOrderHistory(app: FastifyInstance, { repositories }: RouteContext): void {
+  app.get<{ Querystring: OrdersPageQuery; Reply: OrderWithStoreRecord[] }>(
+    '/getOrdersForRepPaginator',
+    { schema: { querystring: ordersPageQuerySchema } },
+    async (request) => {
+      const repId = signedInRepOf(request).id;
+      const { page, limit } = request.query;
+      const storeOf = storeRecordsOfRep(repositories, repId);
+      return repositories.orders
+        .listOrdersOfRep(repId, { limit, offset: (page - 1) * limit })
+        .map((order) => toOrderWithStoreRecord(order, storeOf(order.storeId)));
+    },
+  );
+}
+
+function registerSalesReport(app: FastifyInstance, { repositories }: RouteContext): void {
+  app.get<{ Querystring: SalesReportQuery; Reply: SalesReportRecord }>(
+    '/products',
+    { schema: { querystring: salesReportQuerySchema } },
+    async (request) => {
+      const { dateStart, dateEnd } = request.query;
+      // Whole local days, the days in which orders are dated, so a report for now covers today.
+      const days = localDaysFrom(readDateTime(dateStart, 'dateStart'), readDateTime(dateEnd, 'dateEnd'));
+      return toSalesReportRecord(repositories.orders.listProductSales(signedInRepOf(request).id, days));
+    },
+  );
+}
+
+/** The routes under /reps/orders: the rep's order history and sales per product. */
+export function registerOrderRoutes(app: FastifyInstance, context: RouteContext): void {
+  registerOrderHistory(app, context);
+  registerSalesReport(app, context);
+}

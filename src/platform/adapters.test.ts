@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { FetchHttp } from './fetch-http';
+import { BrowserNetworkInfo } from './network';
+import { RedrawScheduler } from './redraw';
+
+/** A navigator with only what the network adapter reads. */
+function fakeNavigator(onLine: boolean, type?: string) {
+  const connection = type === undefined ? undefined : Object.assign(new EventTarget(), { type });
+  return { nav: { onLine, connection } as unknown as Navigator, connection };
+}
+
+describe('BrowserNetworkInfo', () => {
+  it.each([
+    ['online with a reported type', true, 'wifi', 'wifi'],
+    ['online without the Network Information API', true, undefined, 'other'],
+    ['offline, whatever the API says', false, 'cellular', 'none'],
+    ['offline without the API', false, undefined, 'none'],
+  ])('reads %s as %s', (_case, onLine, type, expected) => {
+    const { nav } = fakeNavigator(onLine, type);
+    expect(new BrowserNetworkInfo(() => {}, nav, new EventTarget()).connectionType()).toBe(expected);
+  });
+
+  it('announces one real change once, although the browser sends it as several events', () => {
+    const { nav, connection } = fakeNavigator(true, 'wifi');
+    const win = new EventTarget();
+    let changes = 0;
+    new BrowserNetworkInfo(() => {}, nav, win).onChange(() => changes++);
+
+    (nav as { onLine: boolean }).onLine = false;
+    win.dispatchEvent(new Event('offline'));
+    connection?.dispatchEvent(new Event('change'));
+    expect(changes).toBe(1);
+
+    (nav as { onLine: boolean }).onLine = true;
+    connection?.dispatchEvent(new Event('change'));
+    win.dispatchEvent(new Event('online'));
+    expect(changes).toBe(2);
+  });
+
+  it('ignores a change of bandwidth that leaves the connection as it was', () => {
+    const { nav, connection } = fakeNavigator(true, 'cellular');
+    let changes = 0;
+    new BrowserNetworkInfo(() => {}, nav, new EventTarget()).onChange(() => changes++);
+    connection?.dispatchEvent(new Event('change'));
+    expect(changes).toBe(0);
+  });
+
+  it('hears nothing once stopped', () => {
+    const { nav } = fakeNavigator(true);
+    const win = new EventTarget();
+    let changes = 0;
+    const stop = new BrowserNetworkInfo(() => {}, nav, win).onChange(() => changes++);
+    stop();
+    (nav as { onLine: boolean }).onLine = false;
+    win.dispatchEvent(new Event('offline'));
+    expect(changes).toBe(0);
+  });
+});
+
+describe('FetchHttp', () => {
+  const send = (fetchFn: typeof fetch) => {
+    let redraws = 0;
+    const http = new FetchHttp(() => redraws++, fetchFn);
+    return http.send({ method: 'GET', url: 'https://x.test/a' }).then((result) => ({ result, redraws }));
+  };
+
+  it.each([
+    ['a JSON answer', 200, '{"id":4}', { ok: true, value: { id: 4 } }],
+    ['an empty answer', 200, '', { ok: true, value: undefined }],
+    [
+      'a refusal with a JSON body',
+      400,
+      '{"message":"No"}',
+      { ok: false, failure: { status: 400, body: { message: 'No' } } },
+    ],
+    [
+      'a refusal with a text body',
+      502,
+      'Bad gateway',
+      { ok: false, failure: { status: 502, body: 'Bad gateway' } },
+    ],
+    ['a refusal with no body', 500, '', { ok: false, failure: { status: 500, body: undefined } }],
+  ])('gives %s as its result', async (_case, status, text, expected) => {
+    const { result, redraws } = await send(async () => new Response(text || null, { status }));
+    expect(result).toEqual(expected);
+    expect(redraws).toBe(1);
+  });
+
+  it('gives no answer at all as status 0, and still asks for a redraw', async () => {
+    const { result, redraws } = await send(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(result).toEqual({ ok: false, failure: { status: 0, body: undefined } });
+    expect(redraws).toBe(1);
+  });
+});
+
+describe('RedrawScheduler', () => {
+  it('draws once for many deliveries in one turn, after their continuations have run', async () => {
+    const queued: (() => void)[] = [];
+    const scheduler = new RedrawScheduler((run) => queued.push(run));
+    const drawn: string[] = [];
+    let state = 'old';
+    scheduler.setDraw(() => drawn.push(state));
+
+    scheduler.request();
+    scheduler.request();
+    await Promise.resolve().then(() => {
+      state = 'new';
+    });
+    scheduler.request();
+    expect(queued).toHaveLength(1);
+    queued.shift()?.();
+    expect(drawn).toEqual(['new']);
+
+    scheduler.request();
+    expect(queued).toHaveLength(1);
+  });
+});

@@ -1,0 +1,267 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addAgency, addRep, addStore, assignStore, buildTestApp } from '../../server/test-support/test-app';
+import { decodeBody, type Http, type HttpRequest, type HttpResult } from '../platform/http';
+import { MemoryStorage } from '../platform/storage';
+import { createAuditRequest } from '../records/audit';
+import { createLoginRequest } from '../records/login';
+import { createNewOrderRequest, createOrderUpdateRequest, createPaymentRequest } from '../records/order';
+import type { Product } from '../records/product';
+import { createCheckInRequest, createNewCustomer, type RepStore, type Store } from '../records/store';
+import { createSurveySubmission } from '../records/survey';
+import { ApiInterceptor } from './api-interceptor';
+import { OrderProvider } from './order-provider';
+import { ProductProvider } from './product-provider';
+import { RepProvider } from './rep-provider';
+import { SessionStore } from './session-store';
+import { StoreProvider } from './store-provider';
+import { SurveyProvider } from './survey-provider';
+
+// The app's own services, talking to the reference server in-process: a call without a route, or
+// one whose request the route's schema refuses, fails here rather than in a rep's hands.
+
+/** `Http` that hands each request to the server in-process, as the browser would send it. */
+class InjectHttp implements Http {
+  constructor(private readonly app: FastifyInstance) {}
+
+  async send(request: HttpRequest): Promise<HttpResult> {
+    const url = new URL(request.url);
+    for (const [name, value] of Object.entries(request.query ?? {})) url.searchParams.append(name, value);
+    const headers: Record<string, string> = { ...request.headers };
+    let payload: string | Buffer | undefined;
+    if (request.body?.kind === 'json') {
+      headers['content-type'] = 'application/json';
+      payload = request.body.text;
+    } else if (request.body?.kind === 'multipart') {
+      const form = new FormData();
+      for (const part of request.body.form.parts) {
+        if ('file' in part) form.append(part.name, part.file, part.fileName);
+        else form.append(part.name, part.value);
+      }
+      const encoded = new Request('http://encode.test/', { method: 'POST', body: form });
+      headers['content-type'] = encoded.headers.get('content-type') ?? '';
+      payload = Buffer.from(await encoded.arrayBuffer());
+    }
+    const response = await this.app.inject({
+      method: request.method,
+      url: `${url.pathname}${url.search}`,
+      headers,
+      payload,
+    });
+    const body = decodeBody(response.body);
+    return response.statusCode >= 200 && response.statusCode < 300
+      ? { ok: true, value: body }
+      : { ok: false, failure: { status: response.statusCode, body } };
+  }
+}
+
+const BASE = 'http://127.0.0.1/api';
+const providerClasses = { ProductProvider, RepProvider, StoreProvider, SurveyProvider, OrderProvider };
+// What the providers offer besides server calls.
+const notServerCalls = new Set(['constructor', 'userWasLoggedIn', 'userWasLoggedOut']);
+
+interface Fixture {
+  app: FastifyInstance;
+  session: SessionStore;
+  rep: RepProvider;
+  store: StoreProvider;
+  product: ProductProvider;
+  survey: SurveyProvider;
+  order: OrderProvider;
+  /** The rep's store, as the server lists it. */
+  storeRecord: Store;
+  orderId: number;
+  product1: Product;
+  auditProduct1: Product;
+}
+
+type Call = (f: Fixture) => Promise<HttpResult>;
+
+// The form of the key the app sends with a write: a SHA-256 in hex.
+const SHA256_HEX = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
+
+/** Every server call of the app, with arguments in the shape its screens send them. */
+const calls: Record<string, Call> = {
+  'RepProvider.login': (f) => f.rep.login(createLoginRequest('rep1', 'right password')),
+  'RepProvider.getDashboardInfo': (f) => f.rep.getDashboardInfo(),
+  'RepProvider.getRepStore': (f) => f.rep.getRepStore(f.storeRecord.store_id),
+  'StoreProvider.getStoresForRep': (f) => f.store.getStoresForRep('Monday'),
+  'StoreProvider.getStoreTypes': (f) => f.store.getStoreTypes(),
+  'StoreProvider.getStoreOrders': (f) => f.store.getStoreOrders(f.storeRecord.id),
+  'StoreProvider.checkIn': (f) =>
+    f.store.checkIn(createCheckInRequest({ latitude: -15.4, longitude: 28.3 }, f.storeRecord)),
+  'StoreProvider.checkOut': async (f) => {
+    const visit = await f.store.checkIn(createCheckInRequest(undefined, f.storeRecord));
+    if (!visit.ok) return visit;
+    return f.store.checkOut(visit.value, 'Outlet Closet');
+  },
+  'StoreProvider.update': async (f) => {
+    const link = await f.rep.getRepStore(f.storeRecord.store_id);
+    if (!link.ok) return link;
+    return f.store.update({ ...f.storeRecord, storeName: 'Corner Shop Annex' }, link.value as RepStore);
+  },
+  'StoreProvider.saveNewCustomer': (f) =>
+    f.store.saveNewCustomer({
+      ...createNewCustomer(),
+      storeName: 'New Corner',
+      contactPerson: 'Ana',
+      phoneNumber: '0977000000',
+      storeType: 1,
+      callDay: 'Tuesday',
+    }),
+  'ProductProvider.getCategories': (f) => f.product.getCategories(),
+  'ProductProvider.getAuditProducts': (f) => f.product.getAuditProducts(),
+  'ProductProvider.getProducts': (f) => f.product.getProducts(),
+  'ProductProvider.checkDiscountValue': (f) =>
+    f.product.checkDiscountValue({ store_id: f.storeRecord.store_id, amount: '53.48' }),
+  'ProductProvider.order': (f) =>
+    f.product.order(createNewOrderRequest(f.storeRecord, 25, [{ ...f.product1, qty: 2 }], 'direct'), {
+      idempotencyKey: SHA256_HEX,
+    }),
+  'ProductProvider.updateOrder': (f) =>
+    f.product.updateOrder(
+      f.orderId,
+      createOrderUpdateRequest(37.5, 3, [{ id: f.product1.id, qty: 3 }], 'direct'),
+    ),
+  'ProductProvider.orderPayment': (f) =>
+    f.product.orderPayment(createPaymentRequest({ id: f.orderId } as never, 5)),
+  'ProductProvider.checkPaymentStatus': (f) => f.product.checkPaymentStatus(f.orderId),
+  'ProductProvider.audit': (f) =>
+    f.product.audit(
+      createAuditRequest(f.storeRecord, [
+        {
+          ...f.auditProduct1,
+          isAvailable: true,
+          productPrice: '13.00',
+          stockOnHandFront: '4',
+          stockOnHandBack: '10',
+        },
+      ]),
+      { idempotencyKey: SHA256_HEX },
+    ),
+  'SurveyProvider.getCurrentSurveys': (f) => f.survey.getCurrentSurveys(),
+  'SurveyProvider.submitSurvey': (f) =>
+    f.survey.submitSurvey(1, createSurveySubmission([], 'adhoc', f.storeRecord.id, 1)),
+  'OrderProvider.getOrders': (f) => f.order.getOrders(1, 8),
+  'OrderProvider.getOrderProducts': (f) =>
+    f.order.getOrderProducts('2024-12-18T00:00:00.000Z', '2024-12-18T23:59:59.000Z'),
+};
+
+/** Calls that the reference server does not serve yet; each must still fail, so the list stays true. */
+const knownGaps = new Set([
+  'StoreProvider.saveNewCustomer',
+  'SurveyProvider.getCurrentSurveys',
+  'SurveyProvider.submitSurvey',
+]);
+
+let fixture: Fixture;
+
+beforeAll(async () => {
+  const app = await buildTestApp();
+  addAgency(app, { id: 1 });
+  const repRecord = await addRep(app, { login: 'rep1' });
+  app.repositories.catalogue.saveStoreType({ id: 1, name: 'Grocery' });
+  addStore(app, { id: 501, name: 'Corner Shop', storeTypeId: 1 });
+  assignStore(app, { repId: repRecord.id, storeId: 501, callDay: 'Monday', frequency: 2 });
+  app.repositories.catalogue.saveCategory({ id: 1, agencyId: 1, name: 'Drinks' });
+  app.repositories.catalogue.saveProduct({
+    id: 11,
+    categoryId: 1,
+    name: 'Mango Juice 1l',
+    productCode: 'MJ1',
+    agencyPriceCents: 1250,
+    discountPriceCents: null,
+    productPriceCents: 1300,
+    discountThreshold: null,
+    imageUrl: null,
+  });
+  app.repositories.catalogue.saveAuditProduct({
+    id: 21,
+    categoryId: 1,
+    name: 'Mango Juice 1l',
+    productCode: 'MJ1',
+    imageUrl: null,
+  });
+  const orderId = app.repositories.orders.createOrder({
+    repId: repRecord.id,
+    storeId: 501,
+    type: 'pre-sale',
+    orderTotalCents: 1250,
+    numberProducts: 1,
+    orderProducts: '[]',
+    orderedAt: new Date(2024, 11, 18, 9, 0, 0),
+    lines: [
+      {
+        productId: 11,
+        qty: 1,
+        productName: 'Mango Juice 1l',
+        productPriceCents: 1250,
+        agencyPriceCents: 1250,
+        discountPriceCents: null,
+      },
+    ],
+  });
+
+  const session = new SessionStore(new MemoryStorage());
+  const api = new ApiInterceptor(new InjectHttp(app), session, BASE);
+  const rep = new RepProvider(api);
+  const signedIn = await rep.login(createLoginRequest('rep1', 'right password'));
+  if (!signedIn.ok) throw new Error('the fixture rep cannot sign in');
+  session.login(signedIn.value);
+  const store = new StoreProvider(api);
+  const product = new ProductProvider(api);
+  const stores = await store.getStoresForRep();
+  const products = await product.getProducts();
+  const auditProducts = await product.getAuditProducts();
+  if (
+    !stores.ok ||
+    !stores.value[0] ||
+    !products.ok ||
+    !products.value[0] ||
+    !auditProducts.ok ||
+    !auditProducts.value[0]
+  ) {
+    throw new Error('the fixture has no store or product');
+  }
+  fixture = {
+    app,
+    session,
+    rep,
+    store,
+    product,
+    survey: new SurveyProvider(api),
+    order: new OrderProvider(api),
+    storeRecord: stores.value[0],
+    orderId,
+    product1: products.value[0],
+    auditProduct1: auditProducts.value[0],
+  };
+});
+
+afterAll(async () => {
+  await fixture?.app.close();
+});
+
+describe('the app and the reference server', () => {
+  it('has a contract entry for every server call of the app', () => {
+    const offered = Object.entries(providerClasses).flatMap(([name, provider]) =>
+      Object.getOwnPropertyNames(provider.prototype)
+        .filter((member) => !notServerCalls.has(member))
+        .map((member) => `${name}.${member}`),
+    );
+    expect(Object.keys(calls).sort()).toEqual(offered.sort());
+  });
+
+  it.each(Object.keys(calls).filter((name) => !knownGaps.has(name)))(
+    '%s reaches a route that accepts the request as the app sends it',
+    async (name) => {
+      const result = await calls[name]?.(fixture);
+      expect(result?.ok ? 'accepted' : result?.failure).toBe('accepted');
+    },
+  );
+
+  it.each([...knownGaps])('%s is still a known gap', async (name) => {
+    const result = await calls[name]?.(fixture);
+    expect(result?.ok).toBe(false);
+  });
+});

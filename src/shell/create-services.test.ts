@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { FakeDevice } from '../platform/device';
+import { BrowserDigest } from '../platform/digest';
+import { FakeHttp } from '../platform/fake-http';
+import { RecordingLogger } from '../platform/logger';
+import { ManualTimers } from '../platform/manual-timers';
+import { FakePosition } from '../platform/position';
+import { MemoryStorage } from '../platform/storage';
+import { RecordingToolkit } from '../toolkit/recording-toolkit';
+import { createServices, SCREEN_NOT_BUILT, SCREEN_NOT_OPENED } from './create-services';
+import { PageNotBuiltError } from './page-not-built';
+
+function servicesWhoseScreens(fail: (pageName: string) => Error) {
+  const toolkit = new RecordingToolkit();
+  const services = createServices(
+    {
+      http: new FakeHttp(),
+      storage: new MemoryStorage(),
+      apiBaseUrl: 'https://reps.test/api',
+      networkInfo: undefined,
+      toolkit,
+      logger: new RecordingLogger(),
+      position: new FakePosition(),
+      device: new FakeDevice(),
+      timers: new ManualTimers(),
+      digest: new BrowserDigest(null),
+    },
+    () => async (pageName) => {
+      throw fail(pageName);
+    },
+  );
+  return { services, toolkit };
+}
+
+describe('a screen that cannot be opened', () => {
+  it.each([
+    [
+      'its code could not be loaded',
+      () => new TypeError('Failed to fetch dynamically imported module'),
+      SCREEN_NOT_OPENED,
+    ],
+    ['it is not in this build', (name: string) => new PageNotBuiltError(name as never), SCREEN_NOT_BUILT],
+  ])('tells the rep when %s, and the stack stays as it was', async (_case, fail, notice) => {
+    const { services, toolkit } = servicesWhoseScreens(fail);
+    await services.nav.open('OrdersPage');
+    await expect(services.nav.openDialog('LastOrderPage')).resolves.toBeUndefined();
+    expect(services.nav.entries()).toHaveLength(0);
+    expect(toolkit.noticeMessages).toEqual([notice, notice]);
+  });
+});
