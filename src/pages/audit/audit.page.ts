@@ -1,5 +1,5 @@
 import type { HttpFailure } from '../../platform/http';
-import { type AuditRequest, createAuditRequest } from '../../records/audit';
+import { type AuditRequest, createAuditRequest, isSameAudit } from '../../records/audit';
 import type { Category, Product } from '../../records/product';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { idempotencyKeyOf } from '../../services/idempotency-key';
@@ -18,6 +18,9 @@ export const NOTHING_TICKED_NOTICE = 'Tick the products you found on the shelf f
 
 /** The shelf check of one visit: which audit products are in the store, with their price and stock. */
 export class AuditPage implements Screen {
+  /** The audit last submitted from this screen, while it has not been sent or kept. */
+  private submission: AuditRequest | undefined;
+
   /** The visit's bundle; its product records are edited in place and keep their marks for the visit. */
   readonly storeWork: StoreWork;
   user: RepAccount | null = null;
@@ -134,7 +137,11 @@ export class AuditPage implements Screen {
       void this.services.alerts.showMessage(NOTHING_TICKED_NOTICE);
       return;
     }
-    const request = createAuditRequest(this.storeWork.store, available);
+    const fresh = createAuditRequest(this.storeWork.store, available, new Date());
+    // Tapped again after a failure with nothing changed, it is the same submission and keeps its key:
+    // a first attempt whose answer was lost then counts once.
+    const request = this.submission && isSameAudit(this.submission, fresh) ? this.submission : fresh;
+    this.submission = request;
     if (this.isInternetConnected) await this.sendAudit(request);
     else await this.keepAudit(request);
   }

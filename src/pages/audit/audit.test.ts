@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { Category, Product } from '../../records/product';
 import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
@@ -72,6 +72,10 @@ async function openAudit(options: Options = {}) {
   const auditsSent = () => fakes.http.requests.filter((r) => r.url === AUDIT_URL);
   return { ...fakes, page, bundle, byName, tap, shown, auditsSent };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('AuditPage', () => {
   describe('categories and search', () => {
@@ -217,13 +221,19 @@ describe('AuditPage', () => {
       expect(JSON.parse(text)).toEqual({
         store_id: 501,
         number_products: 2,
+        submitted_at: expect.any(String),
         current_products:
           '[{"id":1,"productName":"Fresh Milk 500ml","agencyPrice":"10.00","categoryId":1,"isAvailable":true,' +
           '"stockOnHandFront":"0","stockOnHandBack":null},' +
           '{"id":4,"productName":"Coca-Cola 300ml","agencyPrice":"10.00","categoryId":2,"isAvailable":true,' +
           '"productPrice":"7.50","stockOnHandFront":"2","stockOnHandBack":null}]',
       });
-      expect(Object.keys(JSON.parse(text))).toEqual(['store_id', 'number_products', 'current_products']);
+      expect(Object.keys(JSON.parse(text))).toEqual([
+        'store_id',
+        'number_products',
+        'current_products',
+        'submitted_at',
+      ]);
       expect(request?.headers).toMatchObject({
         'Idempotency-Key': createHash('sha256').update(text).digest('hex'),
       });
@@ -242,6 +252,26 @@ describe('AuditPage', () => {
       expect(t.toolkit.isBusyShown).toBe(false);
       expect(t.byName('Fresh Milk 500ml').isAvailable).toBe(true);
       expect(stackNames(t.nav)).toEqual(['StorePage', 'AuditPage']);
+    });
+
+    it('tapped again after a lost answer sends the same key; the same marks on a later visit another', async () => {
+      const keyOf = (t: Awaited<ReturnType<typeof openAudit>>) =>
+        t.http.last('/reps/products/audit')?.headers?.['Idempotency-Key'];
+      const first = await openAudit();
+      first.http.on('POST', AUDIT_URL, fail(0));
+      await first.tap('Fresh Milk 500ml');
+      await first.page.submitAudit();
+      const lost = keyOf(first);
+      await first.page.submitAudit();
+      expect(keyOf(first)).toBe(lost);
+
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(Date.now() + 7 * 24 * 3600 * 1000));
+      const nextWeek = await openAudit();
+      nextWeek.http.on('POST', AUDIT_URL, ok({ id: 2 }));
+      await nextWeek.tap('Fresh Milk 500ml');
+      await nextWeek.page.submitAudit();
+      expect(keyOf(nextWeek)).not.toBe(lost);
     });
 
     it('with nothing ticked sends and keeps nothing, and says why', async () => {
