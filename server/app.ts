@@ -6,6 +6,7 @@ import { registerStaticApp } from './http/static-app';
 import { createRepositories } from './repositories/repositories';
 import { registerApiRoutes } from './routes/api-routes';
 import { loadDemoDataIntoEmptyDatabase } from './seed/seed-demo-data';
+import { createUploadStore } from './uploads/upload-store';
 import './http/augmentation';
 
 export interface AppSettings {
@@ -47,7 +48,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     }
 
     app.setErrorHandler(handleError);
-    await registerApiRoutes(app, { repositories, now });
+    await registerApiRoutes(app, { repositories, now, uploads: createUploadStore(settings.uploadsDir) });
     const servesApp = await registerStaticApp(app, settings.staticDir);
     registerNotFoundHandler(app, servesApp);
   } catch (error) {
