@@ -1,4 +1,5 @@
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
+import { BrowserCamera } from './platform/camera';
 import { BrowserDevice } from './platform/device';
 import { FetchHttp } from './platform/fetch-http';
 import { ConsoleLogger } from './platform/logger';
@@ -25,6 +26,7 @@ const services = createServices(
     position: new BrowserPosition(redraw.request),
     device: new BrowserDevice(),
     timers,
+    camera: new BrowserCamera(redraw.request),
     notify: redraw.request,
   },
   createPageLoader,

@@ -1,4 +1,5 @@
 import type { TemplateResult } from 'lit-html';
+import type { Camera } from '../platform/camera';
 import type { Device } from '../platform/device';
 import type { Logger } from '../platform/logger';
 import type { Position } from '../platform/position';
@@ -13,6 +14,7 @@ import type { RepProvider } from '../services/rep-provider';
 import type { SessionStore } from '../services/session-store';
 import type { StoreProvider } from '../services/store-provider';
 import type { SurveyProvider } from '../services/survey-provider';
+import type { TakePhotoService } from '../services/take-photo-service';
 import type { FrameContext, ScreenView, Toolkit } from '../toolkit/toolkit';
 import type { PageName } from './page-name';
 
@@ -75,6 +77,8 @@ export interface AppServices {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly camera: Camera;
+  readonly takePhoto: TakePhotoService;
 }
 
 /** How the stack makes a screen of one page: its class and its view. */

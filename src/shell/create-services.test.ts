@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeCamera } from '../platform/camera';
 import { FakeDevice } from '../platform/device';
 import { FakeHttp } from '../platform/fake-http';
 import { RecordingLogger } from '../platform/logger';
@@ -22,6 +23,7 @@ function servicesWhoseScreens(fail: (pageName: string) => Error) {
       position: new FakePosition(),
       device: new FakeDevice(),
       timers: new ManualTimers(),
+      camera: new FakeCamera(),
     },
     () => async (pageName) => {
       throw fail(pageName);

@@ -1,4 +1,5 @@
 import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
+import type { Camera } from '../platform/camera';
 import type { Device } from '../platform/device';
 import type { Http } from '../platform/http';
 import type { Logger } from '../platform/logger';
@@ -18,6 +19,7 @@ import { RepProvider } from '../services/rep-provider';
 import { SessionStore } from '../services/session-store';
 import { StoreProvider } from '../services/store-provider';
 import { SurveyProvider } from '../services/survey-provider';
+import { TakePhotoService } from '../services/take-photo-service';
 import type { Toolkit } from '../toolkit/toolkit';
 import { NavigationStack } from './navigation-stack';
 import { PageNotBuiltError } from './page-not-built';
@@ -33,6 +35,7 @@ export interface ServiceAdapters {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly camera: Camera;
   /** Told after every change of the stack. */
   readonly notify?: Notify;
 }
@@ -57,6 +60,7 @@ export function createServices(
   const session = new SessionStore(adapters.storage);
   const api = new ApiInterceptor(http, session, adapters.apiBaseUrl, logger);
   const alerts = new AlertProvider(toolkit);
+  const loading = new LoadingProvider(toolkit);
   // A screen that cannot be opened leaves the stack as it was; the rep is told why.
   const reportScreenFailure = (error: unknown) => {
     logger.log('Error opening a screen', error);
@@ -72,7 +76,7 @@ export function createServices(
     toolkit,
     logger,
     alerts,
-    loading: new LoadingProvider(toolkit),
+    loading,
     network: new NetworkDetection(networkInfo, timers),
     repProvider: new RepProvider(api),
     storeProvider: new StoreProvider(api),
@@ -83,6 +87,8 @@ export function createServices(
     position: adapters.position,
     device: adapters.device,
     timers,
+    camera: adapters.camera,
+    takePhoto: new TakePhotoService(adapters.camera, adapters.device, toolkit, alerts, loading),
   };
   return services;
 }

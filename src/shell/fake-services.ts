@@ -1,4 +1,5 @@
 import type { PageName, Screen, ScreenFactory } from '../pages/screen';
+import { FakeCamera } from '../platform/camera';
 import { FakeDevice } from '../platform/device';
 import { FakeHttp } from '../platform/fake-http';
 import { RecordingLogger } from '../platform/logger';
@@ -44,6 +45,7 @@ export function createFakeServices() {
     position: new FakePosition(),
     device: new FakeDevice(),
     timers: new ManualTimers(),
+    camera: new FakeCamera(),
   };
   const services = createServices(adapters, stubPages);
   return { ...adapters, services, nav: services.nav, session: services.session };
