@@ -22,6 +22,9 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
   ReasonNoOrderPage: () => import('../pages/reason-no-order/index'),
   EditCustomerPage: () => import('../pages/edit-customer/index'),
   LastOrderPage: () => import('../pages/last-order/index'),
+  SurveysPage: () => import('../pages/surveys/index'),
+  SurveyPage: () => import('../pages/survey/index'),
+  SurveyInstructionsPage: () => import('../pages/survey-instructions/index'),
 };
 
 /** Makes the loader the navigation stack uses to create screens by page name. */

@@ -12,6 +12,8 @@ const REDRAW_EVENTS = [
   'change',
   'keyup',
   'keydown',
+  // The end of a stroke on a drawing pad, which makes no click when the finger moved.
+  'pointerup',
   'submit',
   'focusout',
   'close',
