@@ -20,6 +20,7 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
   ProfilePage: () => import('../pages/profile/index'),
   StorePage: () => import('../pages/store/index'),
   ReasonNoOrderPage: () => import('../pages/reason-no-order/index'),
+  NewCustomerPage: () => import('../pages/new-customer/index'),
   EditCustomerPage: () => import('../pages/edit-customer/index'),
   LastOrderPage: () => import('../pages/last-order/index'),
   SurveysPage: () => import('../pages/surveys/index'),
