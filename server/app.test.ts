@@ -51,7 +51,7 @@ describe('the bearer token', () => {
 describe('unknown API addresses', () => {
   it.each([
     ['GET', '/api/reps/stores/getStoresForRep/Monday/extra'],
-    ['POST', '/api/reps/products/order'],
+    ['POST', '/api/reps/products/orders'],
     ['GET', '/api'],
     ['POST', '/api/reps/reps/getDashboardInfo'],
   ] as const)('answer %s %s with 404 and a message, signed in or not', async (method, url) => {

@@ -1,9 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/open-database';
 import { handleError } from './http/error-handler';
+import { createIdempotentWriter } from './http/idempotency';
 import { registerNotFoundHandler } from './http/not-found';
 import { registerStaticApp } from './http/static-app';
-import { createRepositories } from './repositories/repositories';
+import {
+  createPaymentSimulator,
+  type MobilePayments,
+  noMobilePayments,
+  type PaymentSimulationSettings,
+  type SimulationTimers,
+} from './payments/payment-simulator';
+import { createRepositories, type Repositories } from './repositories/repositories';
 import { registerApiRoutes } from './routes/api-routes';
 import { loadDemoDataIntoEmptyDatabase } from './seed/seed-demo-data';
 import { createUploadStore } from './uploads/upload-store';
@@ -19,11 +27,33 @@ export interface AppSettings {
   demoPassword: string;
   /** Whether mobile payments are simulated. */
   paymentSimulation: boolean;
+  /** When and how much the simulation pays; a full payment 10 seconds after the order unless given. */
+  paymentSimulationSettings?: Partial<PaymentSimulationSettings>;
+  /** The simulation's timers; tests hand in their own. */
+  simulationTimers?: SimulationTimers;
   logger: boolean;
   /** Load the demo data when the database is empty. */
   seedDemoData?: boolean;
   /** The current moment; tests fix it. */
   now?: () => Date;
+}
+
+const defaultPaymentSimulation: PaymentSimulationSettings = { delayMs: 10_000, share: 1 };
+
+function createMobilePayments(
+  app: FastifyInstance,
+  repositories: Repositories,
+  settings: AppSettings,
+  now: () => Date,
+): MobilePayments {
+  if (!settings.paymentSimulation) return noMobilePayments;
+  return createPaymentSimulator({
+    orders: repositories.orders,
+    now,
+    settings: { ...defaultPaymentSimulation, ...settings.paymentSimulationSettings },
+    ...(settings.simulationTimers ? { timers: settings.simulationTimers } : {}),
+    logError: (error) => app.log.error({ err: error }, 'simulated payment failed'),
+  });
 }
 
 // Orders carry their product records as text; a few hundred products stay well below this.
@@ -37,9 +67,14 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     bodyLimit: bodyLimitBytes,
   });
   const db = openDatabase(settings.databasePath);
-  app.addHook('onClose', async () => db.close());
+  let mobilePayments = noMobilePayments;
+  app.addHook('onClose', async () => {
+    mobilePayments.close();
+    db.close();
+  });
   try {
     const repositories = createRepositories(db);
+    mobilePayments = createMobilePayments(app, repositories, settings, now);
     app.decorate('db', db);
     app.decorate('repositories', repositories);
 
@@ -48,10 +83,18 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     }
 
     app.setErrorHandler(handleError);
-    await registerApiRoutes(app, { repositories, now, uploads: createUploadStore(settings.uploadsDir) });
+    const writeOnce = createIdempotentWriter(db, repositories.idempotencyKeys, now);
+    await registerApiRoutes(app, {
+      repositories,
+      now,
+      writeOnce,
+      mobilePayments,
+      uploads: createUploadStore(settings.uploadsDir),
+    });
     const servesApp = await registerStaticApp(app, settings.staticDir);
     registerNotFoundHandler(app, servesApp);
   } catch (error) {
+    mobilePayments.close();
     db.close();
     throw error;
   }

@@ -1,11 +1,11 @@
-// Starts the reference server: npm run serve
+// Starts the reference server: npm run serve; npm start adds --demo, which simulates mobile payments.
 
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app';
 import { describeDemoSignIns } from './seed/demo-sign-ins';
 import { readSettings } from './settings';
 
-const settings = readSettings(process.env);
+const settings = readSettings(process.env, { isDemo: process.argv.slice(2).includes('--demo') });
 mkdirSync(settings.uploadsDir, { recursive: true });
 const app = await buildApp(settings);
 await app.listen({ host: settings.host, port: settings.port });
@@ -16,6 +16,7 @@ const port = typeof bound === 'object' && bound !== null ? bound.port : settings
 const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
 console.log(`Velsora is running at ${address}`);
 console.log(`Database: ${settings.databasePath}`);
+if (settings.paymentSimulation) console.log('Mobile payments are simulated.');
 const signIns = await describeDemoSignIns(app.repositories, settings.demoPassword);
 if (signIns.length > 0) {
   console.log('Demo sign-ins (rep id / password):');

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from './app';
+import type { PaymentSimulationSettings } from './payments/payment-simulator';
 
 export interface ServerSettings extends AppSettings {
   host: string;
@@ -18,8 +19,37 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
-function readSwitch(text: string | undefined): boolean {
-  return ['1', 'true', 'on', 'yes'].includes((text ?? '').toLowerCase());
+function readSwitch(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  return ['1', 'true', 'on', 'yes'].includes(text.toLowerCase());
+}
+
+function readNumber(
+  name: string,
+  text: string | undefined,
+  isValid: (value: number) => boolean,
+  rule: string,
+) {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!isValid(value)) throw new Error(`${name} must be ${rule}, not "${text}"`);
+  return value;
+}
+
+function readPaymentSimulationSettings(env: NodeJS.ProcessEnv): Partial<PaymentSimulationSettings> {
+  const delayMs = readNumber(
+    'PAYMENT_SIMULATION_DELAY_MS',
+    env.PAYMENT_SIMULATION_DELAY_MS,
+    (value) => Number.isInteger(value) && value >= 0 && value <= 24 * 60 * 60 * 1000,
+    'a whole number of milliseconds up to a day',
+  );
+  const share = readNumber(
+    'PAYMENT_SIMULATION_SHARE',
+    env.PAYMENT_SIMULATION_SHARE,
+    (value) => value > 0 && value <= 1,
+    'a number above 0 and at most 1',
+  );
+  return { ...(delayMs === undefined ? {} : { delayMs }), ...(share === undefined ? {} : { share }) };
 }
 
 function readPath(text: string | undefined, fallback: string): string {
@@ -27,8 +57,11 @@ function readPath(text: string | undefined, fallback: string): string {
   return path === ':memory:' ? path : resolve(path);
 }
 
-/** The settings from environment variables, with the defaults of a local demo. */
-export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
+/**
+ * The settings from environment variables, with the defaults of a local demo. The demo start
+ * simulates mobile payments unless PAYMENT_SIMULATION says otherwise.
+ */
+export function readSettings(env: NodeJS.ProcessEnv, options: { isDemo?: boolean } = {}): ServerSettings {
   return {
     host: env.HOST || '127.0.0.1',
     port: readPort(env.PORT),
@@ -36,7 +69,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     uploadsDir: readPath(env.UPLOADS_DIR, 'data/uploads'),
     staticDir: resolve(projectRoot, 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'velsora',
-    paymentSimulation: readSwitch(env.PAYMENT_SIMULATION),
+    paymentSimulation: readSwitch(env.PAYMENT_SIMULATION, options.isDemo ?? false),
+    paymentSimulationSettings: readPaymentSimulationSettings(env),
     logger: true,
     seedDemoData: true,
   };

@@ -8,6 +8,7 @@ import { BrowserPosition } from './platform/position';
 import { RedrawScheduler } from './platform/redraw';
 import { BrowserStorage } from './platform/storage';
 import { BrowserTimers } from './platform/timers';
+import { BrowserUniqueKeys } from './platform/unique-keys';
 import { createServices } from './shell/create-services';
 import { MyApp } from './shell/my-app';
 import { createPageLoader } from './shell/page-registry';
@@ -26,6 +27,7 @@ const services = createServices(
     position: new BrowserPosition(redraw.request),
     device: new BrowserDevice(),
     timers,
+    uniqueKeys: new BrowserUniqueKeys(),
     camera: new BrowserCamera(redraw.request),
     notify: redraw.request,
   },

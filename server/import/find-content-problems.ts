@@ -1,3 +1,4 @@
+import { parseLocalDateTime } from '../lib/local-time';
 import { parseAmountToCents } from '../lib/money';
 import type { Repositories } from '../repositories/repositories';
 import type { ImportAmount, ImportFile } from './import-file';
@@ -46,6 +47,7 @@ export function findContentProblems(file: ImportFile, repositories: Repositories
     problems,
   );
   findDuplicates('surveys', file.surveys, (survey) => `id ${survey.id}`, problems);
+  findDuplicates('preOrders', file.preOrders, (order) => `id ${order.id}`, problems);
 
   const agencyIds = new Set(file.agencies?.map((agency) => agency.id));
   const hasAgency = (id: number) => agencyIds.has(id) || agencies.findById(id) !== null;
@@ -57,6 +59,20 @@ export function findContentProblems(file: ImportFile, repositories: Repositories
   const repAgency = (login: string) => agencyOfRep.get(login) ?? reps.findByLogin(login)?.agencyId ?? null;
   const agencyOfStore = new Map(file.stores?.map((store) => [store.id, store.agencyId]));
   const storeAgency = (id: number) => agencyOfStore.get(id) ?? stores.findStore(id)?.agencyId ?? null;
+  const agencyOfCategory = new Map(file.categories?.map((category) => [category.id, category.agencyId]));
+  const categoryAgency = (id: number) =>
+    agencyOfCategory.get(id) ?? catalogue.findCategory(id)?.agencyId ?? null;
+  const categoryOfProduct = new Map(file.products?.map((product) => [product.id, product.categoryId]));
+  const productAgency = (id: number) => {
+    const categoryId = categoryOfProduct.get(id) ?? catalogue.findProduct(id)?.categoryId;
+    return categoryId === undefined ? null : categoryAgency(categoryId);
+  };
+  const linksInFile = new Set(file.repStores?.map((link) => `${link.repId} ${link.storeId}`));
+  const isAssigned = (login: string, storeId: number) => {
+    if (linksInFile.has(`${login} ${storeId}`)) return true;
+    const rep = reps.findByLogin(login);
+    return rep !== null && stores.findLink(rep.id, storeId) !== null;
+  };
 
   const requireAgency = (place: string, id: number | null | undefined) => {
     if (id !== undefined && id !== null && !hasAgency(id))
@@ -113,6 +129,39 @@ export function findContentProblems(file: ImportFile, repositories: Repositories
     survey.questions.forEach((question, j) => {
       if (kindsWithOptions.has(question.kind) && !question.options?.length) {
         problems.push(`surveys[${i}].questions[${j}].options: a ${question.kind} question needs options`);
+      }
+    });
+  });
+  file.preOrders?.forEach((order, i) => {
+    const place = `preOrders[${i}]`;
+    const storeAgencyId = storeAgency(order.storeId);
+    if (repAgency(order.repId) === null) problems.push(`${place}.repId: there is no rep "${order.repId}"`);
+    if (storeAgencyId === null) problems.push(`${place}.storeId: there is no store ${order.storeId}`);
+    else if (!isAssigned(order.repId, order.storeId)) {
+      problems.push(`${place}: rep "${order.repId}" is not assigned store ${order.storeId}`);
+    }
+    if (order.orderedAt !== undefined && parseLocalDateTime(order.orderedAt) === null) {
+      problems.push(`${place}.orderedAt: ${order.orderedAt} is not a date and time`);
+    }
+    const existing = repositories.orders.findOrder(order.id);
+    const isOwnPreOrder =
+      existing?.type === 'pre-sale' &&
+      existing.storeId === order.storeId &&
+      existing.repId === reps.findByLogin(order.repId)?.id;
+    if (existing && !isOwnPreOrder) {
+      problems.push(
+        `${place}.id: order ${order.id} exists and is not an open pre-order of rep "${order.repId}" at store ${order.storeId}`,
+      );
+    }
+    findDuplicates(`${place}.lines`, order.lines, (line) => `product ${line.productId}`, problems);
+    order.lines.forEach((line, j) => {
+      const agencyId = productAgency(line.productId);
+      if (agencyId === null) {
+        problems.push(`${place}.lines[${j}].productId: there is no product ${line.productId}`);
+      } else if (storeAgencyId !== null && agencyId !== storeAgencyId) {
+        problems.push(
+          `${place}.lines[${j}].productId: product ${line.productId} is not sold by the agency of store ${order.storeId}`,
+        );
       }
     });
   });

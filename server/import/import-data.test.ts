@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, fixedNow, signIn } from '../test-support/test-app';
+import { buildTestApp, fixedNow, requestsWith, signIn } from '../test-support/test-app';
 import { importData, importJsonText } from './import-data';
 import type { ImportFile } from './import-file';
 
@@ -34,6 +34,15 @@ function smallFile(): ImportFile {
         ],
       },
     ],
+    preOrders: [
+      {
+        id: 900,
+        repId: 'mtembo',
+        storeId: 601,
+        orderedAt: '2024-12-16 09:30',
+        lines: [{ productId: 201, qty: 4 }],
+      },
+    ],
   };
 }
 
@@ -57,6 +66,7 @@ describe('importing a file', () => {
         stores: 1,
         repStores: 1,
         surveys: 1,
+        preOrders: 1,
       },
     });
     const { catalogue, reps, stores, surveys } = app.repositories;
@@ -84,6 +94,32 @@ describe('importing a file', () => {
       agencyPriceCents: 1700,
       discountPriceCents: null,
     });
+  });
+
+  it('gives the rep the pre-orders, priced from the catalogue, and replaces them when imported again', async () => {
+    await importData(app.db, smallFile(), { now: fixedNow });
+    const asRep = requestsWith(app, await signIn(app, 'mtembo', 'milk&honey'));
+    const [store] = (await asRep.get('/api/reps/stores/getStoresForRep')).json();
+
+    expect((await asRep.get(`/api/reps/stores/${store.id}/getStoreOrders`)).json()).toEqual([
+      expect.objectContaining({
+        id: 900,
+        order_total: '60.00',
+        number_products: 1,
+        type: 'pre-sale',
+        date_ordered: '2024-12-16 09:30:00',
+        products: [expect.objectContaining({ product_id: 201, qty: 4, productPrice: '15.00' })],
+      }),
+    ]);
+
+    const changed = smallFile();
+    changed.preOrders = [{ id: 900, repId: 'mtembo', storeId: 601, lines: [{ productId: 201, qty: 1 }] }];
+    await importData(app.db, changed, { now: fixedNow });
+
+    const [replaced] = (await asRep.get(`/api/reps/stores/${store.id}/getStoreOrders`)).json();
+    expect(rowCount('orders')).toBe(1);
+    expect(replaced).toMatchObject({ order_total: '15.00', date_ordered: '2024-12-18 12:00:00' });
+    expect(JSON.parse(replaced.order_products)).toEqual([expect.objectContaining({ id: 201, qty: 1 })]);
   });
 
   it('takes references to records already in the database', async () => {
@@ -171,6 +207,49 @@ describe('a file with problems', () => {
       'repStores[0].repId: there is no rep "ghost"',
     ],
     [
+      'a pre-order at an unknown store',
+      (file) => patch(file.preOrders?.[0], { storeId: 602 }),
+      'preOrders[0].storeId: there is no store 602',
+    ],
+    [
+      'a pre-order of a rep without the store',
+      (file) => {
+        file.stores?.push({ id: 602, agencyId: 10, name: 'Second Store' });
+        patch(file.preOrders?.[0], { storeId: 602 });
+      },
+      'preOrders[0]: rep "mtembo" is not assigned store 602',
+    ],
+    [
+      'a pre-order of an unknown product',
+      (file) => patch(file.preOrders?.[0], { lines: [{ productId: 999, qty: 1 }] }),
+      'preOrders[0].lines[0].productId: there is no product 999',
+    ],
+    [
+      "a pre-order of another agency's product",
+      (file) => {
+        file.agencies?.push({ id: 1, name: 'Other' });
+        file.categories?.push({ id: 11, agencyId: 1, name: 'Snacks' });
+        file.products?.push({ id: 101, categoryId: 11, name: 'Peanuts', agencyPrice: 5 });
+        patch(file.preOrders?.[0], { lines: [{ productId: 101, qty: 1 }] });
+      },
+      'preOrders[0].lines[0].productId: product 101 is not sold by the agency of store 601',
+    ],
+    [
+      'a pre-order quantity of 0',
+      (file) => patch(file.preOrders?.[0], { lines: [{ productId: 201, qty: 0 }] }),
+      'preOrders[0].lines[0].qty: must be > 0',
+    ],
+    [
+      'a pre-order date that does not exist',
+      (file) => patch(file.preOrders?.[0], { orderedAt: '2025-02-30 10:00' }),
+      'preOrders[0].orderedAt: 2025-02-30 10:00 is not a date and time',
+    ],
+    [
+      'a pre-order date in another form',
+      (file) => patch(file.preOrders?.[0], { orderedAt: '2025-01-31T10:00:00Z' }),
+      'preOrders[0].orderedAt: must be a local date and time such as "2025-01-31 09:30"',
+    ],
+    [
       "a store of another agency than the rep's",
       (file) => {
         file.agencies?.push({ id: 1, name: 'Other' });
@@ -186,6 +265,20 @@ describe('a file with problems', () => {
 
     expect(outcome.ok).toBe(false);
     expect(outcome.ok ? [] : outcome.problems.join('\n')).toContain(problem);
+  });
+
+  it('with the id of an order that is no longer an open pre-order is refused', async () => {
+    await importData(app.db, smallFile(), { now: fixedNow });
+    app.db.prepare("UPDATE orders SET type = 'direct' WHERE id = 900").run();
+
+    const outcome = await importData(app.db, smallFile(), { now: fixedNow });
+
+    expect(outcome).toEqual({
+      ok: false,
+      problems: [
+        'preOrders[0].id: order 900 exists and is not an open pre-order of rep "mtembo" at store 601',
+      ],
+    });
   });
 
   it('writes nothing at all', async () => {

@@ -1,9 +1,12 @@
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/open-database';
+import { parseLocalDateTime } from '../lib/local-time';
 import { parseAmountToCents } from '../lib/money';
+import { lineOfProduct } from '../orders/order-lines';
+import { toProductRecord } from '../records/product-record';
 import { createRepositories, type Repositories } from '../repositories/repositories';
 import { findContentProblems } from './find-content-problems';
-import type { ImportAmount, ImportFile } from './import-file';
+import type { ImportAmount, ImportFile, ImportPreOrder } from './import-file';
 import { findSchemaProblems } from './import-schema';
 
 /** How many records of each section were written. */
@@ -20,6 +23,30 @@ function toCents(amount: ImportAmount): number {
 
 function toOptionalCents(amount: ImportAmount | null | undefined): number | null {
   return amount === undefined || amount === null ? null : toCents(amount);
+}
+
+function writePreOrder(repositories: Repositories, order: ImportPreOrder, now: Date): void {
+  const rep = repositories.reps.findByLogin(order.repId);
+  if (!rep) throw new Error(`Unchecked rep ${order.repId}`);
+  const ordered = order.lines.map(({ productId, qty }) => {
+    const product = repositories.catalogue.findProduct(productId);
+    if (!product) throw new Error(`Unchecked product ${productId}`);
+    return { product, qty };
+  });
+  const lines = ordered.map(({ product, qty }) => lineOfProduct(product, qty));
+  const members = {
+    type: 'pre-sale' as const,
+    orderTotalCents: Math.round(lines.reduce((sum, line) => sum + line.productPriceCents * line.qty, 0)),
+    numberProducts: lines.length,
+    orderProducts: JSON.stringify(ordered.map(({ product, qty }) => ({ ...toProductRecord(product), qty }))),
+    orderedAt: (order.orderedAt === undefined ? null : parseLocalDateTime(order.orderedAt)) ?? now,
+    lines,
+  };
+  if (repositories.orders.findOrder(order.id)) {
+    repositories.orders.changeOrder({ orderId: order.id, updatedAt: now, ...members });
+  } else {
+    repositories.orders.createOrder({ id: order.id, repId: rep.id, storeId: order.storeId, ...members });
+  }
 }
 
 function writeImport(
@@ -113,6 +140,7 @@ function writeImport(
       })),
     });
   }
+  for (const order of file.preOrders ?? []) writePreOrder(repositories, order, now);
 }
 
 function summarise(file: ImportFile): ImportSummary {
@@ -126,6 +154,7 @@ function summarise(file: ImportFile): ImportSummary {
     stores: file.stores?.length ?? 0,
     repStores: file.repStores?.length ?? 0,
     surveys: file.surveys?.length ?? 0,
+    preOrders: file.preOrders?.length ?? 0,
   };
 }
 

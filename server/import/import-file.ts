@@ -91,6 +91,20 @@ export interface ImportSurvey {
   questions: ImportQuestion[];
 }
 
+export interface ImportOrderLine {
+  productId: number;
+  qty: number;
+}
+
+export interface ImportPreOrder {
+  id: number;
+  repId: string;
+  storeId: number;
+  /** Local time, "YYYY-MM-DD HH:mm" or "YYYY-MM-DD HH:mm:ss". */
+  orderedAt?: string;
+  lines: ImportOrderLine[];
+}
+
 export interface ImportFile {
   agencies?: ImportAgency[];
   storeTypes?: ImportStoreType[];
@@ -101,4 +115,5 @@ export interface ImportFile {
   stores?: ImportStore[];
   repStores?: ImportRepStore[];
   surveys?: ImportSurvey[];
+  preOrders?: ImportPreOrder[];
 }

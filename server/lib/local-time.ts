@@ -66,3 +66,18 @@ export function formatLocalDateTime(moment: Date): string {
 export function toStoredInstant(moment: Date): string {
   return moment.toISOString();
 }
+
+const localDateTime = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** The moment of a local "YYYY-MM-DD HH:mm[:ss]", or null when it names no real date and time. */
+export function parseLocalDateTime(text: string): Date | null {
+  const match = localDateTime.exec(text);
+  if (!match) return null;
+  const [year = 0, month = 0, day = 0, hours = 0, minutes = 0, seconds = 0] = match
+    .slice(1)
+    .map((part) => Number(part ?? 0));
+  const moment = new Date(year, month - 1, day, hours, minutes, seconds);
+  // Date rolls "02-30" over into March; such a text is refused, not moved.
+  const withSeconds = match[6] === undefined ? `${text}:00` : text;
+  return formatLocalDateTime(moment) === withSeconds ? moment : null;
+}

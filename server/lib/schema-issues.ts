@@ -16,6 +16,7 @@ const patternNames: Record<string, string> = {
   '^[^,]*$': 'a text without a comma',
   '\\S': 'a text that is not blank',
   '^-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?$': 'a decimal number such as "-15.4167"',
+  '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}(:\\d{2})?$': 'a local date and time such as "2025-01-31 09:30"',
 };
 
 const formatNames: Record<string, string> = {

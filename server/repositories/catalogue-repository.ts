@@ -104,6 +104,12 @@ export function createCatalogueRepository(db: Db) {
     INSERT INTO categories (id, agency_id, name) VALUES (@id, @agencyId, @name)
     ON CONFLICT (id) DO UPDATE SET agency_id = excluded.agency_id, name = excluded.name`);
   const selectProduct = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?');
+  const selectProductOf = db.prepare<[number, number], ProductRow>(`
+    SELECT products.* FROM products JOIN categories ON categories.id = products.category_id
+    WHERE categories.agency_id = ? AND products.id = ?`);
+  const selectAuditProductOf = db.prepare<[number, number], AuditProductRow>(`
+    SELECT audit_products.* FROM audit_products JOIN categories ON categories.id = audit_products.category_id
+    WHERE categories.agency_id = ? AND audit_products.id = ?`);
   const upsertProduct = db.prepare(`
     INSERT INTO products (id, category_id, name, product_code, agency_price_cents, discount_price_cents,
       product_price_cents, discount_threshold, image_url)
@@ -156,6 +162,11 @@ export function createCatalogueRepository(db: Db) {
       const row = selectProduct.get(id);
       return row ? toProduct(row) : null;
     },
+    /** The product of this id in the agency's catalogue, or null. */
+    findProductOfAgency(agencyId: number, id: number): Product | null {
+      const row = selectProductOf.get(agencyId, id);
+      return row ? toProduct(row) : null;
+    },
     /** The agency's catalogue, by name. */
     listProducts(agencyId: number): Product[] {
       return selectProductsOf.all(agencyId).map(toProduct);
@@ -165,6 +176,11 @@ export function createCatalogueRepository(db: Db) {
     },
     findAuditProduct(id: number): AuditProduct | null {
       const row = selectAuditProduct.get(id);
+      return row ? toAuditProduct(row) : null;
+    },
+    /** The audit product of this id among the agency's, or null. */
+    findAuditProductOfAgency(agencyId: number, id: number): AuditProduct | null {
+      const row = selectAuditProductOf.get(agencyId, id);
       return row ? toAuditProduct(row) : null;
     },
     /** The products looked for in the audits of the agency's stores, by name. */

@@ -12,6 +12,9 @@ export const orderTypes = [
 ] as const;
 export type OrderType = (typeof orderTypes)[number];
 
+/** The types open only to stores of an agency with payment terms. */
+export const paymentTermTypes: ReadonlySet<OrderType> = new Set(['14 days', '30 days', '60 days', '90 days']);
+
 export type PaymentMethod = 'cash' | 'nomanini';
 
 export interface NewOrderLine {
@@ -24,6 +27,8 @@ export interface NewOrderLine {
 }
 
 export interface NewOrder {
+  /** Given only by an import; otherwise the next free one. */
+  id?: number;
   repId: number;
   storeId: number;
   type: OrderType;
@@ -110,10 +115,35 @@ export interface NewPayment {
   paidAt: Date;
 }
 
+export interface Payment extends NewPayment {
+  id: number;
+}
+
+/** New members of a recorded order, with the lines that replace all of its lines. */
+export interface OrderChange {
+  orderId: number;
+  type: OrderType;
+  orderTotalCents: number;
+  numberProducts: number;
+  orderProducts: string;
+  updatedAt: Date;
+  /** Given only by an import, which replaces a pre-order whole; otherwise kept. */
+  orderedAt?: Date;
+  lines: NewOrderLine[];
+}
+
+interface PaymentRow {
+  id: number;
+  order_id: number;
+  method: PaymentMethod;
+  amount_cents: number;
+  paid_at: string;
+}
+
 export function createOrderRepository(db: Db) {
   const insertOrder = db.prepare(`
-    INSERT INTO orders (rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at)
-    VALUES (@repId, @storeId, @type, @orderTotalCents, @numberProducts, @orderProducts, @orderedAt)`);
+    INSERT INTO orders (id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at)
+    VALUES (@id, @repId, @storeId, @type, @orderTotalCents, @numberProducts, @orderProducts, @orderedAt)`);
   const insertLine = db.prepare(`
     INSERT INTO order_lines (order_id, position, product_id, qty, product_name, product_price_cents,
       agency_price_cents, discount_price_cents)
@@ -122,6 +152,14 @@ export function createOrderRepository(db: Db) {
   const insertPayment = db.prepare(`
     INSERT INTO payments (order_id, method, amount_cents, paid_at)
     VALUES (@orderId, @method, @amountCents, @paidAt)`);
+  const selectPayments = db.prepare<[number], PaymentRow>(
+    'SELECT * FROM payments WHERE order_id = ? ORDER BY paid_at, id',
+  );
+  const updateOrder = db.prepare(`
+    UPDATE orders SET type = @type, order_total_cents = @orderTotalCents, number_products = @numberProducts,
+      order_products = @orderProducts, updated_at = @updatedAt, ordered_at = COALESCE(@orderedAt, ordered_at)
+    WHERE id = @orderId`);
+  const deleteLines = db.prepare<[number]>('DELETE FROM order_lines WHERE order_id = ?');
   const sumOrderTotals = db
     .prepare<[number, OrderType, string, string], number>(`
       SELECT COALESCE(SUM(order_total_cents), 0) FROM orders
@@ -141,6 +179,7 @@ export function createOrderRepository(db: Db) {
       FROM orders WHERE rep_id = ?
     )
     WHERE recency = 1`);
+  const selectOrder = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
   const selectLatest = db.prepare<[number, number], OrderRow>(`
     SELECT * FROM orders WHERE rep_id = ? AND store_id = ? ORDER BY ordered_at DESC, id DESC LIMIT 1`);
   const selectOfType = db.prepare<[number, number, OrderType], OrderRow>(`
@@ -187,20 +226,44 @@ export function createOrderRepository(db: Db) {
     }));
   }
 
-  const createOrder = db.transaction((order: NewOrder): number => {
-    const orderId = Number(
-      insertOrder.run({ ...order, orderedAt: toStoredInstant(order.orderedAt) }).lastInsertRowid,
-    );
-    order.lines.forEach((line, position) => {
+  function insertLines(orderId: number, lines: NewOrderLine[]): void {
+    lines.forEach((line, position) => {
       insertLine.run({ ...line, orderId, position });
     });
+  }
+
+  const createOrder = db.transaction((order: NewOrder): number => {
+    const orderId = Number(
+      insertOrder.run({ ...order, id: order.id ?? null, orderedAt: toStoredInstant(order.orderedAt) })
+        .lastInsertRowid,
+    );
+    insertLines(orderId, order.lines);
     return orderId;
+  });
+
+  const changeOrder = db.transaction((change: OrderChange): void => {
+    const { lines, ...members } = change;
+    updateOrder.run({
+      ...members,
+      updatedAt: toStoredInstant(change.updatedAt),
+      orderedAt: change.orderedAt ? toStoredInstant(change.orderedAt) : null,
+    });
+    deleteLines.run(change.orderId);
+    insertLines(change.orderId, lines);
   });
 
   return {
     /** Records the order with its lines and gives its id. */
     createOrder(order: NewOrder): number {
       return createOrder(order);
+    },
+    findOrder(id: number): Order | null {
+      const row = selectOrder.get(id);
+      return row ? (withLines([row])[0] ?? null) : null;
+    },
+    /** Replaces the order's type, total, count and product records, and all of its lines. */
+    changeOrder(change: OrderChange): void {
+      changeOrder(change);
     },
     /** The rep's latest order at each store the rep has ordered for. */
     listLatestOrdersOfRep(repId: number): Order[] {
@@ -229,6 +292,16 @@ export function createOrderRepository(db: Db) {
           qty: row.qty,
           amountCents: row.amount_cents,
         }));
+    },
+    /** The payments received for the order, oldest first. */
+    listPayments(orderId: number): Payment[] {
+      return selectPayments.all(orderId).map((row) => ({
+        id: row.id,
+        orderId: row.order_id,
+        method: row.method,
+        amountCents: row.amount_cents,
+        paidAt: new Date(row.paid_at),
+      }));
     },
     recordPayment(payment: NewPayment): number {
       return Number(

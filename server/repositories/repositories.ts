@@ -1,7 +1,9 @@
 import type { Db } from '../db/open-database';
 import { createAgencyRepository } from './agency-repository';
+import { createAuditRepository } from './audit-repository';
 import { createCatalogueRepository } from './catalogue-repository';
 import { createCustomerRegistrationRepository } from './customer-registration-repository';
+import { createIdempotencyRepository } from './idempotency-repository';
 import { createOrderRepository } from './order-repository';
 import { createRepRepository } from './rep-repository';
 import { createStoreRepository } from './store-repository';
@@ -26,6 +28,8 @@ export function createRepositories(db: Db) {
     files,
     customers: createCustomerRegistrationRepository(db, files),
     surveyResponses: createSurveyResponseRepository(db, files),
+    audits: createAuditRepository(db),
+    idempotencyKeys: createIdempotencyRepository(db),
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createBearerAuthHook } from '../auth/bearer-auth';
 import { registerNewCustomerRoutes } from './new-customer-routes';
 import { registerOrderRoutes } from './order-routes';
+import { registerOrderUpdateRoutes } from './order-update-routes';
 import { registerProductRoutes } from './product-routes';
 import { registerRepRoutes } from './rep-routes';
 import type { RouteContext } from './route-context';
@@ -25,7 +26,13 @@ export async function registerApiRoutes(app: FastifyInstance, context: RouteCont
       await api.register(async (products) => registerProductRoutes(products, context), {
         prefix: '/reps/products',
       });
-      await api.register(async (orders) => registerOrderRoutes(orders, context), { prefix: '/reps/orders' });
+      await api.register(
+        async (orders) => {
+          registerOrderRoutes(orders, context);
+          registerOrderUpdateRoutes(orders, context);
+        },
+        { prefix: '/reps/orders' },
+      );
     },
     { prefix: '/api' },
   );

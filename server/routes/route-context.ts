@@ -1,3 +1,5 @@
+import type { IdempotentWriter } from '../http/idempotency';
+import type { MobilePayments } from '../payments/payment-simulator';
 import type { Repositories } from '../repositories/repositories';
 import type { UploadStore } from '../uploads/upload-store';
 
@@ -6,6 +8,10 @@ export interface RouteContext {
   repositories: Repositories;
   /** The current moment; tests fix it. */
   now: () => Date;
+  /** Runs a write that an Idempotency-Key makes safe to send again. */
+  writeOnce: IdempotentWriter;
+  /** Told of the orders to be paid through the mobile-payment app. */
+  mobilePayments: MobilePayments;
   /** Where photos and signatures are written. */
   uploads: UploadStore;
 }

@@ -84,14 +84,16 @@ export function assignStore(
   return app.repositories.stores.saveLink({ callDay: '', frequency: 0, ...link });
 }
 
-/** Requests sent with the bearer token of a signed-in rep. */
+/** Requests sent with the bearer token of a signed-in rep, and any further headers given. */
 export function requestsWith(app: FastifyInstance, token: string) {
-  const headers = { authorization: `Bearer ${token}` };
+  const withToken = (headers: Record<string, string>) => ({ ...headers, authorization: `Bearer ${token}` });
   return {
-    get: (url: string) => app.inject({ method: 'GET', url, headers }),
-    head: (url: string) => app.inject({ method: 'HEAD', url, headers }),
-    post: (url: string, payload: object) => app.inject({ method: 'POST', url, headers, payload }),
-    put: (url: string, payload: object) => app.inject({ method: 'PUT', url, headers, payload }),
+    get: (url: string) => app.inject({ method: 'GET', url, headers: withToken({}) }),
+    head: (url: string) => app.inject({ method: 'HEAD', url, headers: withToken({}) }),
+    post: (url: string, payload: object, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'POST', url, headers: withToken(headers), payload }),
+    put: (url: string, payload: object, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'PUT', url, headers: withToken(headers), payload }),
   };
 }
 

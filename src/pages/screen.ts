@@ -4,6 +4,7 @@ import type { Device } from '../platform/device';
 import type { Logger } from '../platform/logger';
 import type { Position } from '../platform/position';
 import type { Timers } from '../platform/timers';
+import type { UniqueKeys } from '../platform/unique-keys';
 import type { AlertProvider } from '../services/alert-provider';
 import type { LoadingProvider } from '../services/loading-provider';
 import type { ModelToMultipartService } from '../services/model-to-multipart-service';
@@ -77,6 +78,8 @@ export interface AppServices {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  /** Idempotency keys of orders. */
+  readonly uniqueKeys: UniqueKeys;
   readonly camera: Camera;
   readonly takePhoto: TakePhotoService;
 }

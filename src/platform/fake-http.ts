@@ -37,6 +37,12 @@ export class FakeHttp implements Http {
     return route(request);
   }
 
+  /** The JSON body, decoded, of the last request sent to an address ending with `suffix`. */
+  jsonSent(suffix: string): unknown {
+    const body = this.last(suffix)?.body;
+    return body?.kind === 'json' ? JSON.parse(body.text) : undefined;
+  }
+
   /** The last request sent to an address ending with `suffix`. */
   last(suffix: string): HttpRequest | undefined {
     return this.requests.filter((r) => r.url.endsWith(suffix)).at(-1);

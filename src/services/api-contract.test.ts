@@ -72,6 +72,7 @@ interface Fixture {
   storeRecord: Store;
   orderId: number;
   product1: Product;
+  auditProduct1: Product;
 }
 
 type Call = (f: Fixture) => Promise<HttpResult>;
@@ -109,7 +110,7 @@ const calls: Record<string, Call> = {
   'ProductProvider.getAuditProducts': (f) => f.product.getAuditProducts(),
   'ProductProvider.getProducts': (f) => f.product.getProducts(),
   'ProductProvider.checkDiscountValue': (f) =>
-    f.product.checkDiscountValue({ store_id: f.storeRecord.store_id, total: '53.48' }),
+    f.product.checkDiscountValue({ store_id: f.storeRecord.store_id, amount: '53.48' }),
   'ProductProvider.order': (f) =>
     f.product.order(createNewOrderRequest(f.storeRecord, 25, [{ ...f.product1, qty: 2 }], 'direct')),
   'ProductProvider.updateOrder': (f) =>
@@ -123,7 +124,13 @@ const calls: Record<string, Call> = {
   'ProductProvider.audit': (f) =>
     f.product.audit(
       createAuditRequest(f.storeRecord, [
-        { ...f.product1, isAvailable: true, productPrice: '13.00', frontStock: '4', backStock: '10' },
+        {
+          ...f.auditProduct1,
+          isAvailable: true,
+          productPrice: '13.00',
+          stockOnHandFront: '4',
+          stockOnHandBack: '10',
+        },
       ]),
     ),
   'SurveyProvider.getCurrentSurveys': (f) => f.survey.getCurrentSurveys(),
@@ -135,14 +142,7 @@ const calls: Record<string, Call> = {
 };
 
 /** Calls that the reference server does not serve yet; each must still fail, so the list stays true. */
-const knownGaps = new Set([
-  'ProductProvider.checkDiscountValue',
-  'ProductProvider.order',
-  'ProductProvider.updateOrder',
-  'ProductProvider.orderPayment',
-  'ProductProvider.checkPaymentStatus',
-  'ProductProvider.audit',
-]);
+const knownGaps = new Set<string>([]);
 
 let fixture: Fixture;
 
@@ -175,6 +175,13 @@ beforeAll(async () => {
     discountThreshold: null,
     imageUrl: null,
   });
+  app.repositories.catalogue.saveAuditProduct({
+    id: 21,
+    categoryId: 1,
+    name: 'Mango Juice 1l',
+    productCode: 'MJ1',
+    imageUrl: null,
+  });
   const orderId = app.repositories.orders.createOrder({
     repId: repRecord.id,
     storeId: 501,
@@ -205,7 +212,15 @@ beforeAll(async () => {
   const product = new ProductProvider(api);
   const stores = await store.getStoresForRep();
   const products = await product.getProducts();
-  if (!stores.ok || !stores.value[0] || !products.ok || !products.value[0]) {
+  const auditProducts = await product.getAuditProducts();
+  if (
+    !stores.ok ||
+    !stores.value[0] ||
+    !products.ok ||
+    !products.value[0] ||
+    !auditProducts.ok ||
+    !auditProducts.value[0]
+  ) {
     throw new Error('the fixture has no store or product');
   }
   fixture = {
@@ -219,6 +234,7 @@ beforeAll(async () => {
     storeRecord: stores.value[0],
     orderId,
     product1: products.value[0],
+    auditProduct1: auditProducts.value[0],
   };
 });
 
@@ -243,6 +259,21 @@ describe('the app and the reference server', () => {
       expect(result?.ok ? 'accepted' : result?.failure).toBe('accepted');
     },
   );
+
+  it("answers an order sent again with the app's Idempotency-Key with the first order, recording one", async () => {
+    const request = createNewOrderRequest(
+      fixture.storeRecord,
+      25,
+      [{ ...fixture.product1, qty: 2 }],
+      'direct',
+    );
+    const first = await fixture.product.order(request, 'contract-order-1');
+    const again = await fixture.product.order(request, 'contract-order-1');
+    const other = await fixture.product.order(request, 'contract-order-2');
+    if (!first.ok || !again.ok || !other.ok) throw new Error('an order was refused');
+    expect(again.value).toEqual(first.value);
+    expect(other.value.id).not.toBe(first.value.id);
+  });
 
   it.each([...knownGaps])('%s is still a known gap', async (name) => {
     const result = await calls[name]?.(fixture);

@@ -35,18 +35,35 @@ export class ProductProvider {
     );
   }
 
-  /** Places an order; the answer is the created order. */
-  order(request: NewOrderRequest): Promise<HttpResult<ProductOrder>> {
+  /**
+   * Places an order; the answer is the created order. With an idempotency key, the server answers
+   * a repeat of the key with the first order instead of recording another.
+   */
+  order(request: NewOrderRequest, idempotencyKey?: string): Promise<HttpResult<ProductOrder>> {
     return this.api.send(
-      { method: 'POST', url: '/reps/products/order', body: jsonBody(request) },
+      {
+        method: 'POST',
+        url: '/reps/products/order',
+        body: jsonBody(request),
+        ...idempotencyHeaders(idempotencyKey),
+      },
       isRecord as AnswerShape<ProductOrder>,
     );
   }
 
-  /** Changes an existing order; its path lies under the orders service. */
-  updateOrder(orderId: number | string, request: OrderUpdateRequest): Promise<HttpResult<ProductOrder>> {
+  /** Changes an existing order; its path lies under the orders service. The key as for `order`. */
+  updateOrder(
+    orderId: number | string,
+    request: OrderUpdateRequest,
+    idempotencyKey?: string,
+  ): Promise<HttpResult<ProductOrder>> {
     return this.api.send(
-      { method: 'PUT', url: apiPath`/reps/orders/${orderId}`, body: jsonBody(request) },
+      {
+        method: 'PUT',
+        url: apiPath`/reps/orders/${orderId}`,
+        body: jsonBody(request),
+        ...idempotencyHeaders(idempotencyKey),
+      },
       isRecord as AnswerShape<ProductOrder>,
     );
   }
@@ -72,4 +89,8 @@ export class ProductProvider {
       isAnything,
     );
   }
+}
+
+function idempotencyHeaders(key: string | undefined): { headers?: Record<string, string> } {
+  return key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../platform/storage';
 import type { AuditRequest } from '../records/audit';
-import type { RepAccount } from '../records/rep-account';
+import { repAccountRecord } from '../testing/test-records';
 import { SessionKeys, SessionStore } from './session-store';
 
-const account = { id: 4, agency_id: 17, name: 'Ana' } as RepAccount;
+const account = repAccountRecord({ id: 4, agency_id: 17, name: 'Ana' });
 const audit: AuditRequest = { store_id: 7, number_products: 1, current_products: '[]' };
 let storage: MemoryStorage;
 let session: SessionStore;

@@ -6,6 +6,7 @@ import { RecordingLogger } from '../platform/logger';
 import { ManualTimers } from '../platform/manual-timers';
 import { FakePosition } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
+import { CountingKeys } from '../platform/unique-keys';
 import { RecordingToolkit } from '../toolkit/recording-toolkit';
 import { createServices, SCREEN_NOT_BUILT, SCREEN_NOT_OPENED } from './create-services';
 import { PageNotBuiltError } from './page-not-built';
@@ -23,6 +24,7 @@ function servicesWhoseScreens(fail: (pageName: string) => Error) {
       position: new FakePosition(),
       device: new FakeDevice(),
       timers: new ManualTimers(),
+      uniqueKeys: new CountingKeys(),
       camera: new FakeCamera(),
     },
     () => async (pageName) => {

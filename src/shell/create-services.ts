@@ -8,6 +8,7 @@ import type { Position } from '../platform/position';
 import type { Notify } from '../platform/redraw';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Timers } from '../platform/timers';
+import type { UniqueKeys } from '../platform/unique-keys';
 import { AlertProvider } from '../services/alert-provider';
 import { ApiInterceptor } from '../services/api-interceptor';
 import { LoadingProvider } from '../services/loading-provider';
@@ -35,6 +36,7 @@ export interface ServiceAdapters {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly uniqueKeys: UniqueKeys;
   readonly camera: Camera;
   /** Told after every change of the stack. */
   readonly notify?: Notify;
@@ -87,6 +89,7 @@ export function createServices(
     position: adapters.position,
     device: adapters.device,
     timers,
+    uniqueKeys: adapters.uniqueKeys,
     camera: adapters.camera,
     takePhoto: new TakePhotoService(adapters.camera, adapters.device, toolkit, alerts, loading),
   };

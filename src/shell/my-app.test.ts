@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackKey } from '../platform/back-key';
 import { fail, ok } from '../platform/fake-http';
 import type { RepAccount } from '../records/rep-account';
-import { api, createFakeServices, settle, stackNames } from './fake-services';
+import { api, createFakeServices, settle, stackNames } from '../testing/fake-services';
 import { MyApp } from './my-app';
 
 class FakeBackKey implements BackKey {

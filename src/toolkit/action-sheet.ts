@@ -1,3 +1,4 @@
+import './action-sheet.css';
 import { html, nothing, render } from 'lit-html';
 import { closeModal, DISMISS_EVENT, isBackdropClick, openModal } from './layers';
 import type { ActionSheetOptions } from './toolkit';

@@ -1,3 +1,4 @@
+import './alert-dialog.css';
 import { html, nothing, render } from 'lit-html';
 import { closeModal, DISMISS_EVENT, isBackdropClick, openModal } from './layers';
 import type { AlertInput, AlertOptions, AlertResult } from './toolkit';

@@ -1,3 +1,4 @@
+import './busy-indicator.css';
 import { html, nothing, render } from 'lit-html';
 import { addFloatingLayer, setFloatingLayerShown } from './layers';
 import { spinner } from './spinner';
@@ -15,6 +16,8 @@ export class BusyIndicator {
     this.el = home.ownerDocument.createElement('div');
     this.el.className = 'busy';
     this.el.popover = 'manual';
+    // A live region: screen readers say that the app is busy, and the overlay needs no landmark.
+    this.el.setAttribute('role', 'status');
     addFloatingLayer(this.el, home);
   }
 

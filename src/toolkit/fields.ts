@@ -1,3 +1,4 @@
+import './fields.css';
 import { mdiMagnify } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
@@ -8,6 +9,8 @@ export type FieldType = 'text' | 'password' | 'number' | 'tel' | 'email' | 'date
 export interface FieldOptions {
   readonly type?: FieldType;
   readonly label?: string;
+  /** The field's name for screen readers where no label is shown. */
+  readonly hiddenLabel?: string;
   /**
    * The label sits in the empty field and moves above it once the field has focus or holds text;
    * otherwise it stays above the field.
@@ -27,6 +30,11 @@ export interface FieldOptions {
   /** Marks the field as holding a text it should not, for display only. */
   readonly isInvalid?: boolean;
   readonly autocomplete?: string;
+  /**
+   * For a code or an id compared letter for letter: the phone's keyboard neither capitalises nor
+   * corrects it, and nothing marks it as misspelt.
+   */
+  readonly isVerbatim?: boolean;
 }
 
 const keyboards: Partial<Record<FieldType, string>> = { tel: 'tel', email: 'email' };
@@ -51,6 +59,10 @@ export function field(options: FieldOptions): TemplateResult {
       inputmode=${inputMode ?? nothing}
       step=${isNumber ? (options.isInteger ? '1' : 'any') : nothing}
       autocomplete=${options.autocomplete ?? nothing}
+      autocapitalize=${options.isVerbatim ? 'off' : nothing}
+      autocorrect=${options.isVerbatim ? 'off' : nothing}
+      spellcheck=${options.isVerbatim ? 'false' : nothing}
+      aria-label=${options.hiddenLabel ?? nothing}
       ?required=${options.isRequired}
       ?disabled=${options.isDisabled}
       aria-invalid=${options.isInvalid ? 'true' : nothing}

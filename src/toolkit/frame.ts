@@ -1,3 +1,4 @@
+import './frame.css';
 import { mdiArrowLeft, mdiChevronLeft, mdiClose, mdiMenu } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from './icon';
@@ -5,6 +6,11 @@ import type { FrameContext } from './toolkit';
 
 export interface FrameOptions {
   readonly title?: string | TemplateResult;
+  /**
+   * The screen's name for screen readers where the bar shows no title. A screen whose content opens
+   * with its own top heading (`h1`) gives neither.
+   */
+  readonly hiddenTitle?: string;
   /** Controls at the end of the header, usually `headerButton`s. */
   readonly actions?: TemplateResult;
   readonly content: TemplateResult;
@@ -14,22 +20,34 @@ export interface FrameOptions {
   readonly showHeader?: boolean;
 }
 
-/** The one frame every screen is drawn in: header bar, scrolling content, optional footer bar. */
+/**
+ * The one frame every screen is drawn in: header bar, scrolling content (the screen's `main`
+ * landmark), optional footer bar.
+ */
 export function screenFrame(frame: FrameContext, options: FrameOptions): TemplateResult {
-  const { title, actions, content, footer, showHeader = true } = options;
+  const { actions, content, footer, showHeader = true } = options;
   return html`<div class="frame is-${frame.platform}">
     ${
       showHeader
         ? html`<header class="frame-header">
           <div class="frame-start">${startControl(frame)}</div>
-          <h1 class="frame-title">${title ?? nothing}</h1>
+          ${frameTitle(options)}
           <div class="frame-actions">${actions ?? nothing}</div>
         </header>`
         : nothing
     }
-    <div class="frame-content">${content}</div>
+    <main class="frame-content">${content}</main>
     ${footer ? html`<footer class="frame-footer">${footer}</footer>` : nothing}
   </div>`;
+}
+
+// The title's box stays in the bar even when empty: it spaces the start control from the actions.
+function frameTitle({ title, hiddenTitle }: FrameOptions): TemplateResult {
+  if (title !== undefined) return html`<h1 class="frame-title">${title}</h1>`;
+  if (hiddenTitle !== undefined) {
+    return html`<h1 class="frame-title"><span class="visually-hidden">${hiddenTitle}</span></h1>`;
+  }
+  return html`<div class="frame-title"></div>`;
 }
 
 function startControl(frame: FrameContext): TemplateResult | typeof nothing {
@@ -162,9 +180,13 @@ export function emptyState(text: string): TemplateResult {
   return html`<p class="empty-state">${text}</p>`;
 }
 
-/** A section heading, optionally with an icon before it. */
-export function heading(text: string | TemplateResult, iconPath?: string): TemplateResult {
-  return html`<h2 class="heading">${iconPath ? icon(iconPath) : nothing}<span>${text}</span></h2>`;
+/**
+ * A section heading, optionally with an icon before it; level 1 for the heading that names the screen
+ * when its bar has no title. Both levels look the same.
+ */
+export function heading(text: string | TemplateResult, iconPath?: string, level: 1 | 2 = 2): TemplateResult {
+  const inner = html`${iconPath ? icon(iconPath) : nothing}<span>${text}</span>`;
+  return level === 1 ? html`<h1 class="heading">${inner}</h1>` : html`<h2 class="heading">${inner}</h2>`;
 }
 
 export function divider(): TemplateResult {

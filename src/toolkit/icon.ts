@@ -1,3 +1,4 @@
+import './icon.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 /**

@@ -1,7 +1,9 @@
+import './navigation-host.css';
 import { render } from 'lit-html';
 import type { RedrawScheduler } from '../platform/redraw';
 import type { HostModel } from './host-model';
 import { closeModal, openModal } from './layers';
+import { REDRAW_EVENT } from './redraw-event';
 import { SideMenu } from './side-menu';
 import type { FrameContext } from './toolkit';
 
@@ -12,11 +14,10 @@ const REDRAW_EVENTS = [
   'change',
   'keyup',
   'keydown',
-  // The end of a stroke on a drawing pad, which makes no click when the finger moved.
-  'pointerup',
   'submit',
   'focusout',
   'close',
+  REDRAW_EVENT,
 ] as const;
 
 export interface NavigationHost {
@@ -119,7 +120,8 @@ class HostView {
       this.topId = top?.id;
     }
     const shown = top && this.entries.get(top.id);
-    if (top && shown) render(top.render(this.stackFrame(stack.length - 1)), shown.el);
+    if (top && shown)
+      keepingFocus(shown.el, () => render(top.render(this.stackFrame(stack.length - 1)), shown.el));
   }
 
   private drawDialogs(): void {
@@ -135,7 +137,8 @@ class HostView {
       const existing = this.dialogs.get(entry.id);
       const dialog = existing ?? this.createDialog(entry.id);
       // Drawn into the body, never into the dialog itself: see layers.
-      render(entry.render(this.dialogFrame(entry.id)), dialog.firstElementChild as HTMLElement);
+      const body = dialog.firstElementChild as HTMLElement;
+      keepingFocus(body, () => render(entry.render(this.dialogFrame(entry.id)), body));
       if (!existing) openModal(dialog);
     }
   }
@@ -155,6 +158,7 @@ class HostView {
     dialog.className = 'screen-dialog';
     const body = doc.createElement('div');
     body.className = 'screen-dialog-body';
+    body.tabIndex = -1;
     dialog.append(body);
     dialog.addEventListener('cancel', (e) => {
       e.preventDefault();
@@ -215,3 +219,26 @@ function reveal(view: StackView, motion: 'is-entering' | 'is-returning' | undefi
 }
 
 const TEXT_ENTRY = 'input:not([type=button], [type=checkbox], [type=radio], [type=submit]), textarea';
+
+const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Draws into `container`, and when the control that held the focus is disabled or removed by the
+ * drawing, hands the focus to the next enabled control of the same screen (not a text field, which
+ * would bring the keyboard up), else to the screen itself: left alone, the browser drops it to the
+ * page body and a screen reader loses its place.
+ */
+function keepingFocus(container: HTMLElement, draw: () => void): void {
+  const before = container.ownerDocument.activeElement;
+  const held = before instanceof HTMLElement && container.contains(before) ? before : undefined;
+  draw();
+  if (!held || (held.isConnected && !held.matches(':disabled'))) return;
+  const next = held.isConnected
+    ? [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
+        (el) =>
+          !el.matches(`:disabled, ${TEXT_ENTRY}`) &&
+          held.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING,
+      )
+    : undefined;
+  (next ?? container).focus({ preventScroll: true });
+}

@@ -1,3 +1,4 @@
+import './notice-stack.css';
 import { html, nothing, render } from 'lit-html';
 import type { Timers } from '../platform/timers';
 import { addFloatingLayer, setFloatingLayerShown, topModal } from './layers';

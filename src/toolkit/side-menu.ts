@@ -1,3 +1,4 @@
+import './side-menu.css';
 import { html, render } from 'lit-html';
 import type { MenuEntry, MenuModel } from './host-model';
 import { closeModal, isBackdropClick, openModal } from './layers';

@@ -1,3 +1,4 @@
+import './spinner.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { SpinnerKind } from './toolkit';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
-import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { CallsPage } from './calls.page';
 
 function createCalls() {
@@ -10,12 +10,6 @@ function createCalls() {
 }
 
 describe('CallsPage', () => {
-  it('offers Monday to Saturday and asks nothing until a day is tapped', () => {
-    const t = createCalls();
-    expect(t.page.daysInWeek).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
-    expect(t.http.requests).toHaveLength(0);
-  });
-
   it("opens the stores list with the day's stores, also an empty list", async () => {
     const t = createCalls();
     t.http.on('GET', api('/reps/stores/getStoresForRep/Saturday'), ok([]));

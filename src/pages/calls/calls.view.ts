@@ -6,6 +6,7 @@ import type { CallsPage } from './calls.page';
 
 export function callsView(page: CallsPage, frame: FrameContext): TemplateResult {
   return screenFrame(frame, {
+    hiddenTitle: 'Calls',
     actions: headerButton({ icon: mdiAccount, label: 'Profile', onClick: () => void page.openProfile() }),
     content: list(
       page.daysInWeek.map((day) =>

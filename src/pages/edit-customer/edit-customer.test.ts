@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type FakeHttp, fail, ok } from '../../platform/fake-http';
+import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
-import type { RepStore, Store } from '../../records/store';
-import { api, createFakeServices, settle } from '../../shell/fake-services';
+import type { Store } from '../../records/store';
+import { api, createFakeServices, settle } from '../../testing/fake-services';
+import { storeRecord as baseStoreRecord, repStoreRecord } from '../../testing/test-records';
 import { EditCustomerPage } from './edit-customer.page';
 
 /** The JSON body last sent to an address ending with `suffix`, decoded. */
-function jsonSent(http: FakeHttp, suffix: string): unknown {
-  const body = http.last(suffix)?.body;
-  return body?.kind === 'json' ? JSON.parse(body.text) : undefined;
-}
 
 const storeTypes = [
   { id: 1, storeType: 'Grocery' },
@@ -17,22 +14,9 @@ const storeTypes = [
   { id: 3, storeType: 'Wholesaler' },
 ];
 
+// A store as the visit holds it: checked in, with a member the app does not know.
 const storeRecord = (fields: Partial<Store> = {}): Store =>
-  ({
-    id: 31,
-    store_id: 501,
-    storeName: 'Kabwe Corner Shop',
-    contactPerson: 'Mary Banda',
-    phoneNumber: '0977000111',
-    storeType: 2,
-    storeAddress: 'Plot 12',
-    location_id: 77,
-    area_code: 'KB-4',
-    ...fields,
-  }) as Store;
-
-const repStoreRecord = (fields: Partial<RepStore> = {}): RepStore =>
-  ({ id: 8, rep_id: 1, store_id: 501, callDay: 'Tuesday', frequency: 2, ...fields }) as RepStore;
+  baseStoreRecord({ location_id: 77, area_code: 'KB-4', ...fields });
 
 async function createEdit(options: { store?: Store; types?: HttpResult; repStore?: HttpResult } = {}) {
   const fakes = createFakeServices();
@@ -152,7 +136,7 @@ describe('EditCustomerPage', () => {
       t.page.setFrequency('4');
       await t.page.update();
 
-      const body = jsonSent(t.http, '/reps/stores/update');
+      const body = t.http.jsonSent('/reps/stores/update');
       expect(body).toEqual({
         store: { ...storeRecord(), storeName: 'Kabwe Corner Shop Annex' },
         repStore: repStoreRecord({ frequency: 4 }),

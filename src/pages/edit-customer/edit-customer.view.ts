@@ -1,4 +1,3 @@
-import './edit-customer.css';
 import { mdiMenuDown } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { field } from '../../toolkit/fields';
@@ -6,6 +5,8 @@ import { button, screenFrame } from '../../toolkit/frame';
 import { icon } from '../../toolkit/icon';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { EditCustomerPage } from './edit-customer.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './edit-customer.css';
 
 export function editCustomerView(page: EditCustomerPage, frame: FrameContext): TemplateResult {
   const { store, repStore } = page;
@@ -13,6 +14,7 @@ export function editCustomerView(page: EditCustomerPage, frame: FrameContext): T
     // Leaving without "Update" is going back, not dismissing: the dialog wears the back control.
     { ...frame, start: 'back' },
     {
+      hiddenTitle: 'Edit Customer',
       content: html`<div class="edit-customer">
         ${textField('Store Name', store.storeName, (v) => page.setStoreName(v))}
         ${chooser('Store Type', page.choseType?.storeType, 'Choose Store Type', page.isStoreTypeEnabled, () =>

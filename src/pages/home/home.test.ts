@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
-import type { RepAccount } from '../../records/rep-account';
-
-import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
+import { repAccountRecord } from '../../testing/test-records';
 import { HomePage } from './home.page';
 
 const figures = {
@@ -18,7 +17,7 @@ const figures = {
 
 function createHome(agencyId: unknown) {
   const fakes = createFakeServices();
-  fakes.session.login({ user: { id: 1, agency_id: agencyId } as RepAccount, token: 't' });
+  fakes.session.login({ user: repAccountRecord({ agency_id: agencyId as number }), token: 't' });
   const { services: s } = fakes;
   const page = new HomePage(s);
   return { ...fakes, page };

@@ -1,14 +1,16 @@
-import './home.css';
 import { mdiAlarm, mdiBasket, mdiCalendarMonth, mdiFlash } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DashboardInfo } from '../../records/dashboard-info';
 import { button, divider, heading, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { HomePage } from './home.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './home.css';
 
 export function homeView(page: HomePage, frame: FrameContext): TemplateResult {
   const data = page.dashboardData;
   return screenFrame(frame, {
+    hiddenTitle: 'Home',
     content: html`<div class="home">
       ${data ? figures(data, page.hasSales) : nothing}
       ${

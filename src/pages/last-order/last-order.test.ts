@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductOrder } from '../../records/order';
+import { productOrderRecord } from '../../testing/test-records';
 import { LastOrderPage } from './last-order.page';
 
 const NBSP = '\u00a0';
 
 const lastOrder = (fields: Partial<ProductOrder>) =>
-  new LastOrderPage({ lastOrder: { id: 4, order_total: '100', order_products: '[]', ...fields } });
+  new LastOrderPage({ lastOrder: productOrderRecord(fields) });
 
 const lineShown = (page: LastOrderPage) =>
   page.lines.map((l) => `${l.productName} K${l.priceWithVat} / K${l.price}${NBSP}excl.${NBSP}VAT x${l.qty}`);

@@ -1,8 +1,9 @@
-import './last-order.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { buttonClass, heading, list, row, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { LastOrderLine, LastOrderPage } from './last-order.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './last-order.css';
 
 const NBSP = '\u00a0';
 
@@ -10,7 +11,7 @@ export function lastOrderView(page: LastOrderPage, frame: FrameContext): Templat
   return screenFrame(
     { ...frame, start: 'back' },
     {
-      content: html`<div class="last-order-heading">${heading('Last Order')}</div>
+      content: html`<div class="last-order-heading">${heading('Last Order', undefined, 1)}</div>
         ${page.lines.length ? list(page.lines.map(lineRow)) : nothing}`,
       footer: page.totalAmount
         ? html`<div class=${buttonClass({ kind: 'outline', isFullWidth: true, className: 'last-order-total' })}>
@@ -27,6 +28,6 @@ function lineRow(line: LastOrderLine): TemplateResult {
     title: line.productName,
     note: html`<span class="last-order-price">${line.priceWithVat ? `K${line.priceWithVat}` : ''}</span>
       <span>K${line.price}${NBSP}excl.${NBSP}VAT</span>`,
-    end: html`<span class="last-order-qty" aria-label="Quantity">${line.qty}</span>`,
+    end: html`<span class="last-order-qty"><span class="visually-hidden">Quantity </span>${line.qty}</span>`,
   });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
-import { api, createFakeServices, settle, stackNames } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
 import { LoginPage } from './login.page';
 
 function createLogin() {
@@ -53,6 +53,20 @@ describe('LoginPage', () => {
     expect(t.session.getToken()).toBe('tok-1');
     expect(t.loginStates).toEqual([true]);
     expect(stackNames(t.nav)).toEqual(['HomePage']);
+    expect(t.toolkit.isBusyShown).toBe(false);
+  });
+
+  it.each([
+    ['an empty body', undefined],
+    ['no account', { token: 'tok-1' }],
+    ['a text', 'OK'],
+  ])('stays on the sign-in with the general notice when the answer has %s', async (_case, answer) => {
+    t.http.on('POST', api('/reps/reps/login'), ok(answer));
+    t.page.setRepId('demo');
+    t.page.setPassword('velsora');
+    await t.page.login();
+    expect(t.toolkit.noticeMessages).toEqual(['Some error, please try again']);
+    expect(t.session.getToken()).toBeNull();
     expect(t.toolkit.isBusyShown).toBe(false);
   });
 

@@ -1,21 +1,23 @@
-import './login.css';
 import { html, type TemplateResult } from 'lit-html';
 import { field } from '../../toolkit/fields';
 import { button, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { LoginPage } from './login.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './login.css';
 
 export function loginView(page: LoginPage, frame: FrameContext): TemplateResult {
   return screenFrame(frame, {
     showHeader: false,
     content: html`<div class="login">
-      <p class="login-brand" aria-hidden="true">Velsora</p>
+      <h1 class="login-brand">Velsora</h1>
       ${field({
         label: 'Rep Id',
         isFloating: true,
         isRequired: true,
         name: 'rep_id',
         autocomplete: 'username',
+        isVerbatim: true,
         value: page.loginRequest.rep_id,
         onInput: (value) => page.setRepId(value),
       })}

@@ -3,7 +3,7 @@ import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult, MultipartPart } from '../../platform/http';
 import type { RepAccount } from '../../records/rep-account';
 import type { Store } from '../../records/store';
-import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { NewCustomerPage } from './new-customer.page';
 
 const storeTypes = [

@@ -20,8 +20,8 @@ export class ReasonNoOrderPage {
   readonly options = reasonOptions;
   reason: string | undefined;
   reasonInputValue: string | undefined;
-  placeholder = '';
-  disabled = false;
+  reasonPlaceholder = '';
+  isReasonInputDisabled = false;
 
   constructor(private readonly services: Pick<AppServices, 'nav'>) {}
 
@@ -33,12 +33,12 @@ export class ReasonNoOrderPage {
   onChange(value: string): void {
     this.reason = value;
     if (value !== '') {
-      this.placeholder = '';
-      this.disabled = true;
+      this.reasonPlaceholder = '';
+      this.isReasonInputDisabled = true;
       this.reasonInputValue = undefined;
     } else {
-      this.placeholder = 'Enter a reason';
-      this.disabled = false;
+      this.reasonPlaceholder = 'Enter a reason';
+      this.isReasonInputDisabled = false;
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeServices, settle } from '../../shell/fake-services';
+import { createFakeServices, settle } from '../../testing/fake-services';
 import { ReasonNoOrderPage } from './reason-no-order.page';
 
 type Step = { choose: string } | { type: string };
@@ -33,7 +33,7 @@ describe('ReasonNoOrderPage', () => {
       'Purchased Elsewhere',
       'Other',
     ]);
-    expect(page).toMatchObject({ reason: undefined, disabled: false, placeholder: '' });
+    expect(page).toMatchObject({ reason: undefined, isReasonInputDisabled: false, reasonPlaceholder: '' });
   });
 
   it.each<[string, Step[], string | undefined]>([
@@ -55,8 +55,12 @@ describe('ReasonNoOrderPage', () => {
     const page = new ReasonNoOrderPage(createFakeServices().services);
     page.setReasonInput('Owner away');
     page.onChange('Purchased Elsewhere');
-    expect(page).toMatchObject({ disabled: true, placeholder: '', reasonInputValue: undefined });
+    expect(page).toMatchObject({
+      isReasonInputDisabled: true,
+      reasonPlaceholder: '',
+      reasonInputValue: undefined,
+    });
     page.onChange('');
-    expect(page).toMatchObject({ disabled: false, placeholder: 'Enter a reason' });
+    expect(page).toMatchObject({ isReasonInputDisabled: false, reasonPlaceholder: 'Enter a reason' });
   });
 });

@@ -1,10 +1,11 @@
-import './reason-no-order.css';
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { field } from '../../toolkit/fields';
 import { button, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { ReasonNoOrderPage } from './reason-no-order.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './reason-no-order.css';
 
 export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext): TemplateResult {
   // The bar stays, empty: the dialog offers no way out but "OK".
@@ -12,7 +13,7 @@ export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext):
     { ...frame, start: 'none' },
     {
       content: html`<div class="reason">
-        <h2 class="reason-question" id="reason-question">Why was an order not placed?</h2>
+        <h1 class="reason-question" id="reason-question">Why was an order not placed?</h1>
         <div class="list reason-options" role="radiogroup" aria-labelledby="reason-question">
           ${page.options.map(
             (option) => html`<label class="row reason-option">
@@ -30,8 +31,9 @@ export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext):
         <div class="reason-text">
           ${field({
             value: page.reasonInputValue ?? '',
-            placeholder: page.placeholder || undefined,
-            isDisabled: page.disabled,
+            hiddenLabel: 'Reason',
+            placeholder: page.reasonPlaceholder || undefined,
+            isDisabled: page.isReasonInputDisabled,
             name: 'reason-text',
             onInput: (text) => page.setReasonInput(text),
           })}

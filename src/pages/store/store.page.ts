@@ -88,7 +88,7 @@ export class StorePage implements Screen {
   }
 
   /** Whether the store's last order was placed today, by the phone's calendar. */
-  checkOrderToday(): boolean {
+  get isOrderedToday(): boolean {
     return isDateOrderedToday(this.store.last_product_order?.date_ordered, new Date());
   }
 
@@ -100,6 +100,9 @@ export class StorePage implements Screen {
   }
 
   willEnter(): void {
+    // An order placed meanwhile was written into the visit's record; after an edit that is not the
+    // list's own record, which must show the same last order on return.
+    if (this.store !== this.openerStore) this.openerStore.last_product_order = this.store.last_product_order;
     const payment = this.services.session.lastPayment.get();
     this.unfinishedLastPayment = payment && payment.store_id === this.store.store_id ? payment : undefined;
   }
@@ -142,7 +145,7 @@ export class StorePage implements Screen {
 
   async checkOut(): Promise<void> {
     if (!this.isCheckedIn) return;
-    if (!this.isReducedAgency && !this.checkOrderToday()) {
+    if (!this.isReducedAgency && !this.isOrderedToday) {
       const reason = await this.services.nav.openDialog<string>('ReasonNoOrderPage');
       this.reason = typeof reason === 'string' ? reason : '';
     }

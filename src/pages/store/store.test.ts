@@ -1,37 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeHttp, fail, ok } from '../../platform/fake-http';
+import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
-import type { Product } from '../../records/product';
-import type { RepAccount } from '../../records/rep-account';
 import type { Store } from '../../records/store';
-import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
+import { productOrderRecord, productRecord, repAccountRecord, storeRecord } from '../../testing/test-records';
 import { StorePage } from './store.page';
 
 /** The JSON body last sent to an address ending with `suffix`, decoded. */
-function jsonSent(http: FakeHttp, suffix: string): unknown {
-  const body = http.last(suffix)?.body;
-  return body?.kind === 'json' ? JSON.parse(body.text) : undefined;
-}
 
 const NOW = new Date('2026-12-22T10:00:00');
 const FIX = { latitude: -15.4167, longitude: 28.2833 };
 
-const storeRecord = (fields: Partial<Store> = {}): Store =>
-  ({
-    id: 31,
-    store_id: 501,
-    storeName: 'Kabwe Corner Shop',
-    contactPerson: 'Mary Banda',
-    storeType: 2,
-    last_product_order: null,
-    ...fields,
-  }) as Store;
-
-const product = (id: number, fields: Partial<Product> = {}) =>
-  ({ id, productName: `Product ${id}`, agencyPrice: '10.00', ...fields }) as Product;
-
-const orderOn = (date_ordered: string) => ({ id: 9, store_id: 501, date_ordered }) as ProductOrder;
+const product = productRecord;
+const orderOn = (date_ordered: string) => productOrderRecord({ date_ordered });
 
 interface WorkData {
   categories?: HttpResult;
@@ -42,7 +24,10 @@ interface WorkData {
 
 function createStore(options: { agencyId?: unknown; store?: Store; lastPayment?: ProductOrder } = {}) {
   const fakes = createFakeServices();
-  fakes.session.login({ user: { id: 1, agency_id: options.agencyId ?? 3 } as RepAccount, token: 't' });
+  fakes.session.login({
+    user: repAccountRecord({ agency_id: (options.agencyId ?? 3) as number }),
+    token: 't',
+  });
   if (options.lastPayment) fakes.session.lastPayment.set(options.lastPayment);
   const store = options.store ?? storeRecord();
   const page = new StorePage(fakes.services, { store });
@@ -185,7 +170,7 @@ describe('StorePage', () => {
       const t = createStore();
       await t.open(undefined, fix);
       await t.checkIn(77);
-      expect(jsonSent(t.http, '/checkIn')).toEqual(body);
+      expect(t.http.jsonSent('/checkIn')).toEqual(body);
       expect(t.store.location_id).toBe(77);
       expect(t.page.isCheckedIn).toBe(true);
       expect(t.toolkit.isBusyShown).toBe(false);
@@ -212,6 +197,23 @@ describe('StorePage', () => {
       await t.page.checkIn();
       expect(t.http.requests.filter((r) => r.url.endsWith('/checkIn'))).toHaveLength(2);
     });
+
+    it.each([
+      ['no answer', undefined],
+      ['a record', { id: 77 }],
+      ['an empty text', ''],
+    ])(
+      'takes a check-in answered with %s as failed, so that check-out never goes without a visit id',
+      async (_case, answer) => {
+        const t = createStore();
+        await t.open();
+        t.http.on('POST', api('/reps/stores/checkIn'), ok(answer));
+        await t.page.checkIn();
+        expect(t.page.isCheckedIn).toBe(false);
+        expect(t.page.canCheckOut).toBe(false);
+        expect(t.toolkit.noticeMessages).toContain('Some error, please try again');
+      },
+    );
   });
 
   describe('controls', () => {
@@ -316,9 +318,9 @@ describe('StorePage', () => {
 
     it('reads an order written into the store during the visit as placed today', async () => {
       const t = createStore({ store: storeRecord({ last_product_order: orderOn('2026-12-21 23:59:59') }) });
-      expect(t.page.checkOrderToday()).toBe(false);
+      expect(t.page.isOrderedToday).toBe(false);
       t.store.last_product_order = orderOn('2026-12-22 00:00:00');
-      expect(t.page.checkOrderToday()).toBe(true);
+      expect(t.page.isOrderedToday).toBe(true);
     });
   });
 
@@ -387,6 +389,28 @@ describe('StorePage', () => {
         location_id: 77,
       });
       expect(saved.location_id).toBe(77);
+    });
+
+    it('lets a later check-in mark the list record too, which the visit no longer holds', async () => {
+      const t = createStore();
+      await t.open();
+      const done = t.page.openEditCustomerPage();
+      await settle();
+      t.nav.closeDialog(storeRecord({ storeName: 'Renamed' }));
+      await done;
+      await t.checkIn(81);
+      expect(t.store).toMatchObject({ storeName: 'Renamed', location_id: 81 });
+    });
+
+    it('gives the list record the order placed after the edit, when the visit is shown again', async () => {
+      const saved = storeRecord({ storeName: 'Kabwe Corner Shop Annex' });
+      const t = await editing(saved);
+      const order = orderOn('2026-12-22 09:30:00');
+      // The order confirmation writes the visit's record.
+      t.page.store.last_product_order = order;
+      t.page.willEnter();
+      expect(t.store.last_product_order).toBe(order);
+      expect(t.store.storeName).toBe('Kabwe Corner Shop Annex');
     });
 
     it('changes nothing when closed without a record', async () => {

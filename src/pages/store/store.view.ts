@@ -1,10 +1,11 @@
-import './store.css';
 import { mdiCashClock, mdiChevronRight, mdiClipboardTextOutline, mdiPencil } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { button, headerButton, list, row, screenFrame } from '../../toolkit/frame';
 import { icon } from '../../toolkit/icon';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { StorePage } from './store.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './store.css';
 
 const NBSP = '\u00a0';
 
@@ -12,7 +13,7 @@ export function storeView(page: StorePage, frame: FrameContext): TemplateResult 
   return screenFrame(frame, {
     actions: headerButton({ text: 'Edit', icon: mdiPencil, onClick: () => void page.openEditCustomerPage() }),
     content: html`<section class="store-block">
-        <h2 class="store-name">${page.store.storeName}</h2>
+        <h1 class="store-name">${page.store.storeName}</h1>
         ${storeNote(page)}
       </section>
       <div class="store-actions">
@@ -33,7 +34,7 @@ export function storeView(page: StorePage, frame: FrameContext): TemplateResult 
             ? button({
                 text: '3. Order',
                 isFullWidth: true,
-                color: page.checkOrderToday() ? 'highlight' : 'primary',
+                color: page.isOrderedToday ? 'highlight' : 'primary',
                 isDisabled: !page.canOpenOrder,
                 onClick: () => void page.openOrderPage(),
               })

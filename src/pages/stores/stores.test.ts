@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Store } from '../../records/store';
-import { createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
+import { storeRecord } from '../../testing/test-records';
 import { StoresPage } from './stores.page';
 
-function store(fields: Partial<Store>): Store {
-  return {
-    id: 1,
-    store_id: 501,
-    storeName: 'Store',
-    contactPerson: '',
-    last_product_order: null,
-    ...fields,
-  } as Store;
-}
+const store = (fields: Partial<Store>) => storeRecord({ contactPerson: '', ...fields });
 
 const stores = [
   store({ id: 1, storeName: 'Kabwe Corner Shop' }),

@@ -1,4 +1,3 @@
-import './stores.css';
 import { mdiPlus } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { searchField } from '../../toolkit/fields';
@@ -6,10 +5,13 @@ import { emptyState, headerButton, list, row, screenFrame } from '../../toolkit/
 import type { FrameContext } from '../../toolkit/toolkit';
 import { storeNote } from './store-note';
 import type { StoresPage } from './stores.page';
+// Last, so that the screen's rules come after those of the toolkit components they adjust.
+import './stores.css';
 
 export function storesView(page: StoresPage, frame: FrameContext): TemplateResult {
   const message = page.message;
   return screenFrame(frame, {
+    hiddenTitle: 'Stores',
     actions: headerButton({
       text: 'New Customer',
       icon: mdiPlus,

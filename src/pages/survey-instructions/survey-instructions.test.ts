@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Survey } from '../../records/survey';
-import { createFakeServices } from '../../shell/fake-services';
+import { createFakeServices } from '../../testing/fake-services';
 import { SurveyInstructionsPage } from './survey-instructions.page';
 
 describe('SurveyInstructionsPage', () => {

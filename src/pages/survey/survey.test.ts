@@ -5,7 +5,7 @@ import type { MultipartPart } from '../../platform/http';
 import type { RepAccount } from '../../records/rep-account';
 import type { Store } from '../../records/store';
 import type { CheckboxOption, Survey, SurveyQuestion } from '../../records/survey';
-import { api, createFakeServices, settle, stackNames } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
 import type { CheckboxQuestion } from './questions/checkbox-question';
 import type { FileUploadQuestion } from './questions/file-upload-question';
 import type { SignatureQuestion } from './questions/signature-question';

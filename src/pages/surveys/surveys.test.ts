@@ -3,7 +3,7 @@ import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { Store } from '../../records/store';
 import type { Survey } from '../../records/survey';
-import { api, createFakeServices, settle, stackNames, topParams } from '../../shell/fake-services';
+import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { SurveysPage } from './surveys.page';
 
 const store = { id: 31, store_id: 501, storeName: 'Kabwe Corner Shop' } as Store;

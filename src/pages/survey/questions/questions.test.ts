@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDrawingPad } from '../../../platform/drawing-pad';
 import type { CheckboxOption, SurveyQuestion } from '../../../records/survey';
-import { createFakeServices, settle } from '../../../shell/fake-services';
+import { createFakeServices, settle } from '../../../testing/fake-services';
 import { CheckboxQuestion } from './checkbox-question';
 import { DateQuestion } from './date-question';
 import { FileUploadQuestion } from './file-upload-question';

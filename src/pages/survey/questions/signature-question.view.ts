@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { createDrawingPad } from '../../../platform/drawing-pad';
 import { button } from '../../../toolkit/frame';
+import { requestRedrawFrom } from '../../../toolkit/redraw-event';
 import type { SignatureQuestion } from './signature-question';
 
 // One callback per control: a new one at every redraw would make the pad again.
@@ -12,7 +13,10 @@ function attacherOf(control: SignatureQuestion): (element: Element | undefined) 
   if (!attach) {
     attach = (element) => {
       if (element instanceof HTMLCanvasElement && !control.hasPad) {
-        control.attachPad(createDrawingPad(element, control.padOptions));
+        const pad = createDrawingPad(element, control.padOptions);
+        control.attachPad(pad);
+        // A stroke whose finger moved makes no click: the new answer is drawn on its own.
+        pad.onEndStroke(() => requestRedrawFrom(element));
       }
     };
     attachers.set(control, attach);

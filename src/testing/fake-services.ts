@@ -7,9 +7,10 @@ import { ManualTimers } from '../platform/manual-timers';
 import { FakeNetworkInfo } from '../platform/network';
 import { FakePosition } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
+import { CountingKeys } from '../platform/unique-keys';
+import { createServices } from '../shell/create-services';
+import type { NavigationStack } from '../shell/navigation-stack';
 import { RecordingToolkit } from '../toolkit/recording-toolkit';
-import { createServices } from './create-services';
-import type { NavigationStack } from './navigation-stack';
 
 export const TEST_BASE_URL = 'https://reps.test/api';
 
@@ -45,6 +46,7 @@ export function createFakeServices() {
     position: new FakePosition(),
     device: new FakeDevice(),
     timers: new ManualTimers(),
+    uniqueKeys: new CountingKeys(),
     camera: new FakeCamera(),
   };
   const services = createServices(adapters, stubPages);

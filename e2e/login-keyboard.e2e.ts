@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, startHarness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe("the login screen's keyboard", () => {
+  it('leaves the Rep Id as typed: no capitals, correction or spell-check, and no trimming', async () => {
+    const { page } = await harness.newPhone();
+    const repId = page.getByLabel('Rep Id');
+    const keyboard = await repId.evaluate((el) => ({
+      autocapitalize: el.getAttribute('autocapitalize'),
+      autocorrect: el.getAttribute('autocorrect'),
+      spellcheck: el.getAttribute('spellcheck'),
+      autocomplete: el.getAttribute('autocomplete'),
+    }));
+    expect(keyboard).toEqual({
+      autocapitalize: 'off',
+      autocorrect: 'off',
+      spellcheck: 'false',
+      autocomplete: 'username',
+    });
+
+    await repId.fill(' demo ');
+    await page.getByLabel('Password').fill('velsora');
+    const sent = page.waitForRequest('**/api/reps/reps/login');
+    await page.getByRole('button', { name: 'Login & Start' }).click();
+    expect((await sent).postDataJSON()).toMatchObject({ rep_id: ' demo ' });
+  });
+
+  it('does not sign in from the keyboard submit key; only the button does', async () => {
+    const { page } = await harness.newPhone();
+    let isLoginSent = false;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/reps/reps/login')) isLoginSent = true;
+    });
+    await page.getByLabel('Rep Id').fill('demo');
+    await page.getByLabel('Password').fill('velsora');
+    await page.getByLabel('Password').press('Enter');
+    await page.getByLabel('Rep Id').press('Enter');
+    // A round trip to the server after the key presses: a login sent by them would have gone first.
+    await page.evaluate(() => fetch('/manifest.webmanifest'));
+    expect(isLoginSent).toBe(false);
+  });
+});

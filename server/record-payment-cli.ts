@@ -1,0 +1,30 @@
+// Records a payment through the mobile-payment app by hand: npm run record-payment -- <orderId> <amount>
+
+import { openDatabase } from './db/open-database';
+import { recordPaymentByHand } from './payments/record-payment';
+import { createRepositories } from './repositories/repositories';
+import { readSettings } from './settings';
+
+function main(argv: string[]): number {
+  const [orderId, amount, ...rest] = argv;
+  if (!orderId || !amount || rest.length > 0) {
+    console.error('Usage: npm run record-payment -- <orderId> <amount>');
+    return 2;
+  }
+  const { databasePath } = readSettings(process.env);
+  const db = openDatabase(databasePath);
+  try {
+    const outcome = recordPaymentByHand(createRepositories(db).orders, orderId, amount, new Date());
+    if (!outcome.ok) {
+      console.error(`Nothing was recorded: ${outcome.problem}`);
+      return 1;
+    }
+    const paid = outcome.status.order_payments.map((payment) => payment.amount).join(' + ');
+    console.log(`Recorded. Order ${orderId}: total ${outcome.status.order_total}, paid ${paid}.`);
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = main(process.argv.slice(2));

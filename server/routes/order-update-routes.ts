@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import { signedInRepOf } from '../auth/bearer-auth';
+import { HttpError } from '../http/http-error';
+import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { refuseRepeatedIds } from '../lib/record-list-text';
+import { priceChangedLines } from '../orders/order-lines';
+import { requireOwnOrder } from '../orders/own-orders';
+import { toProductOrderRecord } from '../records/product-order-record';
+import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/order-repository';
+import { amountSchema, idSchema, readAmountCents } from './request-schemas';
+import type { RouteContext } from './route-context';
+
+interface OrderUpdateRequest {
+  order_total: string;
+  /** Lines or units, as the sending screen counts them. */
+  number_products: number;
+  products: Array<{ id: number; qty: number }>;
+  type: OrderType;
+}
+
+// A product id or quantity that the app received as a text goes back as that text.
+const orderUpdateRequestSchema = {
+  type: 'object',
+  required: ['order_total', 'number_products', 'products', 'type'],
+  properties: {
+    order_total: amountSchema,
+    number_products: { type: 'number' },
+    products: {
+      type: 'array',
+      maxItems: 1000,
+      items: {
+        type: 'object',
+        required: ['id', 'qty'],
+        properties: { id: idSchema, qty: { type: 'number' } },
+      },
+    },
+    type: { type: 'string', enum: orderTypes },
+  },
+} as const;
+
+const orderParamsSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: idSchema },
+} as const;
+
+/** The order update under /reps/orders: new quantities, total and type of one of the rep's orders. */
+export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { repositories, now, writeOnce, mobilePayments } = context;
+
+  app.put<{ Params: { id: number }; Body: OrderUpdateRequest }>(
+    '/:id',
+    { schema: { params: orderParamsSchema, body: orderUpdateRequestSchema } },
+    async (request, reply) => {
+      const rep = signedInRepOf(request);
+      const body = request.body;
+      let wasMobilePayment = false;
+      const outcome = writeOnce({
+        repId: rep.id,
+        endpoint: `PUT /reps/orders/${request.params.id}`,
+        key: readIdempotencyKey(request),
+        write: () => {
+          const order = requireOwnOrder(repositories.orders, rep.id, request.params.id);
+          wasMobilePayment = order.type === 'nomanini';
+          if (paymentTermTypes.has(body.type) && body.type !== order.type) {
+            const store = repositories.stores.findStore(order.storeId);
+            const agency = store && repositories.agencies.findById(store.agencyId);
+            if (!agency?.hasPaymentTerms) {
+              throw new HttpError(400, `This store cannot order on payment terms ("${body.type}").`);
+            }
+          }
+          const orderTotalCents = readAmountCents(body.order_total, 'order_total');
+          const quantities = body.products.map(({ id, qty }) => ({ productId: id, qty }));
+          refuseRepeatedIds(
+            quantities.map((line) => line.productId),
+            'products',
+          );
+          const { lines, orderProducts } = priceChangedLines(
+            repositories.catalogue,
+            rep.agencyId,
+            order,
+            quantities,
+          );
+          repositories.orders.changeOrder({
+            orderId: order.id,
+            type: body.type,
+            orderTotalCents,
+            numberProducts: body.number_products,
+            orderProducts,
+            updatedAt: now(),
+            lines,
+          });
+          return toProductOrderRecord(requireOwnOrder(repositories.orders, rep.id, order.id));
+        },
+      });
+      // A pre-order confirmed as a mobile payment is paid like a new one.
+      if (outcome.value?.type === 'nomanini' && !wasMobilePayment) {
+        mobilePayments.expectPayment(outcome.value.id);
+      }
+      return sendAnswer(reply, outcome.answer);
+    },
+  );
+}
