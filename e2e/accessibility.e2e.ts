@@ -199,4 +199,36 @@ describe('every screen and overlay', () => {
     await page.getByRole('alertdialog', { name: 'Data not uploaded' }).waitFor();
     await expectNoA11yViolations(page, 'the sign-out question');
   });
+
+  it('passes axe-core on the new customer screen and its photo sources', async () => {
+    const { page } = await harness.newPhone();
+    await signIn(page, 'demo17');
+    await page.getByRole('button', { name: 'Quick Start' }).click();
+    await page.getByRole('button', { name: 'New Customer' }).click();
+    await page.getByPlaceholder('Closest Landmark').waitFor();
+    await expectNoA11yViolations(page, 'the new customer screen');
+    await page.getByRole('button', { name: 'Take a Photo' }).click();
+    await page.getByRole('button', { name: 'Use Camera' }).waitFor();
+    await expectNoA11yViolations(page, 'the photo sources');
+  });
+
+  it('passes axe-core on the surveys list, a survey of every kind and its instructions', async () => {
+    const { page } = await harness.newPhone();
+    await signIn(page, 'demo');
+    await page.getByRole('button', { name: 'Quick Start' }).click();
+    await shownScreen(page).locator('.list .row').first().click();
+    await page.getByRole('button', { name: '1. Check-In & Start' }).click();
+    const surveys = page.getByRole('button', { name: 'Surveys To Complete' });
+    await expect.poll(() => surveys.isEnabled()).toBe(true);
+    await surveys.click();
+    await page.getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+    await expectNoA11yViolations(page, 'the surveys list');
+
+    await page.getByRole('button', { name: 'Store Conditions Check' }).click();
+    await page.getByLabel('Signature pad').waitFor();
+    await expectNoA11yViolations(page, 'the survey form');
+    await page.getByRole('button', { name: 'Instructions' }).click();
+    await dialogWith(page, 'Walk the aisles').waitFor();
+    await expectNoA11yViolations(page, 'the survey instructions');
+  });
 });

@@ -13,6 +13,8 @@ export interface Harness {
   readonly baseUrl: string;
   /** The server's database file, for reading what a journey left there. */
   readonly databasePath: string;
+  /** The server's uploads folder, for the photos and signatures a journey sent. */
+  readonly uploadsDir: string;
   readonly browser: Browser;
   /** A new phone-sized browser context (390 x 844, touch) on the app. */
   newPhone(options?: { geolocation?: { latitude: number; longitude: number } | null }): Promise<Phone>;
@@ -27,9 +29,10 @@ export interface Phone {
 export async function startHarness(): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'velsora-e2e-'));
   const databasePath = join(dir, 'velsora.sqlite');
+  const uploadsDir = join(dir, 'uploads');
   const app = await buildApp({
     databasePath,
-    uploadsDir: join(dir, 'uploads'),
+    uploadsDir,
     staticDir: resolve('dist'),
     demoPassword: DEMO_PASSWORD,
     paymentSimulation: false,
@@ -45,6 +48,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     baseUrl,
     databasePath,
+    uploadsDir,
     browser,
     async newPhone(options = {}) {
       const geolocation =

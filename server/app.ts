@@ -14,6 +14,7 @@ import {
 import { createRepositories, type Repositories } from './repositories/repositories';
 import { registerApiRoutes } from './routes/api-routes';
 import { loadDemoDataIntoEmptyDatabase } from './seed/seed-demo-data';
+import { createUploadStore } from './uploads/upload-store';
 import './http/augmentation';
 
 export interface AppSettings {
@@ -83,7 +84,13 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
 
     app.setErrorHandler(handleError);
     const writeOnce = createIdempotentWriter(db, repositories.idempotencyKeys, now);
-    await registerApiRoutes(app, { repositories, now, writeOnce, mobilePayments });
+    await registerApiRoutes(app, {
+      repositories,
+      now,
+      writeOnce,
+      mobilePayments,
+      uploads: createUploadStore(settings.uploadsDir),
+    });
     const servesApp = await registerStaticApp(app, settings.staticDir);
     registerNotFoundHandler(app, servesApp);
   } catch (error) {

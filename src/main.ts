@@ -1,4 +1,5 @@
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
+import { BrowserCamera } from './platform/camera';
 import { BrowserDevice } from './platform/device';
 import { BrowserDigest } from './platform/digest';
 import { FetchHttp } from './platform/fetch-http';
@@ -29,6 +30,7 @@ const services = createServices(
     timers,
     uniqueKeys: new BrowserUniqueKeys(),
     digest: new BrowserDigest(),
+    camera: new BrowserCamera(redraw.request),
     notify: redraw.request,
   },
   createPageLoader,

@@ -1,6 +1,7 @@
 import type { IdempotentWriter } from '../http/idempotency';
 import type { MobilePayments } from '../payments/payment-simulator';
 import type { Repositories } from '../repositories/repositories';
+import type { UploadStore } from '../uploads/upload-store';
 
 /** What every group of routes is built with. */
 export interface RouteContext {
@@ -11,4 +12,6 @@ export interface RouteContext {
   writeOnce: IdempotentWriter;
   /** Told of the orders to be paid through the mobile-payment app. */
   mobilePayments: MobilePayments;
+  /** Where photos and signatures are written. */
+  uploads: UploadStore;
 }

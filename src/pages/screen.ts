@@ -1,4 +1,5 @@
 import type { TemplateResult } from 'lit-html';
+import type { Camera } from '../platform/camera';
 import type { Device } from '../platform/device';
 import type { Digest } from '../platform/digest';
 import type { Logger } from '../platform/logger';
@@ -15,6 +16,7 @@ import type { RepProvider } from '../services/rep-provider';
 import type { SessionStore } from '../services/session-store';
 import type { StoreProvider } from '../services/store-provider';
 import type { SurveyProvider } from '../services/survey-provider';
+import type { TakePhotoService } from '../services/take-photo-service';
 import type { FrameContext, ScreenView, Toolkit } from '../toolkit/toolkit';
 import type { PageName } from './page-name';
 
@@ -80,6 +82,8 @@ export interface AppServices {
   /** Idempotency keys of orders. */
   readonly uniqueKeys: UniqueKeys;
   readonly digest: Digest;
+  readonly camera: Camera;
+  readonly takePhoto: TakePhotoService;
 }
 
 /** How the stack makes a screen of one page: its class and its view. */

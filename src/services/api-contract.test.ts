@@ -152,11 +152,7 @@ const calls: Record<string, Call> = {
 };
 
 /** Calls that the reference server does not serve yet; each must still fail, so the list stays true. */
-const knownGaps = new Set([
-  'StoreProvider.saveNewCustomer',
-  'SurveyProvider.getCurrentSurveys',
-  'SurveyProvider.submitSurvey',
-]);
+const knownGaps = new Set<string>([]);
 
 let fixture: Fixture;
 
@@ -168,6 +164,16 @@ beforeAll(async () => {
   addStore(app, { id: 501, name: 'Corner Shop', storeTypeId: 1 });
   assignStore(app, { repId: repRecord.id, storeId: 501, callDay: 'Monday', frequency: 2 });
   app.repositories.catalogue.saveCategory({ id: 1, agencyId: 1, name: 'Drinks' });
+  app.repositories.surveys.saveSurvey({
+    id: 1,
+    agencyId: null,
+    type: 'adhoc',
+    title: 'Store Conditions',
+    instructions: null,
+    startsOn: null,
+    endsOn: null,
+    questions: [],
+  });
   app.repositories.catalogue.saveProduct({
     id: 11,
     categoryId: 1,

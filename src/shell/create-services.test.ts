@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeCamera } from '../platform/camera';
 import { FakeDevice } from '../platform/device';
 import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
@@ -26,6 +27,7 @@ function servicesWhoseScreens(fail: (pageName: string) => Error) {
       timers: new ManualTimers(),
       uniqueKeys: new CountingKeys(),
       digest: new BrowserDigest(null),
+      camera: new FakeCamera(),
     },
     () => async (pageName) => {
       throw fail(pageName);

@@ -1,4 +1,5 @@
 import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
+import type { Camera } from '../platform/camera';
 import type { Device } from '../platform/device';
 import type { Digest } from '../platform/digest';
 import type { Http } from '../platform/http';
@@ -20,6 +21,7 @@ import { RepProvider } from '../services/rep-provider';
 import { SessionStore } from '../services/session-store';
 import { StoreProvider } from '../services/store-provider';
 import { SurveyProvider } from '../services/survey-provider';
+import { TakePhotoService } from '../services/take-photo-service';
 import type { Toolkit } from '../toolkit/toolkit';
 import { NavigationStack } from './navigation-stack';
 import { PageNotBuiltError } from './page-not-built';
@@ -37,6 +39,7 @@ export interface ServiceAdapters {
   readonly timers: Timers;
   readonly uniqueKeys: UniqueKeys;
   readonly digest: Digest;
+  readonly camera: Camera;
   /** Told after every change of the stack. */
   readonly notify?: Notify;
 }
@@ -61,6 +64,7 @@ export function createServices(
   const session = new SessionStore(adapters.storage);
   const api = new ApiInterceptor(http, session, adapters.apiBaseUrl, logger);
   const alerts = new AlertProvider(toolkit);
+  const loading = new LoadingProvider(toolkit);
   // A screen that cannot be opened leaves the stack as it was; the rep is told why.
   const reportScreenFailure = (error: unknown) => {
     logger.log('Error opening a screen', error);
@@ -76,7 +80,7 @@ export function createServices(
     toolkit,
     logger,
     alerts,
-    loading: new LoadingProvider(toolkit),
+    loading,
     network: new NetworkDetection(networkInfo, timers),
     repProvider: new RepProvider(api),
     storeProvider: new StoreProvider(api),
@@ -89,6 +93,8 @@ export function createServices(
     timers,
     uniqueKeys: adapters.uniqueKeys,
     digest: adapters.digest,
+    camera: adapters.camera,
+    takePhoto: new TakePhotoService(adapters.camera, adapters.device, toolkit, alerts, loading),
   };
   return services;
 }

@@ -24,6 +24,7 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
     return import('../pages/store/index');
   },
   ReasonNoOrderPage: () => import('../pages/reason-no-order/index'),
+  NewCustomerPage: () => import('../pages/new-customer/index'),
   EditCustomerPage: () => import('../pages/edit-customer/index'),
   LastOrderPage: () => import('../pages/last-order/index'),
   OrdersPage: () => import('../pages/orders/index'),
@@ -35,6 +36,9 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
   NomaniniPaymentStatusPage: () => import('../pages/nomanini-payment-status/index'),
   PreOrdersPage: () => import('../pages/pre-orders/index'),
   AuditPage: () => import('../pages/audit/index'),
+  SurveysPage: () => import('../pages/surveys/index'),
+  SurveyPage: () => import('../pages/survey/index'),
+  SurveyInstructionsPage: () => import('../pages/survey-instructions/index'),
 };
 
 /** Makes the loader the navigation stack uses to create screens by page name. */

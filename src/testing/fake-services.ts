@@ -1,4 +1,5 @@
 import type { PageName, Screen, ScreenFactory } from '../pages/screen';
+import { FakeCamera } from '../platform/camera';
 import { FakeDevice } from '../platform/device';
 import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
@@ -49,6 +50,7 @@ export function createFakeServices() {
     uniqueKeys: new CountingKeys(),
     // Our own SHA-256: it answers within the same turn, as the tests' settle() expects.
     digest: new BrowserDigest(null),
+    camera: new FakeCamera(),
   };
   const services = createServices(adapters, stubPages);
   return { ...adapters, services, nav: services.nav, session: services.session };
