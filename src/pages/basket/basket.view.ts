@@ -35,9 +35,8 @@ function basketLine<L extends BasketLine>(basket: Basket<L>, line: L): TemplateR
       <button
         type="button"
         class=${buttonClass({ kind: 'outline', className: 'basket-qty' })}
-        aria-label=${`Quantity ${qty}`}
         @click=${() => void basket.enterQuantity(line)}
-      >${qty}</button>
+      ><span class="visually-hidden">Quantity </span>${qty}</button>
       <button type="button" class="header-button basket-step" aria-label="Plus" @click=${() => basket.addProduct(line)}>
         ${icon(mdiPlusCircleOutline)}
       </button>
@@ -53,11 +52,8 @@ export function basketFooter(
   basket: Basket,
   action: { readonly text: string; readonly onClick: () => void },
 ): TemplateResult {
-  return html`<div
-      class=${buttonClass({ kind: 'outline', className: 'basket-total' })}
-      role="status"
-      aria-label="Basket total"
-    >
+  // Read out as the total changes; a box without role, so it takes no name of its own.
+  return html`<div class=${buttonClass({ kind: 'outline', className: 'basket-total' })} aria-live="polite">
       <span>${inclVat(basket.totalAmount)}</span>
       <span class="note">${exclVat(basket.getPriceWithoutVAT(basket.totalAmount))}</span>
     </div>
