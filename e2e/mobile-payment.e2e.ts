@@ -11,6 +11,7 @@ import {
   shown,
   storeOf,
   today,
+  viewBasket,
 } from './order-journeys';
 
 let harness: Harness;
@@ -34,7 +35,7 @@ describe('a Pexora order', () => {
     await checkIn(page);
     await page.getByRole('button', { name: '3. Order' }).click();
     await addToBasket(page, 'Fresh Milk 1L', 5);
-    await shown(page).getByRole('button', { name: 'View Basket' }).click();
+    await viewBasket(page);
     await chooseEntry(page, 'Pay with Pexora. Total Amount: K76.00 \\(Discount Applied: 5%\\)');
     await noticeShown(page, 'Order was created!');
 

@@ -88,11 +88,17 @@ export async function addToBasket(page: Page, productName: string, times: number
 }
 
 /** The quantity the named basket line shows. */
-export async function quantityOn(page: Page, productName: string): Promise<string> {
+async function quantityOn(page: Page, productName: string): Promise<string> {
   const button = shown(page)
     .getByRole('group', { name: productName })
     .getByRole('button', { name: /^Quantity/ });
   return ((await button.textContent()) ?? '').replace('Quantity', '').trim();
+}
+
+/** "View Basket", and the confirmation shown: until then the basket's own lines are in front. */
+export async function viewBasket(page: Page): Promise<void> {
+  await shown(page).getByRole('button', { name: 'View Basket' }).click();
+  await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
 }
 
 /** The footer's total box, as shown: incl. VAT on the first line, excl. VAT on the second. */

@@ -17,6 +17,7 @@ import {
   storeOf,
   TEA,
   today,
+  viewBasket,
   workedExampleProducts,
 } from './order-journeys';
 
@@ -55,8 +56,7 @@ describe('a direct order from the basket', () => {
     await addToBasket(page, TEA, 2);
     expect(await footerTotal(page)).toEqual([`K53.48${NBSP}incl.${NBSP}VAT`, `K44.92${NBSP}excl.${NBSP}VAT`]);
 
-    await shown(page).getByRole('button', { name: 'View Basket' }).click();
-    await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+    await viewBasket(page);
     expect(await shown(page).getByRole('group').allInnerTexts()).toHaveLength(2);
     expect(await footerTotal(page)).toEqual([`K53.48${NBSP}incl.${NBSP}VAT`, `K44.92${NBSP}excl.${NBSP}VAT`]);
     expect(await sheetEntries(page)).toEqual([
@@ -106,8 +106,7 @@ describe('the order types', () => {
     await checkIn(page);
     await orderButton(page).click();
     await addToBasket(page, 'Fresh Milk 1L', 2);
-    await shown(page).getByRole('button', { name: 'View Basket' }).click();
-    await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+    await viewBasket(page);
     expect(await sheetEntries(page)).toEqual([
       'Direct Order. Total Amount: K32.00',
       'Pre-sale Order. Total Amount: K32.00',
@@ -132,7 +131,7 @@ describe('the order types', () => {
     await checkIn(page);
     await orderButton(page).click();
     await addToBasket(page, TEA, 1);
-    await shown(page).getByRole('button', { name: 'View Basket' }).click();
+    await viewBasket(page);
     await shown(page).getByRole('group', { name: TEA }).getByRole('button', { name: 'Minus' }).click();
     await chooseEntry(page, 'Direct Order');
     await noticeShown(page, 'Need to add at least one product to basket');
@@ -149,7 +148,7 @@ describe('a pending mobile payment', () => {
     await checkIn(page);
     await orderButton(page).click();
     await addToBasket(page, BISCUITS, 2);
-    await shown(page).getByRole('button', { name: 'View Basket' }).click();
+    await viewBasket(page);
     await chooseEntry(page, 'Pay with Pexora');
     await shown(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
     await shown(page).getByText('(Please check Pexora App)').waitFor();
@@ -242,7 +241,7 @@ describe('an order whose answer is lost', () => {
     await checkIn(page);
     await orderButton(page).click();
     await addToBasket(page, TEA, 4);
-    await shown(page).getByRole('button', { name: 'View Basket' }).click();
+    await viewBasket(page);
 
     // The request reaches the server, which stores the order; the connection drops before the reply.
     const keys: (string | undefined)[] = [];

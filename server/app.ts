@@ -37,7 +37,7 @@ export interface AppSettings {
   now?: () => Date;
 }
 
-export const defaultPaymentSimulation: PaymentSimulationSettings = { delayMs: 10_000, share: 1 };
+const defaultPaymentSimulation: PaymentSimulationSettings = { delayMs: 10_000, share: 1 };
 
 function createMobilePayments(
   app: FastifyInstance,

@@ -8,7 +8,7 @@ import { hashBearerToken } from './tokens';
 const bearerHeader = /^Bearer[ ]+(\S+)\s*$/i;
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
-export function readBearerToken(header: string | undefined): string | null {
+function readBearerToken(header: string | undefined): string | null {
   return bearerHeader.exec(header ?? '')?.[1] ?? null;
 }
 

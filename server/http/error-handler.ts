@@ -13,7 +13,7 @@ const messagesByCode: Record<string, string> = {
 };
 
 /** "The request is not valid: password must not be empty." */
-export function describeValidationError(issues: FastifySchemaValidationError[]): string {
+function describeValidationError(issues: FastifySchemaValidationError[]): string {
   const first = issues[0];
   if (!first) return 'The request is not valid.';
   const place = formatInstancePath(first.instancePath);

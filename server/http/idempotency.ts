@@ -3,7 +3,7 @@ import type { Db } from '../db/open-database';
 import type { IdempotencyRepository, StoredAnswer } from '../repositories/idempotency-repository';
 import { HttpError } from './http-error';
 
-export const idempotencyKeyHeader = 'idempotency-key';
+const idempotencyKeyHeader = 'idempotency-key';
 
 // Printable ASCII, space included; long enough for a UUID or a SHA-256 in hex with a prefix.
 const keyPattern = /^[\x20-\x7e]{1,200}$/;

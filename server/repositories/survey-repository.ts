@@ -1,9 +1,9 @@
 import type { Db } from '../db/open-database';
 
-export const surveyTypes = ['adhoc', 'npd', 'price'] as const;
+const surveyTypes = ['adhoc', 'npd', 'price'] as const;
 export type SurveyType = (typeof surveyTypes)[number];
 
-export const questionKinds = [
+const questionKinds = [
   'free_text',
   'number_text',
   'radio',

@@ -1,11 +1,11 @@
 import type { ImportFile } from '../import/import-file';
 
 /** The agency of rep "demo", with none of the special rules. */
-export const ordinaryAgencyId = 1;
+const ordinaryAgencyId = 1;
 /** Offers payment terms. */
-export const termsAgencyId = 10;
+const termsAgencyId = 10;
 /** The reduced variant of the app: no sales, orders or surveys. */
-export const reducedAgencyId = 17;
+const reducedAgencyId = 17;
 
 /** The demo reps' sign-in names, one per agency. */
 export const demoLogins = ['demo', 'demo10', 'demo17'] as const;

@@ -12,7 +12,7 @@ export interface Device {
 }
 
 /** Reads the platform from a user-agent text. */
-export function platformFromUserAgent(userAgent: string): DevicePlatform {
+function platformFromUserAgent(userAgent: string): DevicePlatform {
   if (/android/i.test(userAgent)) return 'android';
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
   return 'desktop';

@@ -4,7 +4,7 @@ import type { TimerHandle, Timers } from '../platform/timers';
 const OFFLINE_TYPES = new Set(['none', 'unknown', 'offline']);
 
 /** How long a network change is left to settle before the connection is read again. */
-export const SETTLE_MS = 2000;
+const SETTLE_MS = 2000;
 
 /** Whether the device has a usable connection, and its changes once they have settled. */
 export class NetworkDetection {

@@ -10,8 +10,8 @@ import './basket.css';
 const NBSP = '\u00a0';
 
 /** "K53.48 incl. VAT": the words stand between no-break spaces, so the label never splits. */
-export const inclVat = (amount: string) => `K${amount}${NBSP}incl.${NBSP}VAT`;
-export const exclVat = (amount: string) => `K${amount}${NBSP}excl.${NBSP}VAT`;
+const inclVat = (amount: string) => `K${amount}${NBSP}incl.${NBSP}VAT`;
+const exclVat = (amount: string) => `K${amount}${NBSP}excl.${NBSP}VAT`;
 
 /** The shown lines with their prices and the minus, quantity and plus controls. */
 export function basketLines<L extends BasketLine>(basket: Basket<L>): TemplateResult {

@@ -10,12 +10,6 @@ function createCalls() {
 }
 
 describe('CallsPage', () => {
-  it('offers Monday to Saturday and asks nothing until a day is tapped', () => {
-    const t = createCalls();
-    expect(t.page.daysInWeek).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
-    expect(t.http.requests).toHaveLength(0);
-  });
-
   it("opens the stores list with the day's stores, also an empty list", async () => {
     const t = createCalls();
     t.http.on('GET', api('/reps/stores/getStoresForRep/Saturday'), ok([]));

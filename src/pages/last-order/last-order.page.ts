@@ -22,7 +22,7 @@ export function priceWithVat(amount: unknown): string {
 }
 
 /** The lines of a stored order; none when its text is not a list. */
-export function decodeOrderLines(orderProducts: unknown): LastOrderLine[] {
+function decodeOrderLines(orderProducts: unknown): LastOrderLine[] {
   if (typeof orderProducts !== 'string') return [];
   let decoded: unknown;
   try {

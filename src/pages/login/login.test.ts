@@ -56,6 +56,20 @@ describe('LoginPage', () => {
     expect(t.toolkit.isBusyShown).toBe(false);
   });
 
+  it.each([
+    ['an empty body', undefined],
+    ['no account', { token: 'tok-1' }],
+    ['a text', 'OK'],
+  ])('stays on the sign-in with the general notice when the answer has %s', async (_case, answer) => {
+    t.http.on('POST', api('/reps/reps/login'), ok(answer));
+    t.page.setRepId('demo');
+    t.page.setPassword('velsora');
+    await t.page.login();
+    expect(t.toolkit.noticeMessages).toEqual(['Some error, please try again']);
+    expect(t.session.getToken()).toBeNull();
+    expect(t.toolkit.isBusyShown).toBe(false);
+  });
+
   it("shows the server's message on failure, logs it, keeps the fields and stores nothing", async () => {
     t.http.on('POST', api('/reps/reps/login'), fail(401, { message: 'Wrong rep id or password' }));
     t.page.setRepId('demo');

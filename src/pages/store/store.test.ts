@@ -197,6 +197,23 @@ describe('StorePage', () => {
       await t.page.checkIn();
       expect(t.http.requests.filter((r) => r.url.endsWith('/checkIn'))).toHaveLength(2);
     });
+
+    it.each([
+      ['no answer', undefined],
+      ['a record', { id: 77 }],
+      ['an empty text', ''],
+    ])(
+      'takes a check-in answered with %s as failed, so that check-out never goes without a visit id',
+      async (_case, answer) => {
+        const t = createStore();
+        await t.open();
+        t.http.on('POST', api('/reps/stores/checkIn'), ok(answer));
+        await t.page.checkIn();
+        expect(t.page.isCheckedIn).toBe(false);
+        expect(t.page.canCheckOut).toBe(false);
+        expect(t.toolkit.noticeMessages).toContain('Some error, please try again');
+      },
+    );
   });
 
   describe('controls', () => {
@@ -383,6 +400,17 @@ describe('StorePage', () => {
       t.page.willEnter();
       expect(t.store.last_product_order).toBe(order);
       expect(t.store.storeName).toBe('Kabwe Corner Shop Annex');
+    });
+
+    it('lets a later check-in mark the list record too, which the visit no longer holds', async () => {
+      const t = createStore();
+      await t.open();
+      const done = t.page.openEditCustomerPage();
+      await settle();
+      t.nav.closeDialog(storeRecord({ storeName: 'Renamed' }));
+      await done;
+      await t.checkIn(81);
+      expect(t.store).toMatchObject({ storeName: 'Renamed', location_id: 81 });
     });
 
     it('changes nothing when closed without a record', async () => {
