@@ -1,5 +1,6 @@
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
 import { BrowserDevice } from './platform/device';
+import { BrowserDigest } from './platform/digest';
 import { FetchHttp } from './platform/fetch-http';
 import { ConsoleLogger } from './platform/logger';
 import { BrowserNetworkInfo } from './platform/network';
@@ -27,6 +28,7 @@ const services = createServices(
     device: new BrowserDevice(),
     timers,
     uniqueKeys: new BrowserUniqueKeys(),
+    digest: new BrowserDigest(),
     notify: redraw.request,
   },
   createPageLoader,

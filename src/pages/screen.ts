@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { Device } from '../platform/device';
+import type { Digest } from '../platform/digest';
 import type { Logger } from '../platform/logger';
 import type { Position } from '../platform/position';
 import type { Timers } from '../platform/timers';
@@ -78,6 +79,7 @@ export interface AppServices {
   readonly timers: Timers;
   /** Idempotency keys of orders. */
   readonly uniqueKeys: UniqueKeys;
+  readonly digest: Digest;
 }
 
 /** How the stack makes a screen of one page: its class and its view. */

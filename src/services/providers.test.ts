@@ -103,7 +103,7 @@ describe('requests as the server expects them', () => {
       (p, key) =>
         p.product.order(
           { store_id: 7, order_total: '1.00', number_products: 1, order_products: '[]', type: 'direct' },
-          key,
+          { idempotencyKey: key },
         ),
     ],
     [
@@ -112,7 +112,7 @@ describe('requests as the server expects them', () => {
         p.product.updateOrder(
           40,
           { order_total: '0.00', number_products: 0, products: [], type: 'direct' },
-          key,
+          { idempotencyKey: key },
         ),
     ],
   ])('%s carries its idempotency key as a header, and no header without one', async (_name, call) => {
@@ -120,6 +120,14 @@ describe('requests as the server expects them', () => {
     expect(keyed.headers).toEqual({ 'Idempotency-Key': 'a1b2-c3' });
     const plain = await sent((p) => call(p));
     expect(plain.headers).toBeUndefined();
+  });
+
+  it('sends the Idempotency-Key of an audit or an order only when given one', async () => {
+    const audit = { store_id: 7, number_products: 0, current_products: '[]' };
+    expect((await sent((p) => p.product.audit(audit, { idempotencyKey: 'k1' }))).headers).toEqual({
+      'Idempotency-Key': 'k1',
+    });
+    expect((await sent((p) => p.product.audit(audit))).headers).toBeUndefined();
   });
 
   it('sends a survey as a nested multipart form', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDevice } from '../platform/device';
+import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
 import { RecordingLogger } from '../platform/logger';
 import { ManualTimers } from '../platform/manual-timers';
@@ -24,6 +25,7 @@ function servicesWhoseScreens(fail: (pageName: string) => Error) {
       device: new FakeDevice(),
       timers: new ManualTimers(),
       uniqueKeys: new CountingKeys(),
+      digest: new BrowserDigest(null),
     },
     () => async (pageName) => {
       throw fail(pageName);

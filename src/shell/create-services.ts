@@ -1,5 +1,6 @@
 import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
 import type { Device } from '../platform/device';
+import type { Digest } from '../platform/digest';
 import type { Http } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { NetworkInfo } from '../platform/network';
@@ -35,6 +36,7 @@ export interface ServiceAdapters {
   readonly device: Device;
   readonly timers: Timers;
   readonly uniqueKeys: UniqueKeys;
+  readonly digest: Digest;
   /** Told after every change of the stack. */
   readonly notify?: Notify;
 }
@@ -86,6 +88,7 @@ export function createServices(
     device: adapters.device,
     timers,
     uniqueKeys: adapters.uniqueKeys,
+    digest: adapters.digest,
   };
   return services;
 }

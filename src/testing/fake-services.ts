@@ -1,5 +1,6 @@
 import type { PageName, Screen, ScreenFactory } from '../pages/screen';
 import { FakeDevice } from '../platform/device';
+import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
 import { RecordingLogger } from '../platform/logger';
 import { ManualTimers } from '../platform/manual-timers';
@@ -46,6 +47,8 @@ export function createFakeServices() {
     device: new FakeDevice(),
     timers: new ManualTimers(),
     uniqueKeys: new CountingKeys(),
+    // Our own SHA-256: it answers within the same turn, as the tests' settle() expects.
+    digest: new BrowserDigest(null),
   };
   const services = createServices(adapters, stubPages);
   return { ...adapters, services, nav: services.nav, session: services.session };

@@ -144,7 +144,7 @@ export class OrderConfirmationPage implements Screen {
   async submitNewOrder(type: OrderType, lines: readonly BasketLine[]): Promise<void> {
     const request = createNewOrderRequest(this.store, this.totalAsNumber(), lines as Product[], type);
     await this.send(
-      this.services.productProvider.order(request, this.idempotencyKey),
+      this.services.productProvider.order(request, { idempotencyKey: this.idempotencyKey }),
       type,
       'Order was created!',
     );
@@ -157,7 +157,9 @@ export class OrderConfirmationPage implements Screen {
     }));
     const request = createOrderUpdateRequest(this.totalAsNumber(), lines.length, updateLines, type);
     await this.send(
-      this.services.productProvider.updateOrder(preOrder.id, request, this.idempotencyKey),
+      this.services.productProvider.updateOrder(preOrder.id, request, {
+        idempotencyKey: this.idempotencyKey,
+      }),
       type,
       'Order was updated!',
     );
