@@ -52,8 +52,12 @@ export function basketFooter(
   basket: Basket,
   action: { readonly text: string; readonly onClick: () => void },
 ): TemplateResult {
-  // Read out as the total changes; a box without role, so it takes no name of its own.
-  return html`<div class=${buttonClass({ kind: 'outline', className: 'basket-total' })} aria-live="polite">
+  // Read out as the total changes.
+  return html`<div
+      class=${buttonClass({ kind: 'outline', className: 'basket-total' })}
+      role="status"
+      aria-label="Basket total"
+    >
       <span>${inclVat(basket.totalAmount)}</span>
       <span class="note">${exclVat(basket.getPriceWithoutVAT(basket.totalAmount))}</span>
     </div>
