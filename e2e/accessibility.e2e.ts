@@ -141,6 +141,53 @@ describe('every screen and overlay', () => {
     await expectNoA11yViolations(page, 'the no-order reason dialog');
   });
 
+  it('passes axe-core through an order, its sheet, the payment screen and the pre-orders', async () => {
+    // Emmasdale Filling Station Shop has open pre-orders.
+    const stores = await (await apiAs(harness, 'demo')).get<(StoreRow & { store_id: number })[]>(
+      '/reps/stores/getStoresForRep',
+    );
+    const store = stores.find((s) => s.store_id === 507);
+    if (!store) throw new Error('the demo data has no store 507');
+    const { page } = await harness.newPhone();
+    await signIn(page, 'demo');
+    await page.getByRole('button', { name: 'Quick Start' }).click();
+    await page.getByRole('button', { name: store.storeName }).click();
+    await page.getByRole('button', { name: '1. Check-In & Start' }).click();
+    await page.getByRole('button', { name: '4. Pre-Orders' }).click();
+    await shownScreen(page).getByRole('heading', { name: 'Select Order' }).waitFor();
+    await expectNoA11yViolations(page, 'the pre-orders list');
+    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: '3. Order' }).click();
+    const line = shownScreen(page).getByRole('group', { name: 'Crestwater Still Water 500ml' });
+    await line.getByRole('button', { name: 'Plus' }).click();
+    await expectNoA11yViolations(page, 'the order screen');
+    await line.getByRole('button', { name: /^Quantity/ }).click();
+    const quantity = page.getByRole('alertdialog').filter({ hasText: 'Set quantity for:' });
+    await quantity.getByRole('spinbutton').fill('3');
+    await expectNoA11yViolations(page, 'the quantity dialog');
+    await quantity.getByRole('button', { name: 'Ok' }).click();
+
+    await shownScreen(page).getByRole('button', { name: 'View Basket' }).click();
+    await shownScreen(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+    await expectNoA11yViolations(page, 'the order confirmation');
+    await shownScreen(page).getByRole('button', { name: 'Order', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Choose' });
+    await sheet.getByRole('button', { name: /^Pay with Pexora/ }).waitFor();
+    await expectNoA11yViolations(page, 'the order types sheet');
+    await sheet.getByRole('button', { name: /^Pay with Pexora/ }).click();
+    await shownScreen(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
+    await expectNoA11yViolations(page, 'the payment screen while waiting');
+    const orderId = Number(
+      (await page.getByRole('heading', { name: /^Order ID:/ }).innerText()).replace(/\D/g, ''),
+    );
+    harness.recordMobilePayment(orderId, '5.00');
+    await shownScreen(page)
+      .getByRole('button', { name: /^Pay K.* Cash$/ })
+      .waitFor();
+    await expectNoA11yViolations(page, 'the payment screen paid in part');
+  });
+
   it('passes axe-core on the orders history, the order update with its products, and the sales report', async () => {
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');

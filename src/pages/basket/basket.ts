@@ -5,6 +5,7 @@ import {
   filterLines,
   getPriceWithoutVAT,
   NEED_ONE_PRODUCT,
+  nameOf,
   orderedLines,
   quantityAfterMinus,
   quantityAfterPlus,
@@ -73,7 +74,7 @@ export class Basket<L extends BasketLine = BasketLine> {
   async enterQuantity(line: L): Promise<void> {
     const { button, values } = await this.services.toolkit.showAlert({
       subtitle: 'Set quantity for:',
-      message: typeof line.productName === 'string' ? line.productName : String(line.productName ?? ''),
+      message: nameOf(line),
       inputs: [{ type: 'number', name: 'qty', placeholder: 'Quantity', value: quantityPrefill(line.qty) }],
       buttons: [{ text: 'Ok' }],
     });

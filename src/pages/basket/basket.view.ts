@@ -10,8 +10,8 @@ import './basket.css';
 const NBSP = '\u00a0';
 
 /** "K53.48 incl. VAT": the words stand between no-break spaces, so the label never splits. */
-export const inclVat = (amount: string) => `K${amount}${NBSP}incl.${NBSP}VAT`;
-export const exclVat = (amount: string) => `K${amount}${NBSP}excl.${NBSP}VAT`;
+const inclVat = (amount: string) => `K${amount}${NBSP}incl.${NBSP}VAT`;
+const exclVat = (amount: string) => `K${amount}${NBSP}excl.${NBSP}VAT`;
 
 /** The shown lines with their prices and the minus, quantity and plus controls. */
 export function basketLines<L extends BasketLine>(basket: Basket<L>): TemplateResult {
@@ -35,9 +35,8 @@ function basketLine<L extends BasketLine>(basket: Basket<L>, line: L): TemplateR
       <button
         type="button"
         class=${buttonClass({ kind: 'outline', className: 'basket-qty' })}
-        aria-label=${`Quantity ${qty}`}
         @click=${() => void basket.enterQuantity(line)}
-      >${qty}</button>
+      ><span class="visually-hidden">Quantity </span>${qty}</button>
       <button type="button" class="header-button basket-step" aria-label="Plus" @click=${() => basket.addProduct(line)}>
         ${icon(mdiPlusCircleOutline)}
       </button>
@@ -53,6 +52,7 @@ export function basketFooter(
   basket: Basket,
   action: { readonly text: string; readonly onClick: () => void },
 ): TemplateResult {
+  // Read out as the total changes.
   return html`<div
       class=${buttonClass({ kind: 'outline', className: 'basket-total' })}
       role="status"

@@ -10,7 +10,7 @@ export type PaymentStatusServices = Pick<
   'nav' | 'session' | 'productProvider' | 'timers' | 'loading' | 'alerts' | 'logger'
 >;
 
-export const POLLING_PERIOD_MS = 3000;
+const POLLING_PERIOD_MS = 3000;
 
 /** What the screen shows below the logo. */
 export type PaymentState = 'waiting' | 'paidInPart' | 'paidInFull' | 'paidNothing' | 'emptyReply';

@@ -19,7 +19,9 @@ export function nomaniniPaymentStatusView(
       title: `Order ID: ${page.order.id}`,
       content: html`<div class="payment">
         <img class="payment-logo" src=${LOGO_URL} alt="Mobile payment" width="160" height="80" />
-        ${state === 'waiting' ? waiting(page) : state === 'emptyReply' ? nothing : paid(page)}
+        <div aria-live="polite">
+          ${state === 'waiting' ? waiting(page) : state === 'emptyReply' ? nothing : paid(page)}
+        </div>
       </div>`,
       footer: footer(page),
     },
@@ -27,7 +29,7 @@ export function nomaniniPaymentStatusView(
 }
 
 function waiting(page: NomaniniPaymentStatusPage): TemplateResult {
-  return html`<div class="payment-state" role="status">
+  return html`<div class="payment-state">
     <span class="payment-waiting" aria-hidden="true"><i></i><i></i><i></i><i></i></span>
     <h2 class="payment-heading">Payment Pending</h2>
     <p class="payment-hint">(Please check Pexora App)</p>
@@ -37,7 +39,7 @@ function waiting(page: NomaniniPaymentStatusPage): TemplateResult {
 }
 
 function paid(page: NomaniniPaymentStatusPage): TemplateResult {
-  return html`<div class="payment-state" role="status">
+  return html`<div class="payment-state">
     <h2 class="payment-heading">Thank You</h2>
     <h2 class="payment-paid">Paid: K${page.paidShown}</h2>
     <h3 class="payment-label">Total Order:</h3>
