@@ -1,3 +1,4 @@
+import { NoAppUpdates, ServiceWorkerUpdates } from './platform/app-updates';
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
 import { BrowserDevice } from './platform/device';
 import { FetchHttp } from './platform/fetch-http';
@@ -7,6 +8,7 @@ import { BrowserPosition } from './platform/position';
 import { RedrawScheduler } from './platform/redraw';
 import { BrowserStorage } from './platform/storage';
 import { BrowserTimers } from './platform/timers';
+import { installApp } from './shell/app-update';
 import { createServices } from './shell/create-services';
 import { MyApp } from './shell/my-app';
 import { createPageLoader } from './shell/page-registry';
@@ -33,4 +35,6 @@ const services = createServices(
 const app = new MyApp({ ...services, backKey: new HistoryBackKey(redraw.request) });
 const root = document.getElementById('app');
 if (root) mountNavigationHost(root, app.hostModel(), redraw);
-void app.start();
+// The dev server has no built app to install.
+const updates = import.meta.env.PROD ? new ServiceWorkerUpdates() : new NoAppUpdates();
+void app.start().then(() => installApp(updates, services.nav));
