@@ -6,23 +6,25 @@ import { ConsoleLogger } from './platform/logger';
 import { BrowserNetworkInfo } from './platform/network';
 import { BrowserPosition } from './platform/position';
 import { RedrawScheduler } from './platform/redraw';
+import { markFirstScreen, whenIdle } from './platform/start-up';
 import { BrowserStorage } from './platform/storage';
 import { BrowserTimers } from './platform/timers';
 import { installApp } from './shell/app-update';
 import { createServices } from './shell/create-services';
 import { MyApp } from './shell/my-app';
-import { createPageLoader } from './shell/page-registry';
+import { createPageLoader, prefetchPages } from './shell/page-registry';
 import { DomToolkit, mountNavigationHost } from './toolkit/index';
 
 const redraw = new RedrawScheduler();
 const timers = new BrowserTimers(redraw.request);
+const toolkit = new DomToolkit(document.body, timers, redraw.request);
 const services = createServices(
   {
     http: new FetchHttp(redraw.request),
     storage: new BrowserStorage(),
     apiBaseUrl: import.meta.env.VITE_API_BASE_URL || defaultApiBaseUrl(),
     networkInfo: new BrowserNetworkInfo(redraw.request),
-    toolkit: new DomToolkit(document.body, timers, redraw.request),
+    toolkit,
     logger: new ConsoleLogger(),
     position: new BrowserPosition(redraw.request),
     device: new BrowserDevice(),
@@ -37,4 +39,13 @@ const root = document.getElementById('app');
 if (root) mountNavigationHost(root, app.hostModel(), redraw);
 // The dev server has no built app to install.
 const updates = import.meta.env.PROD ? new ServiceWorkerUpdates() : new NoAppUpdates();
-void app.start().then(() => installApp(updates, services.nav));
+
+// The first screen needs nothing fetched: its start-up settles within this task, so it is drawn
+// before the browser's first paint rather than a turn later.
+void app.start().then(() => {
+  redraw.flush();
+  markFirstScreen();
+  whenIdle(() => {
+    void Promise.all([prefetchPages(), toolkit.prefetch()]).then(() => installApp(updates, services.nav));
+  });
+});

@@ -24,6 +24,14 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
   LastOrderPage: () => import('../pages/last-order/index'),
 };
 
+/**
+ * Fetches the code of every screen that loads on first use, so that opening one later waits for
+ * nothing; a failure is left for the opening itself to report.
+ */
+export async function prefetchPages(): Promise<void> {
+  await Promise.allSettled(Object.values(pageSources).map((source) => source()));
+}
+
 /** Makes the loader the navigation stack uses to create screens by page name. */
 export function createPageLoader(
   services: () => AppServices,
