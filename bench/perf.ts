@@ -2,17 +2,14 @@
 // the shared performance kit, in one interleaved run on a throttled phone profile; then the offline
 // start, keystrokes with the CPU slowed, and the server under load. Figures only; no limits.
 //   BENCH_REPS=7 (repetitions), BENCH_OUT=file.json (also write the JSON there)
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/app';
+import { createInterface } from 'node:readline';
 import { LARGE_FIXTURE_REP } from './large-fixture';
 import { type LoadFigures, measureLoad } from './load';
-import { loadLargeFixture } from './load-large-fixture';
 import { preparePerfKit } from './perf-kit';
 import { type Keystrokes, measureOfflineStart, measureThrottledKeystrokes, type OfflineStart } from './phone';
 
@@ -38,19 +35,19 @@ export const storesVisit = {
   keys: [...keys, ...keys],
 };
 
-async function startReferenceServer(dir: string): Promise<{ app: FastifyInstance; origin: string }> {
-  const databasePath = join(dir, 'velsora.sqlite');
-  await loadLargeFixture(databasePath);
-  const app = await buildApp({
-    databasePath,
-    uploadsDir: join(dir, 'uploads'),
-    staticDir: resolve('dist'),
-    demoPassword: 'velsora',
-    paymentSimulation: false,
-    logger: false,
+async function startReferenceServer(dir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/fixture-server.ts', dir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+  const [line] = (await Promise.race([
+    once(lines, 'line'),
+    once(child, 'exit').then(() => {
+      throw new Error('The reference server stopped before listening');
+    }),
+  ])) as [string];
+  lines.close();
+  return { child, origin: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}` };
 }
 
 interface CompareTarget {
@@ -219,7 +216,7 @@ function printTable(
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'velsora-bench-'));
-const { app, origin } = await startReferenceServer(dir);
+const { child, origin } = await startReferenceServer(dir);
 try {
   console.error('Preparing the performance kit (npm ci and builds of the anchor apps)...');
   const kit = preparePerfKit();
@@ -249,6 +246,8 @@ try {
   console.log(`\n${json}`);
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, `${json}\n`);
 } finally {
-  await app.close();
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
   rmSync(dir, { recursive: true, force: true });
 }

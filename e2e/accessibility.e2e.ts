@@ -140,4 +140,63 @@ describe('every screen and overlay', () => {
     await dialogWith(page, 'Why was an order not placed?').getByRole('radio').first().waitFor();
     await expectNoA11yViolations(page, 'the no-order reason dialog');
   });
+
+  it('passes axe-core on the orders history, the order update with its products, and the sales report', async () => {
+    const { page } = await harness.newPhone();
+    await signIn(page, 'demo');
+    await page.getByRole('button', { name: 'View Sales' }).click();
+    await page.getByText('Total Sold: ').waitFor();
+    await expectNoA11yViolations(page, 'the products ordered report');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Orders' }).click();
+    const firstOrder = page.getByRole('button', { name: /^Oder ID: / }).first();
+    await firstOrder.waitFor();
+    await expectNoA11yViolations(page, 'the orders history');
+
+    await firstOrder.click();
+    await page.getByRole('heading', { name: 'Update Order' }).waitFor();
+    await expectNoA11yViolations(page, 'the order update');
+    await page.getByRole('button', { name: 'Add Product' }).click();
+    await shownScreen(page).getByPlaceholder('Search').waitFor();
+    await expectNoA11yViolations(page, 'the products to add to an order');
+  });
+
+  it('passes axe-core on the shelf audit, its product dialog and the sign-out question', async () => {
+    const { page, context } = await harness.newPhone();
+    await signIn(page, 'demo');
+    await page.getByRole('button', { name: 'Quick Start' }).click();
+    await shownScreen(page).locator('.list .row').first().click();
+    await page.getByRole('button', { name: '1. Check-In & Start' }).click();
+    const productCheck = page.getByRole('button', { name: '2. Product Check' });
+    await expect.poll(() => productCheck.isEnabled()).toBe(true);
+    // Without signal, so that the audit is kept and sign-out has something to ask about.
+    await context.setOffline(true);
+    await productCheck.click();
+    const submit = shownScreen(page).getByRole('button', { name: 'Done & Submit' });
+    await submit.waitFor();
+    await expectNoA11yViolations(page, 'the audit screen');
+
+    await shownScreen(page).locator('.audit-product').first().click();
+    const info = page.getByRole('alertdialog', { name: 'Product Info' });
+    await info.getByPlaceholder('Product Price').waitFor();
+    await expectNoA11yViolations(page, 'the product info dialog');
+    await info.locator('.alert-buttons').getByRole('button', { name: 'OK' }).click();
+
+    await shownScreen(page).getByPlaceholder('Search').fill('no such product');
+    await shownScreen(page)
+      .getByRole('heading', { name: /^No products for / })
+      .waitFor();
+    await expectNoA11yViolations(page, 'the audit screen without matches');
+
+    await submit.click();
+    await productCheck.waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('alertdialog', { name: 'Data not uploaded' }).waitFor();
+    await expectNoA11yViolations(page, 'the sign-out question');
+  });
 });

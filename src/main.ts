@@ -1,6 +1,7 @@
 import { NoAppUpdates, ServiceWorkerUpdates } from './platform/app-updates';
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
 import { BrowserDevice } from './platform/device';
+import { BrowserDigest } from './platform/digest';
 import { FetchHttp } from './platform/fetch-http';
 import { ConsoleLogger } from './platform/logger';
 import { BrowserNetworkInfo } from './platform/network';
@@ -9,6 +10,7 @@ import { RedrawScheduler } from './platform/redraw';
 import { markFirstScreen, whenIdle } from './platform/start-up';
 import { BrowserStorage } from './platform/storage';
 import { BrowserTimers } from './platform/timers';
+import { BrowserUniqueKeys } from './platform/unique-keys';
 import { installApp } from './shell/app-update';
 import { createServices } from './shell/create-services';
 import { MyApp } from './shell/my-app';
@@ -29,6 +31,8 @@ const services = createServices(
     position: new BrowserPosition(redraw.request),
     device: new BrowserDevice(),
     timers,
+    uniqueKeys: new BrowserUniqueKeys(),
+    digest: new BrowserDigest(),
     notify: redraw.request,
   },
   createPageLoader,

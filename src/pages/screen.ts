@@ -1,8 +1,10 @@
 import type { TemplateResult } from 'lit-html';
 import type { Device } from '../platform/device';
+import type { Digest } from '../platform/digest';
 import type { Logger } from '../platform/logger';
 import type { Position } from '../platform/position';
 import type { Timers } from '../platform/timers';
+import type { UniqueKeys } from '../platform/unique-keys';
 import type { AlertProvider } from '../services/alert-provider';
 import type { LoadingProvider } from '../services/loading-provider';
 import type { ModelToMultipartService } from '../services/model-to-multipart-service';
@@ -75,6 +77,9 @@ export interface AppServices {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  /** Idempotency keys of orders. */
+  readonly uniqueKeys: UniqueKeys;
+  readonly digest: Digest;
 }
 
 /** How the stack makes a screen of one page: its class and its view. */

@@ -1,5 +1,6 @@
 import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
 import type { Device } from '../platform/device';
+import type { Digest } from '../platform/digest';
 import type { Http } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { NetworkInfo } from '../platform/network';
@@ -7,6 +8,7 @@ import type { Position } from '../platform/position';
 import type { Notify } from '../platform/redraw';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Timers } from '../platform/timers';
+import type { UniqueKeys } from '../platform/unique-keys';
 import { AlertProvider } from '../services/alert-provider';
 import { ApiInterceptor } from '../services/api-interceptor';
 import { LoadingProvider } from '../services/loading-provider';
@@ -33,6 +35,8 @@ export interface ServiceAdapters {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly uniqueKeys: UniqueKeys;
+  readonly digest: Digest;
   /** Told after every change of the stack. */
   readonly notify?: Notify;
 }
@@ -83,6 +87,8 @@ export function createServices(
     position: adapters.position,
     device: adapters.device,
     timers,
+    uniqueKeys: adapters.uniqueKeys,
+    digest: adapters.digest,
   };
   return services;
 }
