@@ -68,6 +68,18 @@ describe('FetchHttp', () => {
     ['a JSON answer', 200, '{"id":4}', { ok: true, value: { id: 4 } }],
     ['an empty answer', 200, '', { ok: true, value: undefined }],
     [
+      'a success that is not JSON',
+      200,
+      '<html>Portal</html>',
+      { ok: false, failure: { status: 200, body: '<html>Portal</html>' } },
+    ],
+    [
+      'a success cut off',
+      200,
+      '[{"id":4},{"i',
+      { ok: false, failure: { status: 200, body: '[{"id":4},{"i' } },
+    ],
+    [
       'a refusal with a JSON body',
       400,
       '{"message":"No"}',

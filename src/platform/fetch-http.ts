@@ -23,7 +23,13 @@ export class FetchHttp implements Http {
         headers: request.body?.kind === 'json' ? { ...headers, 'Content-Type': 'application/json' } : headers,
         body: request.body ? toFetchBody(request.body) : undefined,
       });
-      const body = decodeBody(await response.text());
+      const text = await response.text();
+      const body = decodeBody(text);
+      // A success that is not JSON (a proxy's or portal's page, a cut-off answer) is nothing the
+      // server said: taken as an answer, a write would count as saved while it was not.
+      if (response.ok && !(text === '' || isJson(text))) {
+        return { ok: false, failure: { status: response.status, body } };
+      }
       return response.ok
         ? { ok: true, value: body }
         : { ok: false, failure: { status: response.status, body } };
@@ -32,6 +38,15 @@ export class FetchHttp implements Http {
     } finally {
       this.notify();
     }
+  }
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
   }
 }
 

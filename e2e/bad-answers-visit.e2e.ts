@@ -1,0 +1,275 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiAs } from './api';
+import {
+  back,
+  busyGone,
+  busyShown,
+  disabled,
+  type FaultCase,
+  faultTable,
+  noticeShown,
+  shown,
+} from './fault-table';
+import { injectFault } from './faults';
+import { DEMO_PASSWORD, type Harness, signIn, startHarness } from './harness';
+
+interface StoreRow {
+  storeName: string;
+  last_product_order: { date_ordered: string } | null;
+}
+
+let harness: Harness;
+let stores: StoreRow[];
+
+beforeAll(async () => {
+  harness = await startHarness();
+  const today = new Date().toLocaleDateString('sv');
+  stores = (await (await apiAs(harness, 'demo')).get<StoreRow[]>('/reps/stores/getStoresForRep')).filter(
+    (s) => !s.last_product_order?.date_ordered.startsWith(today),
+  );
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** Each case visits a store of its own, so that one's visit leaves the others as they were. */
+const storeName = (index: number) => {
+  const store = stores[index];
+  if (!store) throw new Error(`the demo rep has no store ${index} without an order today`);
+  return store.storeName;
+};
+
+const rows = (page: Page) => shown(page).locator('.list .row');
+const checkInButton = (page: Page) => page.getByRole('button', { name: '1. Check-In & Start' });
+
+async function quickStart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Quick Start' }).click();
+  await rows(page).first().waitFor();
+}
+
+async function tapStore(page: Page, index: number): Promise<void> {
+  await shown(page).getByPlaceholder('Search').fill(storeName(index));
+  await shown(page)
+    .getByRole('button', { name: storeName(index) })
+    .click();
+  await page.getByRole('heading', { name: storeName(index) }).waitFor();
+}
+
+async function openStore(page: Page, index: number): Promise<void> {
+  await quickStart(page);
+  await tapStore(page, index);
+}
+
+const hugeListShown = async (page: Page) => {
+  await rows(page).first().waitFor();
+  await busyGone(page);
+};
+
+const visitLoad = (name: string, path: RegExp): FaultCase => ({
+  name: `store visit: ${name}`,
+  route: { method: 'GET', path },
+  inner: true,
+  prepare: quickStart,
+  act: (page) => tapStore(page, 0),
+  // The visit opens all the same: the rep can still check in and go back.
+  failed: async (page) => {
+    await checkInButton(page).waitFor();
+  },
+  reset: async (page) => {
+    await back(page);
+    await rows(page).first().waitFor();
+  },
+  accepted: {
+    '20,000 records': async (page) => {
+      await checkInButton(page).waitFor();
+      await busyGone(page);
+    },
+  },
+  succeeded: async (page) => {
+    await checkInButton(page).waitFor();
+  },
+});
+
+const editDialog = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByPlaceholder('Store Name') });
+
+const editLoad = (name: string, path: RegExp): FaultCase => ({
+  name: `edit customer: ${name}`,
+  route: { method: 'GET', path },
+  prepare: (page) => openStore(page, 3),
+  act: (page) => page.getByRole('button', { name: 'Edit' }).click(),
+  failed: async (page) => {
+    await editDialog(page).waitFor();
+  },
+  reset: async (page) => {
+    await page.goBack();
+    await editDialog(page).waitFor({ state: 'detached' });
+  },
+  succeeded: async (page) => {
+    await expect.poll(() => editDialog(page).getByRole('button', { name: 'Update' }).isEnabled()).toBe(true);
+  },
+});
+
+const RENAMED = 'Renamed Under Faults';
+
+const cases: FaultCase[] = [
+  {
+    name: 'sign-in',
+    route: { method: 'POST', path: /^\/reps\/reps\/login$/ },
+    inner: true,
+    rep: null,
+    act: async (page) => {
+      await page.getByLabel('Rep Id').fill('demo');
+      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login & Start' }).click();
+    },
+    failed: async (page) => {
+      expect(await page.getByLabel('Rep Id').inputValue()).toBe('demo');
+      await page.getByRole('button', { name: 'Login & Start' }).waitFor();
+    },
+    succeeded: async (page) => {
+      await page.getByText(/^\d+ Stores Visited$/).waitFor();
+    },
+  },
+  {
+    name: 'home figures',
+    route: { method: 'GET', path: /^\/reps\/reps\/getDashboardInfo$/ },
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'Home' }).click();
+    },
+    failed: async (page) => {
+      await page.getByRole('button', { name: 'Quick Start' }).waitFor();
+    },
+    succeeded: async (page) => {
+      await page.getByText(/^\d+ Stores Visited$/).waitFor();
+    },
+  },
+  {
+    name: 'stores list',
+    route: { method: 'GET', path: /^\/reps\/stores\/getStoresForRep$/ },
+    inner: true,
+    act: (page) => page.getByRole('button', { name: 'Quick Start' }).click(),
+    // The list opens only with its stores: the rep stays where the tap was.
+    failed: async (page) => {
+      await page.getByRole('button', { name: 'Quick Start' }).waitFor();
+    },
+    accepted: {
+      '20,000 records': async (page) => {
+        await hugeListShown(page);
+        await back(page);
+      },
+    },
+    succeeded: async (page) => {
+      await shown(page)
+        .getByRole('button', { name: storeName(0) })
+        .waitFor();
+      await back(page);
+    },
+  },
+  {
+    name: 'calls of a day',
+    route: { method: 'GET', path: /^\/reps\/stores\/getStoresForRep\/Saturday$/ },
+    inner: true,
+    prepare: (page) => page.getByRole('button', { name: 'Start My Calls' }).click(),
+    act: (page) => page.getByRole('button', { name: 'Saturday' }).click(),
+    failed: async (page) => {
+      await shown(page).getByRole('button', { name: 'Saturday' }).waitFor();
+    },
+    accepted: {
+      '20,000 records': async (page) => {
+        await hugeListShown(page);
+        await back(page);
+      },
+    },
+    succeeded: async (page) => {
+      await rows(page).first().waitFor();
+    },
+  },
+  visitLoad('categories', /^\/reps\/products\/getCategories$/),
+  visitLoad('audit products', /^\/reps\/products\/productsForAudit$/),
+  visitLoad('products', /^\/reps\/products$/),
+  visitLoad('pre-orders', /^\/reps\/stores\/\d+\/getStoreOrders$/),
+  {
+    name: 'store visit: check-in',
+    route: { method: 'POST', path: /^\/reps\/stores\/checkIn$/ },
+    prepare: (page) => openStore(page, 1),
+    act: (page) => checkInButton(page).click(),
+    failed: async (page) => {
+      expect(await checkInButton(page).isEnabled()).toBe(true);
+    },
+    succeeded: async (page) => {
+      await expect.poll(() => checkInButton(page).isDisabled()).toBe(true);
+    },
+  },
+  {
+    name: 'store visit: check-out',
+    route: { method: 'GET', path: /^\/reps\/stores\/checkOut\/\d+$/ },
+    // Its answer is not read: an empty or unexpected one is a check-out all the same.
+    notFailing: ['empty body', 'wrong shape'],
+    prepare: async (page) => {
+      await openStore(page, 2);
+      await checkInButton(page).click();
+      await disabled(page, '1. Check-In & Start');
+    },
+    act: async (page) => {
+      await page.getByRole('button', { name: /check-out & done/i }).click();
+      const reasons = page.getByRole('dialog').filter({ hasText: 'Why was an order not placed?' });
+      await reasons.getByText('Outlet Closed').click();
+      await reasons.getByRole('button', { name: 'OK' }).click();
+    },
+    failed: async (page) => {
+      await page.getByRole('heading', { name: storeName(2) }).waitFor();
+    },
+    succeeded: async (page) => {
+      await noticeShown(page, 'Checked Out successfully');
+      await shown(page).getByPlaceholder('Search').waitFor();
+    },
+  },
+  editLoad('store types', /^\/reps\/stores\/getStoreTypes$/),
+  editLoad('rep store', /^\/reps\/reps\/getRepStore\/\d+$/),
+  {
+    name: 'edit customer: update',
+    route: { method: 'PUT', path: /^\/reps\/stores\/update$/ },
+    prepare: async (page) => {
+      await openStore(page, 4);
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await editDialog(page).getByPlaceholder('Store Name').fill(RENAMED);
+    },
+    act: (page) => editDialog(page).getByRole('button', { name: 'Update' }).click(),
+    failed: async (page) => {
+      expect(await editDialog(page).getByPlaceholder('Store Name').inputValue()).toBe(RENAMED);
+    },
+    succeeded: async (page) => {
+      await noticeShown(page, 'Store was updated');
+      await page.getByRole('heading', { name: RENAMED }).waitFor();
+    },
+  },
+];
+
+faultTable(() => harness, cases);
+
+describe('a slow check-in', () => {
+  it('keeps the busy indicator and the screen until the answer lands, the back key doing nothing', async () => {
+    const { page } = await harness.newPhone();
+    page.setDefaultTimeout(15_000);
+    await signIn(page, 'demo');
+    await openStore(page, 5);
+    const lift = await injectFault(
+      page,
+      { method: 'POST', path: /^\/reps\/stores\/checkIn$/ },
+      '10-second delay',
+    );
+    await checkInButton(page).click();
+    await busyShown(page).waitFor();
+    await page.goBack();
+    expect(await page.getByRole('heading', { name: storeName(5) }).isVisible()).toBe(true);
+    expect(await busyShown(page).count()).toBe(1);
+    await expect.poll(() => checkInButton(page).isDisabled(), { timeout: 15_000 }).toBe(true);
+    await busyGone(page);
+    await lift();
+    await page.getByRole('heading', { name: storeName(5) }).waitFor();
+  });
+});

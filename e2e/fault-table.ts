@@ -1,0 +1,114 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type ApiRoute, type FaultName, injectFault, SERVER_MESSAGE, watchErrors } from './faults';
+import { type Harness, signIn } from './harness';
+
+export const GENERAL_ERROR = 'Some error, please try again';
+
+/** The faults every load and send must turn into the error notice. */
+export const FAILING_FAULTS: readonly FaultName[] = [
+  'connection refused',
+  '500 with a message',
+  'not JSON',
+  'empty body',
+  'truncated JSON',
+  'wrong shape',
+];
+
+/** One load or send of a screen, and how a journey reaches it, makes it and sees it through. */
+export interface FaultCase {
+  readonly name: string;
+  readonly route: ApiRoute;
+  /** The rep to sign in as; null stays on the login screen. */
+  readonly rep?: string | null;
+  /** Also a list of texts or a record whose lists are records: for answers whose insides the screen reads. */
+  readonly inner?: boolean;
+  /** Leaves these out of the failing ones: answers the screen is right to take (its answer is unused). */
+  readonly notFailing?: readonly FaultName[];
+  /** Faults the screen takes as a good answer, each with what the rep then sees. */
+  readonly accepted?: Partial<Record<FaultName, (page: Page) => Promise<void>>>;
+  /** Once, after signing in: up to the point where the step is one tap away. */
+  prepare?(page: Page): Promise<void>;
+  /** The tap that loads or sends. */
+  act(page: Page): Promise<void>;
+  /** After a failure: the screen's own failure state, and what the rep entered still there. */
+  failed?(page: Page): Promise<void>;
+  /** Back to where `act` can be tapped again. */
+  reset?(page: Page): Promise<void>;
+  /** With the fault lifted, the same tap works, with what the rep entered. */
+  succeeded(page: Page): Promise<void>;
+}
+
+/** The screen on top of the stack; the screens under it stay in the page, covered. */
+export const shown = (page: Page) => page.locator('.nav-entry:not(.is-covered)');
+
+export async function noticeShown(page: Page, text: string): Promise<void> {
+  const notice = page.locator('.notice').filter({ hasText: text });
+  await notice.first().waitFor();
+  for (const each of await notice.all()) await each.getByRole('button', { name: 'OK' }).click();
+}
+
+export async function busyGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.busy:popover-open').count()).toBe(0);
+}
+
+/** Waits until the button, found by its name, can no longer be tapped. */
+export async function disabled(page: Page, name: string | RegExp): Promise<void> {
+  await page.locator('button:disabled').filter({ hasText: name }).first().waitFor();
+}
+
+export const busyShown = (page: Page) => page.locator('.busy:popover-open');
+
+export async function back(page: Page): Promise<void> {
+  await shown(page).getByRole('button', { name: 'Back' }).first().click();
+}
+
+/**
+ * For each case, one phone walks to the step and meets every fault in turn, then the fault is lifted
+ * and the step is taken again.
+ */
+export function faultTable(harness: () => Harness, cases: readonly FaultCase[]): void {
+  describe.each(cases)('$name', (step) => {
+    let page: Page;
+    let errors: string[];
+    const accepted = step.accepted ?? {};
+    const faults = [
+      ...FAILING_FAULTS.filter((f) => !step.notFailing?.includes(f) && !(f in accepted)),
+      ...(step.inner ? (['wrong inner shape'] as const) : []),
+      ...(Object.keys(accepted) as FaultName[]),
+    ];
+
+    beforeAll(async () => {
+      ({ page } = await harness().newPhone());
+      page.setDefaultTimeout(8000);
+      ({ errors } = watchErrors(page));
+      if (step.rep !== null) await signIn(page, step.rep ?? 'demo');
+      await step.prepare?.(page);
+    });
+
+    it.each(faults)('under %s', async (fault) => {
+      const lift = await injectFault(page, step.route, fault);
+      try {
+        await step.act(page);
+        const seen = accepted[fault];
+        if (seen) await seen(page);
+        else {
+          await noticeShown(page, fault === '500 with a message' ? SERVER_MESSAGE : GENERAL_ERROR);
+          await busyGone(page);
+          await step.failed?.(page);
+        }
+      } finally {
+        await lift();
+      }
+      await busyGone(page);
+      expect(errors).toEqual([]);
+      await step.reset?.(page);
+    });
+
+    it('works again once the fault is lifted', async () => {
+      await step.act(page);
+      await step.succeeded(page);
+      expect(errors).toEqual([]);
+    });
+  });
+}
