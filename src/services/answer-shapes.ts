@@ -27,3 +27,12 @@ export function isAnything(_value: unknown): _value is unknown {
 export function isRecordOrEmpty(value: unknown): value is OpenRecord | null | undefined {
   return value === undefined || value === null || isRecord(value);
 }
+
+/** A record whose named members, where present, are lists of records: for answers whose lists a screen walks. */
+export function isRecordWithLists<T extends OpenRecord>(...members: readonly string[]): AnswerShape<T> {
+  return (value: unknown): value is T =>
+    isRecord(value) &&
+    members.every(
+      (member) => value[member] === undefined || value[member] === null || isListOfRecords(value[member]),
+    );
+}

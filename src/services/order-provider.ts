@@ -1,6 +1,6 @@
 import type { HttpResult } from '../platform/http';
 import type { ProductOrder, SalesReport } from '../records/order';
-import { type AnswerShape, isListOfRecords, isRecord } from './answer-shapes';
+import { isListOfRecords, isRecordWithLists } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 
 /** The rep's order history and sales report. */
@@ -11,7 +11,7 @@ export class OrderProvider {
   getOrderProducts(dateStart: string, dateEnd: string): Promise<HttpResult<SalesReport>> {
     return this.api.send(
       { method: 'GET', url: '/reps/orders/products', query: { dateStart, dateEnd } },
-      isRecord as AnswerShape<SalesReport>,
+      isRecordWithLists<SalesReport>('products'),
     );
   }
 

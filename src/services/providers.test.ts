@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHttp } from '../platform/fake-http';
+import { FakeHttp, ok } from '../platform/fake-http';
 import type { HttpRequest } from '../platform/http';
 import { MemoryStorage } from '../platform/storage';
 import { createLoginRequest } from '../records/login';
@@ -166,6 +166,49 @@ describe('path arguments', () => {
     expect(request.url).toBe(`${BASE}${path}`);
     // The URL parser must not resolve the dots into another endpoint.
     expect(new URL(request.url).pathname).toBe(`/api${path}`);
+  });
+});
+
+describe('answers whose lists the screens walk', () => {
+  it.each<[string, string, (p: typeof providers) => Promise<{ ok: boolean }>, unknown, boolean]>([
+    [
+      'a report with its lines',
+      '/reps/orders/products',
+      (p) => p.order.getOrderProducts('a', 'b'),
+      { products: [{ name: 'Tea' }], total_sold: '1' },
+      true,
+    ],
+    [
+      'a report without lines',
+      '/reps/orders/products',
+      (p) => p.order.getOrderProducts('a', 'b'),
+      { total_sold: '0' },
+      true,
+    ],
+    [
+      'a report whose lines are a record',
+      '/reps/orders/products',
+      (p) => p.order.getOrderProducts('a', 'b'),
+      { products: { length: 2 } },
+      false,
+    ],
+    [
+      'surveys in lists',
+      '/reps/surveys/getCurrentSurveys',
+      (p) => p.survey.getCurrentSurveys(),
+      { adhoc: [], npd: [{ id: 1 }], survey: [] },
+      true,
+    ],
+    [
+      'surveys with a group of texts',
+      '/reps/surveys/getCurrentSurveys',
+      (p) => p.survey.getCurrentSurveys(),
+      { adhoc: ['x'], npd: [], survey: [] },
+      false,
+    ],
+  ])('take %s: %s', async (_case, path, call, body, taken) => {
+    http.on('GET', `${BASE}${path}`, ok(body));
+    expect((await call(providers)).ok).toBe(taken);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { HttpResult } from '../platform/http';
 import type { CurrentSurveys, SurveySubmission } from '../records/survey';
-import { type AnswerShape, isAnything, isRecord } from './answer-shapes';
+import { isAnything, isRecordWithLists } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { ModelToMultipartService } from './model-to-multipart-service';
 import { apiPath } from './request-parts';
@@ -15,7 +15,7 @@ export class SurveyProvider {
   getCurrentSurveys(): Promise<HttpResult<CurrentSurveys>> {
     return this.api.send(
       { method: 'GET', url: '/reps/surveys/getCurrentSurveys' },
-      isRecord as AnswerShape<CurrentSurveys>,
+      isRecordWithLists<CurrentSurveys>('adhoc', 'npd', 'survey'),
     );
   }
 

@@ -1,0 +1,306 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiAs, queryDatabase } from './api';
+import {
+  back,
+  busyGone,
+  busyShown,
+  disabled,
+  type FaultCase,
+  faultTable,
+  noticeShown,
+  shown,
+} from './fault-table';
+import { injectFault } from './faults';
+import { type Harness, signIn, startHarness } from './harness';
+import { BISCUITS, workedExampleProducts } from './order-journeys';
+
+interface StoreRow {
+  store_id: number;
+  storeName: string;
+}
+
+let harness: Harness;
+let stores: StoreRow[];
+
+beforeAll(async () => {
+  harness = await startHarness({
+    extraData: {
+      ...workedExampleProducts,
+      surveys: [
+        {
+          id: 95,
+          type: 'adhoc',
+          title: SURVEY,
+          questions: [{ number: 1, text: 'Who did you meet?', kind: 'free_text', mandatory: true }],
+        },
+      ],
+    },
+  });
+  const rep = await apiAs(harness, 'demo');
+  stores = await rep.get<StoreRow[]>('/reps/stores/getStoresForRep');
+  // A history to open and change.
+  const [product] = await rep.get<{ agencyPrice: string }[]>('/reps/products');
+  await rep.post('/reps/products/order', {
+    store_id: stores[0]?.store_id,
+    order_total: product?.agencyPrice,
+    number_products: 1,
+    order_products: JSON.stringify([{ ...product, qty: 1 }]),
+    type: 'direct',
+  });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const store = (index: number): StoreRow => {
+  const found = stores[index];
+  if (!found) throw new Error(`the demo rep has no store ${index}`);
+  return found;
+};
+
+const rows = (page: Page) => shown(page).locator('.list .row');
+const orderRows = (page: Page) => page.getByRole('button', { name: /^Oder ID: / });
+const basketLine = (page: Page, name: string) => shown(page).getByRole('group', { name });
+const quantity = (page: Page, name: string) =>
+  basketLine(page, name).getByRole('button', { name: /^Quantity/ });
+
+/** Opens the store's visit from Quick Start and checks in. */
+async function startVisit(page: Page, index: number): Promise<void> {
+  await page.getByRole('button', { name: 'Quick Start' }).click();
+  await shown(page).getByPlaceholder('Search').fill(store(index).storeName);
+  await shown(page)
+    .getByRole('button', { name: store(index).storeName })
+    .click();
+  await page.getByRole('heading', { name: store(index).storeName }).waitFor();
+  await page.getByRole('button', { name: '1. Check-In & Start' }).click();
+  await disabled(page, '1. Check-In & Start');
+}
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
+const SURVEY = 'Fault Walk';
+const SURVEY_ANSWER = 'Answered through the faults';
+const surveyQuestion = (page: Page) => page.getByLabel('1. Who did you meet?');
+/** The quantity the order's first line showed before the update was tapped. */
+let quantityToUpdate = '';
+const auditDone = (page: Page) => shown(page).getByRole('button', { name: 'Done & Submit' });
+
+const auditsOf = (storeId: number) =>
+  queryDatabase<{ number_products: number }>(
+    harness,
+    'SELECT number_products FROM audits WHERE store_id = ? ORDER BY id',
+    storeId,
+  );
+
+const cases: FaultCase[] = [
+  {
+    name: 'order confirmation: a direct order',
+    route: { method: 'POST', path: /^\/reps\/products\/order$/ },
+    prepare: async (page) => {
+      await startVisit(page, 1);
+      await page.getByRole('button', { name: '3. Order' }).click();
+      await shown(page).getByPlaceholder('Search').fill(BISCUITS.toLowerCase());
+      for (let i = 0; i < 3; i++)
+        await basketLine(page, BISCUITS).getByRole('button', { name: 'Plus' }).click();
+      await shown(page).getByRole('button', { name: 'View Basket' }).click();
+      await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+    },
+    act: async (page) => {
+      await shown(page).getByRole('button', { name: 'Order', exact: true }).click();
+      await page
+        .getByRole('dialog', { name: 'Choose' })
+        .getByRole('button', { name: /^Direct Order/ })
+        .click();
+    },
+    failed: async (page) => {
+      await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+      expect(await quantity(page, BISCUITS).innerText()).toContain('3');
+    },
+    succeeded: async (page) => {
+      await noticeShown(page, 'Order was created!');
+      await page.getByRole('heading', { name: store(1).storeName }).waitFor();
+    },
+  },
+  {
+    name: 'orders history',
+    route: { method: 'GET', path: /^\/reps\/orders\/getOrdersForRepPaginator$/ },
+    inner: true,
+    act: (page) => openFromMenu(page, 'Orders'),
+    failed: async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).waitFor();
+    },
+    succeeded: async (page) => {
+      await orderRows(page).first().waitFor();
+    },
+  },
+  {
+    name: 'order update',
+    route: { method: 'PUT', path: /^\/reps\/orders\/\d+$/ },
+    prepare: async (page) => {
+      await openFromMenu(page, 'Orders');
+      await orderRows(page).first().click();
+      await page.getByRole('heading', { name: 'Update Order' }).waitFor();
+      const firstQuantity = shown(page)
+        .getByRole('button', { name: /^Quantity/ })
+        .first();
+      const before = Number((await firstQuantity.innerText()).replace(/\D/g, ''));
+      await shown(page).getByRole('button', { name: 'Plus' }).first().click();
+      quantityToUpdate = String(before + 1);
+      await firstQuantity.filter({ hasText: new RegExp(`^Quantity\\s*${quantityToUpdate}$`) }).waitFor();
+    },
+    act: (page) => shown(page).getByRole('button', { name: 'Update', exact: true }).click(),
+    failed: async (page) => {
+      await page.getByRole('heading', { name: 'Update Order' }).waitFor();
+      const shownQuantity = await shown(page)
+        .getByRole('button', { name: /^Quantity/ })
+        .first()
+        .innerText();
+      expect(shownQuantity.replace(/\D/g, '')).toBe(quantityToUpdate);
+    },
+    succeeded: async (page) => {
+      await orderRows(page).first().waitFor();
+    },
+  },
+  {
+    name: 'sales report',
+    route: { method: 'GET', path: /^\/reps\/orders\/products$/ },
+    inner: true,
+    act: (page) => page.getByRole('button', { name: 'View Sales' }).click(),
+    failed: async (page) => {
+      await shown(page).getByLabel('Start Date').waitFor();
+    },
+    reset: async (page) => {
+      await back(page);
+      await page.getByRole('button', { name: 'View Sales' }).waitFor();
+    },
+    succeeded: async (page) => {
+      await page.getByText('Total Sold: ').waitFor();
+    },
+  },
+  {
+    name: 'audit: submit',
+    route: { method: 'POST', path: /^\/reps\/products\/audit$/ },
+    // Its answer is not read: an empty or unexpected one is a sent audit all the same.
+    notFailing: ['empty body', 'wrong shape'],
+    prepare: async (page) => {
+      await startVisit(page, 2);
+      await page.getByRole('button', { name: '2. Product Check' }).click();
+      await auditDone(page).waitFor();
+      await shown(page).locator('.audit-category').first().click();
+      await shown(page).locator('.audit-product').first().click();
+      const dialog = page.getByRole('alertdialog', { name: 'Product Info' });
+      await dialog.getByPlaceholder('Product Price').fill('12.00');
+      await dialog.locator('.alert-buttons').getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    },
+    act: (page) => auditDone(page).click(),
+    failed: async (page) => {
+      await auditDone(page).waitFor();
+    },
+    succeeded: async (page) => {
+      await page.getByRole('heading', { name: store(2).storeName }).waitFor();
+      // The tick survived the failures, and the faults whose answer was lost count once.
+      expect(auditsOf(store(2).store_id)).toEqual([{ number_products: 1 }]);
+    },
+  },
+  {
+    name: 'surveys list',
+    route: { method: 'GET', path: /^\/reps\/surveys\/getCurrentSurveys$/ },
+    inner: true,
+    prepare: (page) => startVisit(page, 3),
+    act: (page) => page.getByRole('button', { name: 'Surveys To Complete' }).click(),
+    // The list opens empty, its groups left out, and goes back to the visit.
+    failed: async (page) => {
+      await page.getByRole('heading', { name: store(3).storeName }).waitFor({ state: 'hidden' });
+    },
+    reset: async (page) => {
+      await back(page);
+      await page.getByRole('heading', { name: store(3).storeName }).waitFor();
+    },
+    succeeded: async (page) => {
+      await shown(page).getByRole('button', { name: SURVEY }).waitFor();
+    },
+  },
+  {
+    name: 'survey: submit',
+    route: { method: 'POST', path: /^\/reps\/surveys\/submitSurvey\/\d+$/ },
+    // Any value but an empty one counts as taken.
+    notFailing: ['wrong shape'],
+    prepare: async (page) => {
+      await startVisit(page, 4);
+      await page.getByRole('button', { name: 'Surveys To Complete' }).click();
+      await page.getByRole('button', { name: SURVEY }).click();
+      await surveyQuestion(page).fill(SURVEY_ANSWER);
+    },
+    act: (page) => page.getByRole('button', { name: 'Submit' }).click(),
+    failed: async (page) => {
+      expect(await surveyQuestion(page).inputValue()).toBe(SURVEY_ANSWER);
+    },
+    accepted: {
+      // Not taken, and nothing to say: the form stays as it was.
+      'empty body': async (page) => {
+        await busyGone(page);
+        expect(await surveyQuestion(page).inputValue()).toBe(SURVEY_ANSWER);
+      },
+    },
+    succeeded: async (page) => {
+      await noticeShown(page, 'Submitted Successfully');
+      await shown(page).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+    },
+  },
+  {
+    name: 'new customer: store types',
+    route: { method: 'GET', path: /^\/reps\/stores\/getStoreTypes$/ },
+    inner: true,
+    prepare: (page) => page.getByRole('button', { name: 'Quick Start' }).click(),
+    act: (page) => shown(page).getByRole('button', { name: 'New Customer' }).click(),
+    failed: async (page) => {
+      await page.getByPlaceholder('Store Name').waitFor();
+    },
+    reset: async (page) => {
+      await back(page);
+      await rows(page).first().waitFor();
+    },
+    succeeded: async (page) => {
+      await page.getByRole('button', { name: 'Choose Store Type' }).click();
+      await page
+        .getByRole('alertdialog')
+        .filter({ hasText: 'Choose Store Type' })
+        .getByRole('radio')
+        .first()
+        .waitFor();
+    },
+  },
+];
+
+faultTable(() => harness, cases);
+
+describe('a slow survey submission', () => {
+  it('keeps the busy indicator and the form until the answer lands, the back key doing nothing', async () => {
+    const { page } = await harness.newPhone();
+    page.setDefaultTimeout(15_000);
+    await signIn(page, 'demo');
+    await startVisit(page, 5);
+    await page.getByRole('button', { name: 'Surveys To Complete' }).click();
+    await page.getByRole('button', { name: SURVEY }).click();
+    await surveyQuestion(page).fill(SURVEY_ANSWER);
+    const lift = await injectFault(
+      page,
+      { method: 'POST', path: /^\/reps\/surveys\/submitSurvey\/\d+$/ },
+      '10-second delay',
+    );
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await busyShown(page).waitFor();
+    await page.goBack();
+    expect(await surveyQuestion(page).inputValue()).toBe(SURVEY_ANSWER);
+    expect(await busyShown(page).count()).toBe(1);
+    await noticeShown(page, 'Submitted Successfully');
+    await lift();
+    await shown(page).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+  });
+});
