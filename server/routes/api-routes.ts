@@ -12,7 +12,15 @@ export async function registerApiRoutes(app: FastifyInstance, context: RouteCont
   await app.register(
     async (api) => {
       api.decorateRequest('signedInRep', null);
-      api.addHook('onRequest', createBearerAuthHook(context.repositories.tokens, context.repositories.reps));
+      api.addHook(
+        'onRequest',
+        createBearerAuthHook({
+          tokens: context.repositories.tokens,
+          reps: context.repositories.reps,
+          now: context.now,
+          tokenLifetimeMs: context.tokenLifetimeMs,
+        }),
+      );
       await api.register(async (reps) => registerRepRoutes(reps, context), { prefix: '/reps/reps' });
       await api.register(async (stores) => registerStoreRoutes(stores, context), { prefix: '/reps/stores' });
       await api.register(async (products) => registerProductRoutes(products, context), {

@@ -3,6 +3,7 @@ import { readAuditedProducts } from '../audits/audited-products';
 import { signedInRepOf } from '../auth/bearer-auth';
 import { HttpError } from '../http/http-error';
 import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { bodyLimitBytes } from '../http/server-limits';
 import { formatLocalDateTime } from '../lib/local-time';
 import { formatCents } from '../lib/money';
 import { invalidRequest } from '../lib/record-list-text';
@@ -23,13 +24,23 @@ import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/or
 import type { Repositories } from '../repositories/repositories';
 import type { Store } from '../repositories/store-repository';
 import { requireOwnLinkToStore } from '../stores/assigned-stores';
-import { amountSchema, idSchema, readAmountCents } from './request-schemas';
+import {
+  amountSchema,
+  countSchema,
+  idSchema,
+  quantitySchema,
+  readAmountCents,
+  textSchema,
+} from './request-schemas';
 import type { RouteContext } from './route-context';
+
+// Lines of an order or an audit; far more than any catalogue holds.
+const maxProductsPerOrder = 100_000;
 
 interface NewOrderRequest {
   /** The outlet, a Store record's `store_id`. */
   store_id: number;
-  order_total: string;
+  order_total: string | number;
   number_products: number;
   /** Compact JSON text of the ordered product records, each with its `qty`. */
   order_products: string;
@@ -42,8 +53,8 @@ const newOrderRequestSchema = {
   properties: {
     store_id: idSchema,
     order_total: amountSchema,
-    number_products: { type: 'number', minimum: 0 },
-    order_products: { type: 'string' },
+    number_products: { ...quantitySchema(maxProductsPerOrder), minimum: 0 },
+    order_products: textSchema(bodyLimitBytes),
     type: { type: 'string', enum: orderTypes },
   },
 } as const;
@@ -51,7 +62,7 @@ const newOrderRequestSchema = {
 interface PaymentRequest {
   product_order_id: number;
   method: 'cash';
-  amount: string;
+  amount: string | number;
 }
 
 const paymentRequestSchema = {
@@ -74,7 +85,7 @@ interface DiscountCheck {
   /** The outlet, a Store record's `store_id`. */
   store_id: number;
   /** The amount before the discount. */
-  amount: string;
+  amount: string | number;
 }
 
 const discountCheckSchema = {
@@ -85,13 +96,13 @@ const discountCheckSchema = {
 
 interface DiscountRecord {
   store_id: number;
-  amount: string;
+  amount: string | number;
   discount_allowed: boolean;
   /** The percentage taken off, 0 when the store gets no discount. */
   discountThreshold: number;
   discount: string;
   /** The amount to pay with the discount. */
-  order_total: string;
+  order_total: string | number;
 }
 
 interface AuditRequest {
@@ -107,8 +118,8 @@ const auditRequestSchema = {
   required: ['store_id', 'number_products', 'current_products'],
   properties: {
     store_id: idSchema,
-    number_products: { type: 'integer', minimum: 0 },
-    current_products: { type: 'string' },
+    number_products: countSchema(maxProductsPerOrder),
+    current_products: textSchema(bodyLimitBytes),
   },
 } as const;
 

@@ -1,3 +1,4 @@
+import type { SignIns } from '../auth/sign-ins';
 import type { IdempotentWriter } from '../http/idempotency';
 import type { MobilePayments } from '../payments/payment-simulator';
 import type { Repositories } from '../repositories/repositories';
@@ -11,4 +12,7 @@ export interface RouteContext {
   writeOnce: IdempotentWriter;
   /** Told of the orders to be paid through the mobile-payment app. */
   mobilePayments: MobilePayments;
+  signIns: SignIns;
+  /** How long a bearer token opens the API. */
+  tokenLifetimeMs: number;
 }

@@ -12,9 +12,11 @@ import {
   requireOwnLinkToStore,
 } from '../stores/assigned-stores';
 import { readCheckInPosition } from '../stores/check-in-position';
+import { countSchema, idSchema, nameSchema, textSchema } from './request-schemas';
 import type { RouteContext } from './route-context';
 
-const idSchema = { type: 'integer', minimum: 1 } as const;
+// Calls per month: more than one a day on every day is not a call plan.
+const maxCallsPerMonth = 100;
 
 const daySchema = {
   type: 'object',
@@ -53,7 +55,7 @@ const checkOutParamsSchema = {
 
 const checkOutQuerySchema = {
   type: 'object',
-  properties: { reason: { type: 'string', maxLength: 500 } },
+  properties: { reason: textSchema(500, 'lines') },
 } as const;
 
 interface StoreUpdateRequest {
@@ -78,11 +80,11 @@ const storeUpdateRequestSchema = {
       required: ['store_id', 'storeName', 'storeType'],
       properties: {
         store_id: idSchema,
-        storeName: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+        storeName: nameSchema(200),
         storeType: idSchema,
-        contactPerson: { type: 'string', maxLength: 200 },
-        phoneNumber: { type: 'string', maxLength: 50 },
-        storeAddress: { type: 'string', maxLength: 500 },
+        contactPerson: textSchema(200),
+        phoneNumber: textSchema(50),
+        storeAddress: textSchema(500, 'lines'),
       },
     },
     repStore: {
@@ -91,7 +93,7 @@ const storeUpdateRequestSchema = {
       properties: {
         id: idSchema,
         callDay: { type: 'string', enum: ['', ...callDays] },
-        frequency: { type: 'integer', minimum: 0 },
+        frequency: countSchema(maxCallsPerMonth),
       },
     },
   },
