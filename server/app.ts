@@ -6,6 +6,7 @@ import { registerCors } from './http/cors';
 import { handleError } from './http/error-handler';
 import { createIdempotentWriter } from './http/idempotency';
 import { registerNotFoundHandler } from './http/not-found';
+import { registerOpenApi } from './http/openapi';
 import { ajvOptions, registerDecimalTextReading } from './http/request-validation';
 import { registerSecurityHeaders } from './http/security-headers';
 import {
@@ -105,6 +106,9 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     }
 
     app.setErrorHandler(handleError);
+    // Answers are written as the records stand; their schemas describe them and are not applied.
+    app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+    await registerOpenApi(app);
     registerSecurityHeaders(app);
     await registerCors(app, settings.corsOrigins ?? []);
     registerDecimalTextReading(app);

@@ -1,5 +1,5 @@
-import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp } from '../test-support/test-app';
@@ -53,7 +53,9 @@ function bodyOf(answer: string | null): unknown {
 
 describe('a client that trickles its body', () => {
   it('is answered 408 with a message and cut off', async () => {
-    const port = await listen({ limits: { requestTimeoutMs: 400, headersTimeoutMs: 400, deadlineCheckMs: 100 } });
+    const port = await listen({
+      limits: { requestTimeoutMs: 400, headersTimeoutMs: 400, deadlineCheckMs: 100 },
+    });
     const socket = connect(port, '127.0.0.1');
     socket.write(
       'POST /api/reps/reps/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
@@ -74,7 +76,9 @@ describe('requests the framework refuses itself', () => {
   it('answers headers over the size limit with 431 and a message', async () => {
     const port = await listen();
     const socket = connect(port, '127.0.0.1');
-    socket.write(`GET /api/reps/stores/getStoresForRep HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`);
+    socket.write(
+      `GET /api/reps/stores/getStoresForRep HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
 
     const answer = await readUntilClosed(socket, 10_000);
 

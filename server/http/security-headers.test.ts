@@ -54,7 +54,10 @@ describe('cross-origin calls', () => {
 
     const answers = [
       await app.inject(preflight('https://reps.example.com')),
-      await app.inject({ url: '/api/reps/reps/getDashboardInfo', headers: { origin: 'https://reps.example.com' } }),
+      await app.inject({
+        url: '/api/reps/reps/getDashboardInfo',
+        headers: { origin: 'https://reps.example.com' },
+      }),
     ];
 
     for (const answer of answers) expect(answer.headers['access-control-allow-origin']).toBeUndefined();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createBearerAuthHook } from '../auth/bearer-auth';
+import { registerOpenApiDocument } from '../http/openapi';
 import { registerOrderRoutes } from './order-routes';
 import { registerOrderUpdateRoutes } from './order-update-routes';
 import { registerProductRoutes } from './product-routes';
@@ -21,6 +22,7 @@ export async function registerApiRoutes(app: FastifyInstance, context: RouteCont
           tokenLifetimeMs: context.tokenLifetimeMs,
         }),
       );
+      registerOpenApiDocument(api, app);
       await api.register(async (reps) => registerRepRoutes(reps, context), { prefix: '/reps/reps' });
       await api.register(async (stores) => registerStoreRoutes(stores, context), { prefix: '/reps/stores' });
       await api.register(async (products) => registerProductRoutes(products, context), {

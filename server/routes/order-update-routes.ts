@@ -6,6 +6,7 @@ import { refuseRepeatedIds } from '../lib/record-list-text';
 import { priceChangedLines } from '../orders/order-lines';
 import { requireOwnOrder } from '../orders/own-orders';
 import { toProductOrderRecord } from '../records/product-order-record';
+import { productOrderSchema } from '../records/record-schemas';
 import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/order-repository';
 import { amountSchema, idSchema, quantitySchema, readAmountCents } from './request-schemas';
 import type { RouteContext } from './route-context';
@@ -52,7 +53,13 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
 
   app.put<{ Params: { id: number }; Body: OrderUpdateRequest }>(
     '/:id',
-    { schema: { params: orderParamsSchema, body: orderUpdateRequestSchema } },
+    {
+      schema: {
+        params: orderParamsSchema,
+        body: orderUpdateRequestSchema,
+        response: { 200: productOrderSchema },
+      },
+    },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;

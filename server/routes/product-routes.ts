@@ -19,6 +19,16 @@ import {
 } from '../records/catalogue-records';
 import { toProductOrderRecord } from '../records/product-order-record';
 import { type ProductRecord, toProductRecord } from '../records/product-record';
+import {
+  auditProductSchema,
+  auditSchema,
+  categorySchema,
+  discountSchema,
+  listOf,
+  paymentStatusSchema,
+  productOrderSchema,
+  productSchema,
+} from '../records/record-schemas';
 import type { Agency } from '../repositories/agency-repository';
 import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/order-repository';
 import type { Repositories } from '../repositories/repositories';
@@ -149,21 +159,30 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
   const { repositories, now, writeOnce, mobilePayments } = context;
 
   // "/" under the prefix answers both /reps/products and /reps/products/.
-  app.get<{ Reply: ProductRecord[] }>('/', async (request) =>
-    repositories.catalogue.listProducts(signedInRepOf(request).agencyId).map(toProductRecord),
+  app.get<{ Reply: ProductRecord[] }>(
+    '/',
+    { schema: { response: { 200: listOf(productSchema) } } },
+    async (request) =>
+      repositories.catalogue.listProducts(signedInRepOf(request).agencyId).map(toProductRecord),
   );
 
-  app.get<{ Reply: CategoryRecord[] }>('/getCategories', async (request) =>
-    repositories.catalogue.listCategories(signedInRepOf(request).agencyId).map(toCategoryRecord),
+  app.get<{ Reply: CategoryRecord[] }>(
+    '/getCategories',
+    { schema: { response: { 200: listOf(categorySchema) } } },
+    async (request) =>
+      repositories.catalogue.listCategories(signedInRepOf(request).agencyId).map(toCategoryRecord),
   );
 
-  app.get<{ Reply: AuditProductRecord[] }>('/productsForAudit', async (request) =>
-    repositories.catalogue.listAuditProducts(signedInRepOf(request).agencyId).map(toAuditProductRecord),
+  app.get<{ Reply: AuditProductRecord[] }>(
+    '/productsForAudit',
+    { schema: { response: { 200: listOf(auditProductSchema) } } },
+    async (request) =>
+      repositories.catalogue.listAuditProducts(signedInRepOf(request).agencyId).map(toAuditProductRecord),
   );
 
   app.post<{ Body: NewOrderRequest }>(
     '/order',
-    { schema: { body: newOrderRequestSchema } },
+    { schema: { body: newOrderRequestSchema, response: { 200: productOrderSchema } } },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;
@@ -197,7 +216,7 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
 
   app.post<{ Body: PaymentRequest; Reply: PaymentStatusRecord }>(
     '/orderPayment',
-    { schema: { body: paymentRequestSchema } },
+    { schema: { body: paymentRequestSchema, response: { 200: paymentStatusSchema } } },
     async (request) => {
       const { product_order_id, method, amount } = request.body;
       const order = requireOwnOrder(repositories.orders, signedInRepOf(request).id, product_order_id);
@@ -210,7 +229,12 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
 
   app.get<{ Params: { orderId: number } }>(
     '/checkPaymentStatus/:orderId',
-    { schema: { params: orderIdParamsSchema } },
+    {
+      schema: {
+        params: orderIdParamsSchema,
+        response: { 200: { ...paymentStatusSchema, description: 'Empty while nothing has been paid.' } },
+      },
+    },
     async (request, reply) => {
       const order = requireOwnOrder(repositories.orders, signedInRepOf(request).id, request.params.orderId);
       const payments = repositories.orders.listPayments(order.id);
@@ -222,7 +246,7 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
 
   app.post<{ Body: DiscountCheck; Reply: DiscountRecord }>(
     '/checkDiscountValue',
-    { schema: { body: discountCheckSchema } },
+    { schema: { body: discountCheckSchema, response: { 200: discountSchema } } },
     async (request) => {
       const { store_id, amount } = request.body;
       const { store, agency } = requireOwnStore(repositories, signedInRepOf(request).id, store_id);
@@ -241,7 +265,7 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
 
   app.post<{ Body: AuditRequest }>(
     '/audit',
-    { schema: { body: auditRequestSchema } },
+    { schema: { body: auditRequestSchema, response: { 200: auditSchema } } },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../auth/bearer-auth';
 import { computeDashboardInfo, type DashboardInfo } from '../dashboard/dashboard-info';
 import { HttpError } from '../http/http-error';
+import { dashboardInfoSchema, loginResponseSchema, repStoreSchema } from '../records/record-schemas';
 import { type RepAccount, toRepAccount } from '../records/rep-account';
 import { type RepStoreRecord, toRepStoreRecord } from '../records/rep-store-record';
 import { requireOwnLinkToStore } from '../stores/assigned-stores';
@@ -40,22 +41,30 @@ interface LoginResponse {
 export function registerRepRoutes(app: FastifyInstance, { repositories, now, signIns }: RouteContext): void {
   app.post<{ Body: LoginRequest; Reply: LoginResponse }>(
     '/login',
-    { schema: { body: loginRequestSchema }, config: { isPublic: true } },
+    {
+      schema: { body: loginRequestSchema, response: { 200: loginResponseSchema } },
+      config: { isPublic: true },
+    },
     async (request) => {
       const { rep, token } = await signIns.signIn(request.body.rep_id, request.body.password, request.ip);
       return { user: toRepAccount(rep), token };
     },
   );
 
-  app.get<{ Reply: DashboardInfo }>('/getDashboardInfo', async (request) => {
-    const rep = repositories.reps.findById(signedInRepOf(request).id);
-    if (!rep) throw new HttpError(401, 'Your sign-in is no longer valid. Please sign out and sign in again.');
-    return computeDashboardInfo(repositories, rep, now());
-  });
+  app.get<{ Reply: DashboardInfo }>(
+    '/getDashboardInfo',
+    { schema: { response: { 200: dashboardInfoSchema } } },
+    async (request) => {
+      const rep = repositories.reps.findById(signedInRepOf(request).id);
+      if (!rep)
+        throw new HttpError(401, 'Your sign-in is no longer valid. Please sign out and sign in again.');
+      return computeDashboardInfo(repositories, rep, now());
+    },
+  );
 
   app.get<{ Params: { store_id: number }; Reply: RepStoreRecord }>(
     '/getRepStore/:store_id',
-    { schema: { params: repStoreParamsSchema } },
+    { schema: { params: repStoreParamsSchema, response: { 200: repStoreSchema } } },
     async (request) =>
       toRepStoreRecord(
         requireOwnLinkToStore(repositories.stores, signedInRepOf(request).id, request.params.store_id),

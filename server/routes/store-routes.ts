@@ -3,6 +3,7 @@ import { signedInRepOf } from '../auth/bearer-auth';
 import { HttpError } from '../http/http-error';
 import { type StoreTypeRecord, toStoreTypeRecord } from '../records/catalogue-records';
 import { type ProductOrderRecord, toProductOrderRecord } from '../records/product-order-record';
+import { listOf, productOrderSchema, storeSchema, storeTypeSchema } from '../records/record-schemas';
 import type { StoreRecord } from '../records/store-record';
 import { type CallDay, callDays } from '../repositories/store-repository';
 import {
@@ -46,6 +47,9 @@ const checkInRequestSchema = {
   required: ['store_id'],
   properties: { lng: coordinateSchema, lat: coordinateSchema, store_id: idSchema },
 } as const;
+
+/** The id of the visit that the check-in started. */
+const visitIdSchema = { type: 'integer', minimum: 1 } as const;
 
 const checkOutParamsSchema = {
   type: 'object',
@@ -101,23 +105,27 @@ const storeUpdateRequestSchema = {
 
 /** The routes under /reps/stores: the rep's stores, their call plans, visits and pre-orders. */
 export function registerStoreRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
-  app.get<{ Reply: StoreRecord[] }>('/getStoresForRep', async (request) =>
-    listStoreRecords(repositories, signedInRepOf(request).id),
+  app.get<{ Reply: StoreRecord[] }>(
+    '/getStoresForRep',
+    { schema: { response: { 200: listOf(storeSchema) } } },
+    async (request) => listStoreRecords(repositories, signedInRepOf(request).id),
   );
 
   app.get<{ Params: { day: CallDay }; Reply: StoreRecord[] }>(
     '/getStoresForRep/:day',
-    { schema: { params: daySchema } },
+    { schema: { params: daySchema, response: { 200: listOf(storeSchema) } } },
     async (request) => listStoreRecords(repositories, signedInRepOf(request).id, request.params.day),
   );
 
-  app.get<{ Reply: StoreTypeRecord[] }>('/getStoreTypes', async () =>
-    repositories.catalogue.listStoreTypes().map(toStoreTypeRecord),
+  app.get<{ Reply: StoreTypeRecord[] }>(
+    '/getStoreTypes',
+    { schema: { response: { 200: listOf(storeTypeSchema) } } },
+    async () => repositories.catalogue.listStoreTypes().map(toStoreTypeRecord),
   );
 
   app.put<{ Body: StoreUpdateRequest; Reply: StoreRecord }>(
     '/update',
-    { schema: { body: storeUpdateRequestSchema } },
+    { schema: { body: storeUpdateRequestSchema, response: { 200: storeSchema } } },
     async (request) => {
       const repId = signedInRepOf(request).id;
       const { store, repStore } = request.body;
@@ -147,7 +155,7 @@ export function registerStoreRoutes(app: FastifyInstance, { repositories, now }:
 
   app.get<{ Params: { id: number }; Reply: ProductOrderRecord[] }>(
     '/:id/getStoreOrders',
-    { schema: { params: storeIdParamsSchema } },
+    { schema: { params: storeIdParamsSchema, response: { 200: listOf(productOrderSchema) } } },
     async (request) => {
       const repId = signedInRepOf(request).id;
       const link = requireOwnLink(repositories.stores, repId, request.params.id);
@@ -158,7 +166,7 @@ export function registerStoreRoutes(app: FastifyInstance, { repositories, now }:
 
   app.post<{ Body: CheckInRequest; Reply: number }>(
     '/checkIn',
-    { schema: { body: checkInRequestSchema } },
+    { schema: { body: checkInRequestSchema, response: { 200: visitIdSchema } } },
     async (request) => {
       const repId = signedInRepOf(request).id;
       const { lat = null, lng = null, store_id } = request.body;
@@ -171,7 +179,11 @@ export function registerStoreRoutes(app: FastifyInstance, { repositories, now }:
   app.get<{ Params: { visitId: number }; Querystring: { reason?: string }; Reply: boolean }>(
     '/checkOut/:visitId',
     {
-      schema: { params: checkOutParamsSchema, querystring: checkOutQuerySchema },
+      schema: {
+        params: checkOutParamsSchema,
+        querystring: checkOutQuerySchema,
+        response: { 200: { type: 'boolean', const: true } },
+      },
       // The check-out writes, so the HEAD that Fastify adds to every GET must not reach it.
       exposeHeadRoute: false,
     },
