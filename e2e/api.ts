@@ -17,6 +17,15 @@ export async function apiAs(harness: Harness, repId: string) {
       if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
       return (await response.json()) as T;
     },
+    async post<T>(path: string, body: unknown): Promise<T> {
+      const response = await fetch(`${harness.baseUrl}api${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as T;
+    },
   };
 }
 

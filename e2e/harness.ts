@@ -4,6 +4,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
+import { importData } from '../server/import/import-data';
+import type { ImportFile } from '../server/import/import-file';
+import type { PaymentSimulationSettings } from '../server/payments/payment-simulator';
+import { recordPaymentByHand } from '../server/payments/record-payment';
 import { launchChromium } from './browser';
 
 export const DEMO_PASSWORD = 'velsora';
@@ -13,10 +17,21 @@ export interface Harness {
   readonly baseUrl: string;
   /** The server's database file, for reading what a journey left there. */
   readonly databasePath: string;
+  /** The server's uploads folder, for the photos and signatures a journey sent. */
+  readonly uploadsDir: string;
   readonly browser: Browser;
   /** A new phone-sized browser context (390 x 844, touch) on the app. */
   newPhone(options?: { geolocation?: { latitude: number; longitude: number } | null }): Promise<Phone>;
+  /** Records a payment through the mobile-payment app, as the payment service would report it. */
+  recordMobilePayment(orderId: number, amount: string): void;
   close(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  /** Mobile payments simulated as the demo start does, with these settings; off when absent. */
+  readonly paymentSimulation?: Partial<PaymentSimulationSettings>;
+  /** Loaded after the demo data, in the import file format. */
+  readonly extraData?: ImportFile;
 }
 
 export interface Phone {
@@ -24,18 +39,24 @@ export interface Phone {
   readonly page: Page;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'velsora-e2e-'));
   const databasePath = join(dir, 'velsora.sqlite');
+  const uploadsDir = join(dir, 'uploads');
   const app = await buildApp({
     databasePath,
-    uploadsDir: join(dir, 'uploads'),
+    uploadsDir,
     staticDir: resolve('dist'),
     demoPassword: DEMO_PASSWORD,
-    paymentSimulation: false,
+    paymentSimulation: options.paymentSimulation !== undefined,
+    ...(options.paymentSimulation ? { paymentSimulationSettings: options.paymentSimulation } : {}),
     logger: false,
     seedDemoData: true,
   });
+  if (options.extraData) {
+    const outcome = await importData(app.db, options.extraData, { now: new Date() });
+    if (!outcome.ok) throw new Error(`The extra data was refused: ${outcome.problems.join('; ')}`);
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;
@@ -45,6 +66,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     baseUrl,
     databasePath,
+    uploadsDir,
     browser,
     async newPhone(options = {}) {
       const geolocation =
@@ -62,6 +84,10 @@ export async function startHarness(): Promise<Harness> {
       const page = await context.newPage();
       await page.goto(baseUrl);
       return { context, page };
+    },
+    recordMobilePayment(orderId, amount) {
+      const outcome = recordPaymentByHand(app.repositories.orders, String(orderId), amount, new Date());
+      if (!outcome.ok) throw new Error(outcome.problem);
     },
     async close() {
       for (const context of contexts) await context.close();

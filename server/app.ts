@@ -26,6 +26,7 @@ import {
 import { createRepositories, type Repositories } from './repositories/repositories';
 import { registerApiRoutes } from './routes/api-routes';
 import { loadDemoDataIntoEmptyDatabase } from './seed/seed-demo-data';
+import { createUploadStore } from './uploads/upload-store';
 import './http/augmentation';
 
 export interface AppSettings {
@@ -121,7 +122,15 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
       tokenLifetimeMs,
       limits: { ...defaultSignInLimits, ...settings.signInLimits },
     });
-    await registerApiRoutes(app, { repositories, now, writeOnce, mobilePayments, signIns, tokenLifetimeMs });
+    await registerApiRoutes(app, {
+      repositories,
+      now,
+      writeOnce,
+      mobilePayments,
+      uploads: createUploadStore(settings.uploadsDir),
+      signIns,
+      tokenLifetimeMs,
+    });
     const servesApp = await registerStaticApp(app, settings.staticDir);
     registerNotFoundHandler(app, servesApp);
   } catch (error) {

@@ -1,5 +1,7 @@
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
+import { BrowserCamera } from './platform/camera';
 import { BrowserDevice } from './platform/device';
+import { BrowserDigest } from './platform/digest';
 import { FetchHttp } from './platform/fetch-http';
 import { ConsoleLogger } from './platform/logger';
 import { BrowserNetworkInfo } from './platform/network';
@@ -7,6 +9,7 @@ import { BrowserPosition } from './platform/position';
 import { RedrawScheduler } from './platform/redraw';
 import { BrowserStorage } from './platform/storage';
 import { BrowserTimers } from './platform/timers';
+import { BrowserUniqueKeys } from './platform/unique-keys';
 import { createServices } from './shell/create-services';
 import { MyApp } from './shell/my-app';
 import { createPageLoader } from './shell/page-registry';
@@ -25,6 +28,9 @@ const services = createServices(
     position: new BrowserPosition(redraw.request),
     device: new BrowserDevice(),
     timers,
+    uniqueKeys: new BrowserUniqueKeys(),
+    digest: new BrowserDigest(),
+    camera: new BrowserCamera(redraw.request),
     notify: redraw.request,
   },
   createPageLoader,

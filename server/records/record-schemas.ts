@@ -146,3 +146,27 @@ export const salesReportSchema = record({
   products: listOf(record({ name: text, qty_sold: { type: 'number' }, amount_sold: amount })),
   total_sold: amount,
 });
+
+const surveySchema = record({
+  id,
+  title: text,
+  instructions: optionalText,
+  questions: listOf(
+    record({
+      q_num: id,
+      q_text: text,
+      q_type: text,
+      q_options: text,
+      manditory: { type: 'string', enum: ['true', 'false'] },
+    }),
+  ),
+});
+
+export const currentSurveysSchema = record({
+  adhoc: listOf(surveySchema),
+  npd: listOf(surveySchema),
+  survey: listOf(surveySchema),
+});
+
+/** The answer of a write that gives no record: true. */
+export const doneSchema = { type: 'boolean', const: true };

@@ -2,16 +2,20 @@ import type { Db } from '../db/open-database';
 import { createAgencyRepository } from './agency-repository';
 import { createAuditRepository } from './audit-repository';
 import { createCatalogueRepository } from './catalogue-repository';
+import { createCustomerRegistrationRepository } from './customer-registration-repository';
 import { createIdempotencyRepository } from './idempotency-repository';
 import { createOrderRepository } from './order-repository';
 import { createRepRepository } from './rep-repository';
 import { createStoreRepository } from './store-repository';
 import { createSurveyRepository } from './survey-repository';
+import { createSurveyResponseRepository } from './survey-response-repository';
 import { createTokenRepository } from './token-repository';
+import { createUploadedFileRepository } from './uploaded-file-repository';
 import { createVisitRepository } from './visit-repository';
 
 /** Every repository over one database. */
 export function createRepositories(db: Db) {
+  const files = createUploadedFileRepository(db);
   return {
     agencies: createAgencyRepository(db),
     reps: createRepRepository(db),
@@ -21,6 +25,9 @@ export function createRepositories(db: Db) {
     visits: createVisitRepository(db),
     orders: createOrderRepository(db),
     surveys: createSurveyRepository(db),
+    files,
+    customers: createCustomerRegistrationRepository(db, files),
+    surveyResponses: createSurveyResponseRepository(db, files),
     audits: createAuditRepository(db),
     idempotencyKeys: createIdempotencyRepository(db),
   };

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open-database';
 
-const surveyTypes = ['adhoc', 'npd', 'price'] as const;
+export const surveyTypes = ['adhoc', 'npd', 'price'] as const;
 export type SurveyType = (typeof surveyTypes)[number];
 
 const questionKinds = [
@@ -70,6 +70,14 @@ export function createSurveyRepository(db: Db) {
       instructions = excluded.instructions,
       starts_on = excluded.starts_on,
       ends_on = excluded.ends_on`);
+  const selectCurrentIds = db
+    .prepare<{ agencyId: number; today: string }, number>(`
+      SELECT id FROM surveys
+      WHERE (agency_id IS NULL OR agency_id = @agencyId)
+        AND (starts_on IS NULL OR starts_on <= @today)
+        AND (ends_on IS NULL OR ends_on >= @today)
+      ORDER BY id`)
+    .pluck();
   const deleteQuestions = db.prepare('DELETE FROM survey_questions WHERE survey_id = ?');
   const insertQuestion = db.prepare(`
     INSERT INTO survey_questions (survey_id, q_num, q_text, q_type, q_options, is_mandatory)
@@ -89,26 +97,32 @@ export function createSurveyRepository(db: Db) {
     }
   });
 
+  const findSurvey = (id: number): Survey | null => {
+    const row = selectSurvey.get(id);
+    if (!row) return null;
+    return {
+      id: row.id,
+      agencyId: row.agency_id,
+      type: row.survey_type,
+      title: row.title,
+      instructions: row.instructions,
+      startsOn: row.starts_on,
+      endsOn: row.ends_on,
+      questions: selectQuestions.all(id).map((question) => ({
+        number: question.q_num,
+        text: question.q_text,
+        kind: question.q_type,
+        options: question.q_options === '' ? [] : question.q_options.split(','),
+        isMandatory: question.is_mandatory === 1,
+      })),
+    };
+  };
+
   return {
-    findSurvey(id: number): Survey | null {
-      const row = selectSurvey.get(id);
-      if (!row) return null;
-      return {
-        id: row.id,
-        agencyId: row.agency_id,
-        type: row.survey_type,
-        title: row.title,
-        instructions: row.instructions,
-        startsOn: row.starts_on,
-        endsOn: row.ends_on,
-        questions: selectQuestions.all(id).map((question) => ({
-          number: question.q_num,
-          text: question.q_text,
-          kind: question.q_type,
-          options: question.q_options === '' ? [] : question.q_options.split(','),
-          isMandatory: question.is_mandatory === 1,
-        })),
-      };
+    findSurvey,
+    /** The surveys of the agency's reps (and of all reps) whose period holds `today`, "YYYY-MM-DD". */
+    listCurrentSurveys(agencyId: number, today: string): Survey[] {
+      return selectCurrentIds.all({ agencyId, today }).flatMap((id) => findSurvey(id) ?? []);
     },
     /** Creates the survey, or replaces it and all its questions. */
     saveSurvey(survey: Survey): void {

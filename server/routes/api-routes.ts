@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { createBearerAuthHook } from '../auth/bearer-auth';
 import { registerOpenApiDocument } from '../http/openapi';
+import { registerNewCustomerRoutes } from './new-customer-routes';
 import { registerOrderRoutes } from './order-routes';
 import { registerOrderUpdateRoutes } from './order-update-routes';
 import { registerProductRoutes } from './product-routes';
 import { registerRepRoutes } from './rep-routes';
 import type { RouteContext } from './route-context';
 import { registerStoreRoutes } from './store-routes';
+import { registerSurveyRoutes } from './survey-routes';
 
 /** Every API route, under /api, each behind the bearer-token check unless marked public. */
 export async function registerApiRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
@@ -25,6 +27,12 @@ export async function registerApiRoutes(app: FastifyInstance, context: RouteCont
       registerOpenApiDocument(api, app);
       await api.register(async (reps) => registerRepRoutes(reps, context), { prefix: '/reps/reps' });
       await api.register(async (stores) => registerStoreRoutes(stores, context), { prefix: '/reps/stores' });
+      await api.register(async (stores) => registerNewCustomerRoutes(stores, context), {
+        prefix: '/reps/stores',
+      });
+      await api.register(async (surveys) => registerSurveyRoutes(surveys, context), {
+        prefix: '/reps/surveys',
+      });
       await api.register(async (products) => registerProductRoutes(products, context), {
         prefix: '/reps/products',
       });

@@ -2,6 +2,7 @@ import type { SignIns } from '../auth/sign-ins';
 import type { IdempotentWriter } from '../http/idempotency';
 import type { MobilePayments } from '../payments/payment-simulator';
 import type { Repositories } from '../repositories/repositories';
+import type { UploadStore } from '../uploads/upload-store';
 
 /** What every group of routes is built with. */
 export interface RouteContext {
@@ -15,4 +16,6 @@ export interface RouteContext {
   signIns: SignIns;
   /** How long a bearer token opens the API. */
   tokenLifetimeMs: number;
+  /** Where photos and signatures are written. */
+  uploads: UploadStore;
 }

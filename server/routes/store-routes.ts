@@ -3,7 +3,13 @@ import { signedInRepOf } from '../auth/bearer-auth';
 import { HttpError } from '../http/http-error';
 import { type StoreTypeRecord, toStoreTypeRecord } from '../records/catalogue-records';
 import { type ProductOrderRecord, toProductOrderRecord } from '../records/product-order-record';
-import { listOf, productOrderSchema, storeSchema, storeTypeSchema } from '../records/record-schemas';
+import {
+  doneSchema,
+  listOf,
+  productOrderSchema,
+  storeSchema,
+  storeTypeSchema,
+} from '../records/record-schemas';
 import type { StoreRecord } from '../records/store-record';
 import { type CallDay, callDays } from '../repositories/store-repository';
 import {
@@ -182,7 +188,7 @@ export function registerStoreRoutes(app: FastifyInstance, { repositories, now }:
       schema: {
         params: checkOutParamsSchema,
         querystring: checkOutQuerySchema,
-        response: { 200: { type: 'boolean', const: true } },
+        response: { 200: doneSchema },
       },
       // The check-out writes, so the HEAD that Fastify adds to every GET must not reach it.
       exposeHeadRoute: false,

@@ -1,4 +1,5 @@
 import { localDayOf } from '../lib/local-time';
+import { lineOfProduct } from '../orders/order-lines';
 import { toProductRecord } from '../records/product-record';
 import type { OrderType } from '../repositories/order-repository';
 import type { Repositories } from '../repositories/repositories';
@@ -70,14 +71,7 @@ function recordOrders(repositories: Repositories, repId: number, orders: DemoOrd
       numberProducts: lines.length,
       orderProducts: JSON.stringify(lines.map(({ product, qty }) => ({ ...toProductRecord(product), qty }))),
       orderedAt: order.at,
-      lines: lines.map(({ product, qty }) => ({
-        productId: product.id,
-        qty,
-        productName: product.name,
-        productPriceCents: product.discountPriceCents ?? product.agencyPriceCents,
-        agencyPriceCents: product.agencyPriceCents,
-        discountPriceCents: product.discountPriceCents,
-      })),
+      lines: lines.map(({ product, qty }) => lineOfProduct(product, qty)),
     });
     if (order.payment) {
       repositories.orders.recordPayment({

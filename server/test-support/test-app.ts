@@ -5,6 +5,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Agency } from '../repositories/agency-repository';
 import type { Rep } from '../repositories/rep-repository';
 import type { RepStoreLink, Store } from '../repositories/store-repository';
+import { encodeMultipart, type TestPart } from './multipart';
 
 /** Wednesday 18 December 2024, noon, local time (the tests pin the time zone). */
 export const fixedNow = new Date(2024, 11, 18, 12, 0, 0);
@@ -107,4 +108,20 @@ export async function signIn(app: FastifyInstance, repId: string, password: stri
   });
   if (response.statusCode !== 200) throw new Error(`Sign-in failed: ${response.body}`);
   return response.json<{ token: string }>().token;
+}
+
+/** Posts a multipart body with the bearer token of a signed-in rep. */
+export async function postMultipart(
+  app: FastifyInstance,
+  token: string,
+  url: string,
+  parts: readonly TestPart[],
+) {
+  const { payload, contentType } = await encodeMultipart(parts);
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+    payload,
+  });
 }

@@ -1,8 +1,11 @@
 import type { TemplateResult } from 'lit-html';
+import type { Camera } from '../platform/camera';
 import type { Device } from '../platform/device';
+import type { Digest } from '../platform/digest';
 import type { Logger } from '../platform/logger';
 import type { Position } from '../platform/position';
 import type { Timers } from '../platform/timers';
+import type { UniqueKeys } from '../platform/unique-keys';
 import type { AlertProvider } from '../services/alert-provider';
 import type { LoadingProvider } from '../services/loading-provider';
 import type { ModelToMultipartService } from '../services/model-to-multipart-service';
@@ -13,6 +16,7 @@ import type { RepProvider } from '../services/rep-provider';
 import type { SessionStore } from '../services/session-store';
 import type { StoreProvider } from '../services/store-provider';
 import type { SurveyProvider } from '../services/survey-provider';
+import type { TakePhotoService } from '../services/take-photo-service';
 import type { FrameContext, ScreenView, Toolkit } from '../toolkit/toolkit';
 import type { PageName } from './page-name';
 
@@ -75,6 +79,11 @@ export interface AppServices {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  /** Idempotency keys of orders. */
+  readonly uniqueKeys: UniqueKeys;
+  readonly digest: Digest;
+  readonly camera: Camera;
+  readonly takePhoto: TakePhotoService;
 }
 
 /** How the stack makes a screen of one page: its class and its view. */

@@ -9,6 +9,12 @@ export interface Agency extends OpenRecord {
   discountThreshold: number;
 }
 
+/**
+ * The agency whose stores may order on payment terms (14 to 90 days). Compared with the number: an
+ * `agency_id` sent as the text "10" is an ordinary agency.
+ */
+export const PAYMENT_TERMS_AGENCY_ID = 10;
+
 export interface Store extends OpenRecord {
   /** The store entry's id: check-in, pre-orders, survey submissions. */
   id: number;

@@ -77,6 +77,9 @@ interface Fixture {
 
 type Call = (f: Fixture) => Promise<HttpResult>;
 
+// The form of the key the app sends with a write: a SHA-256 in hex.
+const SHA256_HEX = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
+
 /** Every server call of the app, with arguments in the shape its screens send them. */
 const calls: Record<string, Call> = {
   'RepProvider.login': (f) => f.rep.login(createLoginRequest('rep1', 'right password')),
@@ -112,7 +115,9 @@ const calls: Record<string, Call> = {
   'ProductProvider.checkDiscountValue': (f) =>
     f.product.checkDiscountValue({ store_id: f.storeRecord.store_id, amount: '53.48' }),
   'ProductProvider.order': (f) =>
-    f.product.order(createNewOrderRequest(f.storeRecord, 25, [{ ...f.product1, qty: 2 }], 'direct')),
+    f.product.order(createNewOrderRequest(f.storeRecord, 25, [{ ...f.product1, qty: 2 }], 'direct'), {
+      idempotencyKey: SHA256_HEX,
+    }),
   'ProductProvider.updateOrder': (f) =>
     f.product.updateOrder(
       f.orderId,
@@ -123,15 +128,20 @@ const calls: Record<string, Call> = {
   'ProductProvider.checkPaymentStatus': (f) => f.product.checkPaymentStatus(f.orderId),
   'ProductProvider.audit': (f) =>
     f.product.audit(
-      createAuditRequest(f.storeRecord, [
-        {
-          ...f.auditProduct1,
-          isAvailable: true,
-          productPrice: '13.00',
-          stockOnHandFront: '4',
-          stockOnHandBack: '10',
-        },
-      ]),
+      createAuditRequest(
+        f.storeRecord,
+        [
+          {
+            ...f.auditProduct1,
+            isAvailable: true,
+            productPrice: '13.00',
+            stockOnHandFront: '4',
+            stockOnHandBack: '10',
+          },
+        ],
+        new Date(),
+      ),
+      { idempotencyKey: SHA256_HEX },
     ),
   'SurveyProvider.getCurrentSurveys': (f) => f.survey.getCurrentSurveys(),
   'SurveyProvider.submitSurvey': (f) =>
@@ -142,11 +152,7 @@ const calls: Record<string, Call> = {
 };
 
 /** Calls that the reference server does not serve yet; each must still fail, so the list stays true. */
-const knownGaps = new Set([
-  'StoreProvider.saveNewCustomer',
-  'SurveyProvider.getCurrentSurveys',
-  'SurveyProvider.submitSurvey',
-]);
+const knownGaps = new Set<string>([]);
 
 let fixture: Fixture;
 
@@ -158,6 +164,16 @@ beforeAll(async () => {
   addStore(app, { id: 501, name: 'Corner Shop', storeTypeId: 1 });
   assignStore(app, { repId: repRecord.id, storeId: 501, callDay: 'Monday', frequency: 2 });
   app.repositories.catalogue.saveCategory({ id: 1, agencyId: 1, name: 'Drinks' });
+  app.repositories.surveys.saveSurvey({
+    id: 1,
+    agencyId: null,
+    type: 'adhoc',
+    title: 'Store Conditions',
+    instructions: null,
+    startsOn: null,
+    endsOn: null,
+    questions: [],
+  });
   app.repositories.catalogue.saveProduct({
     id: 11,
     categoryId: 1,
@@ -253,6 +269,21 @@ describe('the app and the reference server', () => {
       expect(result?.ok ? 'accepted' : result?.failure).toBe('accepted');
     },
   );
+
+  it("answers an order sent again with the app's Idempotency-Key with the first order, recording one", async () => {
+    const request = createNewOrderRequest(
+      fixture.storeRecord,
+      25,
+      [{ ...fixture.product1, qty: 2 }],
+      'direct',
+    );
+    const first = await fixture.product.order(request, { idempotencyKey: 'contract-order-1' });
+    const again = await fixture.product.order(request, { idempotencyKey: 'contract-order-1' });
+    const other = await fixture.product.order(request, { idempotencyKey: 'contract-order-2' });
+    if (!first.ok || !again.ok || !other.ok) throw new Error('an order was refused');
+    expect(again.value).toEqual(first.value);
+    expect(other.value.id).not.toBe(first.value.id);
+  });
 
   it.each([...knownGaps])('%s is still a known gap', async (name) => {
     const result = await calls[name]?.(fixture);

@@ -12,6 +12,15 @@ import { type AnswerShape, isAnything, isListOfRecords, isRecord, isRecordOrEmpt
 import type { ApiInterceptor } from './api-interceptor';
 import { apiPath, jsonBody } from './request-parts';
 
+export interface WriteOptions {
+  /** Sent as the Idempotency-Key header: a server that honours it counts a repeated write once. */
+  readonly idempotencyKey?: string;
+}
+
+function writeHeaders(options: WriteOptions): Record<string, string> | undefined {
+  return options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
+}
+
 /** The catalogue, orders, payments and audits. */
 export class ProductProvider {
   constructor(private readonly api: ApiInterceptor) {}
@@ -35,18 +44,35 @@ export class ProductProvider {
     );
   }
 
-  /** Places an order; the answer is the created order. */
-  order(request: NewOrderRequest): Promise<HttpResult<ProductOrder>> {
+  /**
+   * Places an order; the answer is the created order. With an idempotency key, the server answers
+   * a repeat of the key with the first order instead of recording another.
+   */
+  order(request: NewOrderRequest, options: WriteOptions = {}): Promise<HttpResult<ProductOrder>> {
     return this.api.send(
-      { method: 'POST', url: '/reps/products/order', body: jsonBody(request) },
+      {
+        method: 'POST',
+        url: '/reps/products/order',
+        body: jsonBody(request),
+        headers: writeHeaders(options),
+      },
       isRecord as AnswerShape<ProductOrder>,
     );
   }
 
-  /** Changes an existing order; its path lies under the orders service. */
-  updateOrder(orderId: number | string, request: OrderUpdateRequest): Promise<HttpResult<ProductOrder>> {
+  /** Changes an existing order; its path lies under the orders service. The key as for `order`. */
+  updateOrder(
+    orderId: number | string,
+    request: OrderUpdateRequest,
+    options: WriteOptions = {},
+  ): Promise<HttpResult<ProductOrder>> {
     return this.api.send(
-      { method: 'PUT', url: apiPath`/reps/orders/${orderId}`, body: jsonBody(request) },
+      {
+        method: 'PUT',
+        url: apiPath`/reps/orders/${orderId}`,
+        body: jsonBody(request),
+        headers: writeHeaders(options),
+      },
       isRecord as AnswerShape<ProductOrder>,
     );
   }
@@ -66,9 +92,14 @@ export class ProductProvider {
     );
   }
 
-  audit(request: AuditRequest): Promise<HttpResult<unknown>> {
+  audit(request: AuditRequest, options: WriteOptions = {}): Promise<HttpResult<unknown>> {
     return this.api.send(
-      { method: 'POST', url: '/reps/products/audit', body: jsonBody(request) },
+      {
+        method: 'POST',
+        url: '/reps/products/audit',
+        body: jsonBody(request),
+        headers: writeHeaders(options),
+      },
       isAnything,
     );
   }

@@ -97,6 +97,39 @@ describe('requests as the server expects them', () => {
     expect(jsonOf(await sent(call))).toBe(json);
   });
 
+  it.each<[string, (p: typeof providers, key?: string) => Promise<unknown>]>([
+    [
+      'order',
+      (p, key) =>
+        p.product.order(
+          { store_id: 7, order_total: '1.00', number_products: 1, order_products: '[]', type: 'direct' },
+          { idempotencyKey: key },
+        ),
+    ],
+    [
+      'updateOrder',
+      (p, key) =>
+        p.product.updateOrder(
+          40,
+          { order_total: '0.00', number_products: 0, products: [], type: 'direct' },
+          { idempotencyKey: key },
+        ),
+    ],
+  ])('%s carries its idempotency key as a header, and no header without one', async (_name, call) => {
+    const keyed = await sent((p) => call(p, 'a1b2-c3'));
+    expect(keyed.headers).toEqual({ 'Idempotency-Key': 'a1b2-c3' });
+    const plain = await sent((p) => call(p));
+    expect(plain.headers).toBeUndefined();
+  });
+
+  it('sends the Idempotency-Key of an audit or an order only when given one', async () => {
+    const audit = { store_id: 7, number_products: 0, current_products: '[]' };
+    expect((await sent((p) => p.product.audit(audit, { idempotencyKey: 'k1' }))).headers).toEqual({
+      'Idempotency-Key': 'k1',
+    });
+    expect((await sent((p) => p.product.audit(audit))).headers).toBeUndefined();
+  });
+
   it('sends a survey as a nested multipart form', async () => {
     const submission = { questions: [], surveyType: 'npd' as const, storeId: 31, repId: 4 };
     const request = await sent((p) => p.survey.submitSurvey(9, submission));

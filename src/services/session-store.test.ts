@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../platform/storage';
 import type { AuditRequest } from '../records/audit';
+import type { NewOrderRequest } from '../records/order';
 import { repAccountRecord } from '../testing/test-records';
 import { SessionKeys, SessionStore } from './session-store';
 
@@ -58,19 +59,55 @@ describe('SessionStore sign-in', () => {
     session.logout();
     expect(session.getUser()).toBeNull();
     expect(session.getToken()).toBeNull();
-    expect(session.audit.get()).toBeNull();
+    expect(session.audit.list()).toEqual([]);
     expect(storage.items.size).toBe(0);
   });
 });
 
 describe('SessionStore kept items', () => {
-  it('keeps one audit at a time under its key until removed', () => {
-    session.audit.set({ ...audit, number_products: 9 });
-    session.audit.set(audit);
-    expect(session.audit.get()).toEqual(audit);
-    expect(JSON.parse(storage.getItem('audit') ?? '')).toEqual(audit);
-    session.audit.remove();
-    expect(session.audit.get()).toBeNull();
+  const auditOf = (store_id: number, number_products = 1): AuditRequest => ({
+    store_id,
+    number_products,
+    current_products: '[]',
+  });
+
+  it("keeps one audit per store under one key, a store's later audit replacing its earlier one", () => {
+    expect(session.audit.set(auditOf(7, 1))).toBe(true);
+    session.audit.set(auditOf(8, 1));
+    session.audit.set(auditOf(7, 2));
+    expect(session.audit.list()).toEqual([auditOf(8, 1), auditOf(7, 2)]);
+    expect(session.audit.get(7)).toEqual(auditOf(7, 2));
+    expect([...storage.items.keys()]).toEqual(['audit']);
+  });
+
+  it('still reads the single audit record the key held before audits were kept per store', () => {
+    storage.setItem('audit', JSON.stringify(audit));
+    expect(session.audit.list()).toEqual([audit]);
+    session.audit.set(auditOf(8));
+    expect(session.audit.list()).toEqual([audit, auditOf(8)]);
+  });
+
+  it('removes an item only while it is kept as it was', () => {
+    session.audit.set(auditOf(7, 1));
+    session.audit.set(auditOf(8, 1));
+    session.audit.removeIfUnchanged(auditOf(7, 9));
+    expect(session.audit.list()).toHaveLength(2);
+    session.audit.removeIfUnchanged(auditOf(7, 1));
+    session.audit.removeIfUnchanged(auditOf(8, 1));
+    expect(storage.getItem('audit')).toBeNull();
+
+    const order: NewOrderRequest = {
+      store_id: 7,
+      order_total: '1.00',
+      number_products: 1,
+      order_products: '[]',
+      type: 'direct',
+    };
+    session.order.set(order);
+    session.order.removeIfUnchanged({ ...order, order_total: '2.00' });
+    expect(session.order.list()).toEqual([order]);
+    session.order.removeIfUnchanged(order);
+    expect(session.order.get()).toBeNull();
   });
 
   it('keeps the order and the last payment under their own keys', () => {
@@ -94,6 +131,7 @@ describe('SessionStore on a full device', () => {
     expect(session.audit.set(audit)).toBe(true);
     storage.isFull = true;
     expect(session.audit.set({ ...audit, number_products: 9 })).toBe(false);
-    expect(session.audit.get()).toEqual(audit);
+    expect(session.audit.set({ ...audit, store_id: 8 })).toBe(false);
+    expect(session.audit.list()).toEqual([audit]);
   });
 });

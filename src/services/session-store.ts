@@ -3,6 +3,7 @@ import type { AuditRequest } from '../records/audit';
 import type { LoginResponse } from '../records/login';
 import type { NewOrderRequest, ProductOrder } from '../records/order';
 import type { RepAccount } from '../records/rep-account';
+import { isRecord } from './answer-shapes';
 
 /** Every key the application writes to persistent storage. */
 export const SessionKeys = {
@@ -13,8 +14,20 @@ export const SessionKeys = {
   lastPayment: 'last_payment',
 } as const;
 
+/** What the upload of kept data needs of a slot: everything it holds, and a careful removal. */
+export interface KeptItems<T> {
+  readonly key: string;
+  /** Everything kept under the key. */
+  list(): T[];
+  /**
+   * Forgets `item` only while it is still kept exactly as it was: an item kept again while this one
+   * was being uploaded stays.
+   */
+  removeIfUnchanged(item: T): void;
+}
+
 /** One item kept on the device under its own key until it has been dealt with. */
-export class KeptItem<T> {
+export class KeptItem<T> implements KeptItems<T> {
   constructor(
     private readonly session: SessionStore,
     readonly key: string,
@@ -32,6 +45,54 @@ export class KeptItem<T> {
   remove(): void {
     this.session.remove(this.key);
   }
+
+  list(): T[] {
+    const kept = this.get();
+    return kept === null ? [] : [kept];
+  }
+
+  removeIfUnchanged(item: T): void {
+    const kept = this.get();
+    if (kept !== null && JSON.stringify(kept) === JSON.stringify(item)) this.remove();
+  }
+}
+
+/**
+ * Items kept under one key, one per store: a rep without signal all day keeps every store's audit,
+ * and a later one of the same store replaces its earlier one. Stored as a JSON list.
+ */
+export class KeptPerStore<T extends { readonly store_id: unknown }> implements KeptItems<T> {
+  constructor(
+    private readonly session: SessionStore,
+    readonly key: string,
+  ) {}
+
+  /** Keeps `value` as its store's item; false when the device refused, and then nothing changed. */
+  set(value: T): boolean {
+    const others = this.list().filter((kept) => kept.store_id !== value.store_id);
+    return this.session.set(this.key, [...others, value]);
+  }
+
+  /** The item kept for the store with this `store_id`, or null. */
+  get(storeId: T['store_id']): T | null {
+    return this.list().find((kept) => kept.store_id === storeId) ?? null;
+  }
+
+  list(): T[] {
+    const stored = this.session.get<unknown>(this.key);
+    // A single record is how the key held its one item before items were kept per store.
+    if (Array.isArray(stored)) return stored.filter(isRecord) as unknown as T[];
+    return isRecord(stored) ? [stored as unknown as T] : [];
+  }
+
+  removeIfUnchanged(item: T): void {
+    const text = JSON.stringify(item);
+    const kept = this.list();
+    const rest = kept.filter((other) => JSON.stringify(other) !== text);
+    if (rest.length === kept.length) return;
+    if (rest.length === 0) this.session.remove(this.key);
+    else this.session.set(this.key, rest);
+  }
 }
 
 /**
@@ -39,8 +100,8 @@ export class KeptItem<T> {
  * its own key. One instance for the app, handed to whoever needs it.
  */
 export class SessionStore {
-  /** The one pending audit. */
-  readonly audit = new KeptItem<AuditRequest>(this, SessionKeys.audit);
+  /** The pending audits, one per store. */
+  readonly audit = new KeptPerStore<AuditRequest>(this, SessionKeys.audit);
   /** The one pending order; no screen writes it, but one found there is still uploaded. */
   readonly order = new KeptItem<NewOrderRequest>(this, SessionKeys.order);
   /** The order whose mobile payment is being followed. */

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { FakeCamera } from '../platform/camera';
 import { FakeDevice } from '../platform/device';
+import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
 import { RecordingLogger } from '../platform/logger';
 import { ManualTimers } from '../platform/manual-timers';
 import { FakePosition } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
+import { CountingKeys } from '../platform/unique-keys';
 import { RecordingToolkit } from '../toolkit/recording-toolkit';
 import { createServices, SCREEN_NOT_BUILT, SCREEN_NOT_OPENED } from './create-services';
 import { PageNotBuiltError } from './page-not-built';
@@ -22,6 +25,9 @@ function servicesWhoseScreens(fail: (pageName: string) => Error) {
       position: new FakePosition(),
       device: new FakeDevice(),
       timers: new ManualTimers(),
+      uniqueKeys: new CountingKeys(),
+      digest: new BrowserDigest(null),
+      camera: new FakeCamera(),
     },
     () => async (pageName) => {
       throw fail(pageName);

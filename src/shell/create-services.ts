@@ -1,5 +1,7 @@
 import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
+import type { Camera } from '../platform/camera';
 import type { Device } from '../platform/device';
+import type { Digest } from '../platform/digest';
 import type { Http } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { NetworkInfo } from '../platform/network';
@@ -7,6 +9,7 @@ import type { Position } from '../platform/position';
 import type { Notify } from '../platform/redraw';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Timers } from '../platform/timers';
+import type { UniqueKeys } from '../platform/unique-keys';
 import { AlertProvider } from '../services/alert-provider';
 import { ApiInterceptor } from '../services/api-interceptor';
 import { LoadingProvider } from '../services/loading-provider';
@@ -18,6 +21,7 @@ import { RepProvider } from '../services/rep-provider';
 import { SessionStore } from '../services/session-store';
 import { StoreProvider } from '../services/store-provider';
 import { SurveyProvider } from '../services/survey-provider';
+import { TakePhotoService } from '../services/take-photo-service';
 import type { Toolkit } from '../toolkit/toolkit';
 import { NavigationStack } from './navigation-stack';
 import { PageNotBuiltError } from './page-not-built';
@@ -33,6 +37,9 @@ export interface ServiceAdapters {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly uniqueKeys: UniqueKeys;
+  readonly digest: Digest;
+  readonly camera: Camera;
   /** Told after every change of the stack. */
   readonly notify?: Notify;
 }
@@ -57,6 +64,7 @@ export function createServices(
   const session = new SessionStore(adapters.storage);
   const api = new ApiInterceptor(http, session, adapters.apiBaseUrl, logger);
   const alerts = new AlertProvider(toolkit);
+  const loading = new LoadingProvider(toolkit);
   // A screen that cannot be opened leaves the stack as it was; the rep is told why.
   const reportScreenFailure = (error: unknown) => {
     logger.log('Error opening a screen', error);
@@ -72,7 +80,7 @@ export function createServices(
     toolkit,
     logger,
     alerts,
-    loading: new LoadingProvider(toolkit),
+    loading,
     network: new NetworkDetection(networkInfo, timers),
     repProvider: new RepProvider(api),
     storeProvider: new StoreProvider(api),
@@ -83,6 +91,10 @@ export function createServices(
     position: adapters.position,
     device: adapters.device,
     timers,
+    uniqueKeys: adapters.uniqueKeys,
+    digest: adapters.digest,
+    camera: adapters.camera,
+    takePhoto: new TakePhotoService(adapters.camera, adapters.device, toolkit, alerts, loading),
   };
   return services;
 }

@@ -1,16 +1,19 @@
 import type { NavEntry, PageName } from '../pages/screen';
 import type { BackKey } from '../platform/back-key';
 import type { Device } from '../platform/device';
+import type { Digest } from '../platform/digest';
 import type { HttpResult } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { AuditRequest } from '../records/audit';
+import { encodeJson } from '../records/json';
 import type { NewOrderRequest } from '../records/order';
 import type { AlertProvider } from '../services/alert-provider';
+import { idempotencyKeyOf } from '../services/idempotency-key';
 import type { LoadingProvider } from '../services/loading-provider';
 import type { NetworkDetection } from '../services/network-detection';
 import type { ProductProvider } from '../services/product-provider';
 import type { RepProvider } from '../services/rep-provider';
-import type { SessionStore } from '../services/session-store';
+import type { KeptItems, SessionStore } from '../services/session-store';
 import type { HostEntry, HostModel, MenuModel } from '../toolkit/host-model';
 import type { Toolkit } from '../toolkit/toolkit';
 import type { NavigationStack } from './navigation-stack';
@@ -33,6 +36,7 @@ export interface MyAppDeps {
   readonly toolkit: Toolkit;
   readonly session: SessionStore;
   readonly logger: Logger;
+  readonly digest: Digest;
 }
 
 /** The root of the app: start-up, the side menu, sign-out and the upload of kept data. */
@@ -44,6 +48,8 @@ export class MyApp {
   rootPage: PageName | undefined;
   isUserLoggedIn = false;
   isMenuOpen = false;
+  /** The kept items being uploaded, by slot and JSON text: two quick checks must not send one twice. */
+  private readonly uploading = new Set<string>();
 
   constructor(private readonly deps: MyAppDeps) {}
 
@@ -68,10 +74,23 @@ export class MyApp {
     return this.deps.nav.replaceRoot(page.component);
   }
 
-  logout(): Promise<void> {
+  /** Signs out; with kept data not yet uploaded, only once the rep has confirmed that it will be lost. */
+  async logout(): Promise<void> {
     this.isMenuOpen = false;
+    const unsent = describeUnsent(this.deps.session);
+    if (unsent) {
+      const { button } = await this.deps.toolkit.showAlert({
+        title: 'Data not uploaded',
+        message: unsent,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Logout', role: 'destructive' },
+        ],
+      });
+      if (button !== 1) return;
+    }
     this.deps.session.logout();
-    return this.deps.nav.replaceRoot('LoginPage');
+    await this.deps.nav.replaceRoot('LoginPage');
   }
 
   /** Uploads kept data after every network change that leaves a usable connection. */
@@ -81,42 +100,51 @@ export class MyApp {
     });
   }
 
+  /** Starts the upload of every kept item, the order's first; none waits for another. */
   checkDataForSync(): void {
     const { session } = this.deps;
-    const order = session.order.get();
-    if (order) void this.syncOrder(order);
-    const audit = session.audit.get();
-    if (audit) void this.syncAudit(audit);
+    for (const order of session.order.list()) void this.syncOrder(order);
+    for (const audit of session.audit.list()) void this.syncAudit(audit);
   }
 
   syncOrder(order: NewOrderRequest): Promise<void> {
-    return this.upload(() => this.deps.productProvider.order(order), {
+    return this.upload(order, this.deps.session.order, {
+      send: (idempotencyKey) => this.deps.productProvider.order(order, { idempotencyKey }),
       notice: 'The order has been saved was uploaded',
-      forget: () => this.deps.session.order.remove(),
       logLine: 'Error syncOrder on MyApp',
     });
   }
 
   syncAudit(audit: AuditRequest): Promise<void> {
-    return this.upload(() => this.deps.productProvider.audit(audit), {
+    return this.upload(audit, this.deps.session.audit, {
+      send: (idempotencyKey) => this.deps.productProvider.audit(audit, { idempotencyKey }),
       notice: 'The audit has been saved was uploaded',
-      forget: () => this.deps.session.audit.remove(),
       logLine: 'Error syncAudit on MyApp',
     });
   }
 
-  // A kept item is forgotten only once the server has accepted it; a failure keeps it for the next change.
-  private async upload(
-    send: () => Promise<HttpResult>,
-    outcome: { notice: string; forget: () => void; logLine: string },
+  // A kept item is forgotten only once the server has accepted it, and only if it was not kept anew
+  // meanwhile; a failure keeps it for the next change. The key lets the server count a retry after
+  // a lost answer once.
+  private async upload<T>(
+    item: T,
+    slot: KeptItems<T>,
+    how: { send: (idempotencyKey: string) => Promise<HttpResult>; notice: string; logLine: string },
   ): Promise<void> {
-    const result = await send();
-    if (result.ok) {
-      this.deps.alerts.showMessage(outcome.notice);
-      outcome.forget();
-    } else {
-      this.deps.logger.log(outcome.logLine, result.failure);
-      this.deps.alerts.showErrorFromResponse(result.failure);
+    const id = `${slot.key} ${encodeJson(item)}`;
+    if (this.uploading.has(id)) return;
+    this.uploading.add(id);
+    try {
+      const result = await how.send(await idempotencyKeyOf(this.deps.digest, item));
+      if (result.ok) {
+        void this.deps.alerts.showMessage(how.notice);
+        slot.removeIfUnchanged(item);
+      } else {
+        this.deps.logger.log(how.logLine, result.failure);
+        void this.deps.alerts.showErrorFromResponse(result.failure);
+      }
+    } finally {
+      this.uploading.delete(id);
     }
   }
 
@@ -182,4 +210,19 @@ export class MyApp {
       dismissDialog: () => nav.closeDialog(),
     };
   }
+}
+
+/** What signing out now would lose, in the rep's words; undefined when nothing is kept. */
+function describeUnsent(session: SessionStore): string | undefined {
+  const audits = session.audit.list().length;
+  const orders = session.order.list().length;
+  const parts = [
+    audits > 0 ? `${audits} ${audits === 1 ? 'audit' : 'audits'}` : '',
+    orders > 0 ? `${orders} ${orders === 1 ? 'order' : 'orders'}` : '',
+  ].filter(Boolean);
+  if (parts.length === 0) return undefined;
+  const isOne = audits + orders === 1;
+  return `${parts.join(' and ')} ${isOne ? 'has' : 'have'} not been uploaded yet. If you log out now, ${
+    isOne ? 'it is' : 'they are'
+  } lost.`;
 }

@@ -1,11 +1,14 @@
 import type { PageName, Screen, ScreenFactory } from '../pages/screen';
+import { FakeCamera } from '../platform/camera';
 import { FakeDevice } from '../platform/device';
+import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
 import { RecordingLogger } from '../platform/logger';
 import { ManualTimers } from '../platform/manual-timers';
 import { FakeNetworkInfo } from '../platform/network';
 import { FakePosition } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
+import { CountingKeys } from '../platform/unique-keys';
 import { createServices } from '../shell/create-services';
 import type { NavigationStack } from '../shell/navigation-stack';
 import { RecordingToolkit } from '../toolkit/recording-toolkit';
@@ -44,6 +47,10 @@ export function createFakeServices() {
     position: new FakePosition(),
     device: new FakeDevice(),
     timers: new ManualTimers(),
+    uniqueKeys: new CountingKeys(),
+    // Our own SHA-256: it answers within the same turn, as the tests' settle() expects.
+    digest: new BrowserDigest(null),
+    camera: new FakeCamera(),
   };
   const services = createServices(adapters, stubPages);
   return { ...adapters, services, nav: services.nav, session: services.session };

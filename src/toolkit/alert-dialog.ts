@@ -19,7 +19,11 @@ export function openAlert(home: HTMLElement, options: AlertOptions): Promise<Ale
   dialog.className = 'alert';
   dialog.setAttribute('role', 'alertdialog');
   dialog.dataset.overlay = '';
-  if (options.title) dialog.setAttribute('aria-labelledby', `${id}-title`);
+  // Named by its title; an alert without one by its subtitle and message ("Set quantity for: Tea").
+  const names = options.title
+    ? [`${id}-title`]
+    : [options.subtitle ? `${id}-subtitle` : '', options.message ? `${id}-message` : ''].filter(Boolean);
+  if (names.length) dialog.setAttribute('aria-labelledby', names.join(' '));
   // Where supported, this keeps Escape and taps outside from closing it at all.
   dialog.setAttribute('closedby', isDismissible ? 'closerequest' : 'none');
 
@@ -56,8 +60,8 @@ export function openAlert(home: HTMLElement, options: AlertOptions): Promise<Ale
     render(
       html`
         ${options.title ? html`<h2 class="alert-title" id=${`${id}-title`}>${options.title}</h2>` : nothing}
-        ${options.subtitle ? html`<p class="alert-subtitle">${options.subtitle}</p>` : nothing}
-        ${options.message ? html`<p class="alert-message">${options.message}</p>` : nothing}
+        ${options.subtitle ? html`<p class="alert-subtitle" id=${`${id}-subtitle`}>${options.subtitle}</p>` : nothing}
+        ${options.message ? html`<p class="alert-message" id=${`${id}-message`}>${options.message}</p>` : nothing}
         ${
           texts.length
             ? html`<div class="alert-inputs">

@@ -29,13 +29,20 @@ export class DomToolkit implements Toolkit {
   ) {
     this.notices = new NoticeStack(container, timers);
     this.busy = new BusyIndicator(container);
+    // Fetched right after start-up rather than on first use, so that alerts still open where the
+    // phone has no signal (the audit's product dialog, the sign-out question); should it fail, the
+    // first use tries again.
+    timers.delay(() => {
+      void import('./alert-dialog').catch(() => {});
+      void import('./action-sheet').catch(() => {});
+    }, 0);
   }
 
   showNotice(options: NoticeOptions): Promise<void> {
     return this.notifyAfter(this.notices.show(options));
   }
 
-  // Alerts and sheets load on first use: the first screen needs neither.
+  // Alerts and sheets are not part of the first screen's code: it needs neither.
   showAlert(options: AlertOptions): Promise<AlertResult> {
     return this.notifyAfter(import('./alert-dialog').then((m) => m.openAlert(this.container, options)));
   }

@@ -25,6 +25,10 @@ export interface FieldOptions {
   readonly isDisabled?: boolean;
   /** For a number field: whole numbers only, which brings up the digit keypad. */
   readonly isInteger?: boolean;
+  /** The phone keyboard for a text field whose text is not free, such as "decimal". */
+  readonly inputMode?: 'decimal' | 'numeric';
+  /** Marks the field as holding a text it should not, for display only. */
+  readonly isInvalid?: boolean;
   readonly autocomplete?: string;
   /**
    * For a code or an id compared letter for letter: the phone's keyboard neither capitalises nor
@@ -39,7 +43,11 @@ const keyboards: Partial<Record<FieldType, string>> = { tel: 'tel', email: 'emai
 export function field(options: FieldOptions): TemplateResult {
   const type = options.type ?? 'text';
   const isNumber = type === 'number';
-  const inputMode = isNumber ? (options.isInteger ? 'numeric' : 'decimal') : keyboards[type];
+  const inputMode = isNumber
+    ? options.isInteger
+      ? 'numeric'
+      : 'decimal'
+    : (options.inputMode ?? keyboards[type]);
   // `:placeholder-shown` tells the style sheet whether the field is empty; it needs a placeholder.
   const placeholder = options.placeholder ?? (options.isFloating ? ' ' : undefined);
   return html`<label class=${fieldClass(options)}>
@@ -57,6 +65,7 @@ export function field(options: FieldOptions): TemplateResult {
       aria-label=${options.hiddenLabel ?? nothing}
       ?required=${options.isRequired}
       ?disabled=${options.isDisabled}
+      aria-invalid=${options.isInvalid ? 'true' : nothing}
       .value=${live(options.value)}
       @input=${(e: Event) => options.onInput((e.target as HTMLInputElement).value)}
     />
@@ -78,13 +87,15 @@ export interface SelectFieldOptions {
   readonly placeholder?: string;
   readonly isRequired?: boolean;
   readonly isDisabled?: boolean;
+  /** The label above the control, wrapped onto as many lines as it needs, as a stacked field's. */
+  readonly isStacked?: boolean;
 }
 
 /** A choice from a list on the native select, which opens the phone's own picker. */
 export function selectField(options: SelectFieldOptions): TemplateResult {
   // Each option carries its own `selected`: a `.value` on the select would be set before its
   // options exist on the first render.
-  return html`<label class="field has-select">
+  return html`<label class="field has-select ${options.isStacked ? 'is-stacked' : ''}">
     <select
       class="field-input"
       ?required=${options.isRequired}

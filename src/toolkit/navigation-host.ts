@@ -3,6 +3,7 @@ import { render } from 'lit-html';
 import type { RedrawScheduler } from '../platform/redraw';
 import type { HostModel } from './host-model';
 import { closeModal, openModal } from './layers';
+import { REDRAW_EVENT } from './redraw-event';
 import { SideMenu } from './side-menu';
 import type { FrameContext } from './toolkit';
 
@@ -16,6 +17,7 @@ const REDRAW_EVENTS = [
   'submit',
   'focusout',
   'close',
+  REDRAW_EVENT,
 ] as const;
 
 export interface NavigationHost {

@@ -7,7 +7,7 @@ const DATE_TIME =
  * Reads an order date as a moment. The server writes local time as "YYYY-MM-DD HH:mm:ss"; ISO forms
  * are read too, without a zone as local time, with one as that instant. Undefined when unreadable.
  */
-function readOrderDate(text: unknown): Date | undefined {
+export function readOrderDate(text: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;
   const match = DATE_TIME.exec(text.trim());
   if (!match) return undefined;

@@ -100,6 +100,9 @@ export class StorePage implements Screen {
   }
 
   willEnter(): void {
+    // An order placed meanwhile was written into the visit's record; after an edit that is not the
+    // list's own record, which must show the same last order on return.
+    if (this.store !== this.openerStore) this.openerStore.last_product_order = this.store.last_product_order;
     const payment = this.services.session.lastPayment.get();
     this.unfinishedLastPayment = payment && payment.store_id === this.store.store_id ? payment : undefined;
   }

@@ -402,6 +402,17 @@ describe('StorePage', () => {
       expect(t.store).toMatchObject({ storeName: 'Renamed', location_id: 81 });
     });
 
+    it('gives the list record the order placed after the edit, when the visit is shown again', async () => {
+      const saved = storeRecord({ storeName: 'Kabwe Corner Shop Annex' });
+      const t = await editing(saved);
+      const order = orderOn('2026-12-22 09:30:00');
+      // The order confirmation writes the visit's record.
+      t.page.store.last_product_order = order;
+      t.page.willEnter();
+      expect(t.store.last_product_order).toBe(order);
+      expect(t.store.storeName).toBe('Kabwe Corner Shop Annex');
+    });
+
     it('changes nothing when closed without a record', async () => {
       const t = await editing(undefined);
       expect(t.page.store).toBe(t.store);

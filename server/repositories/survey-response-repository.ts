@@ -1,0 +1,58 @@
+import type { Db } from '../db/open-database';
+import { toStoredInstant } from '../lib/local-time';
+import type { WrittenFile } from '../uploads/upload-store';
+import type { SurveyType } from './survey-repository';
+import type { UploadedFileRepository } from './uploaded-file-repository';
+
+/** One answer of a submission: a text, or an image file (a photo or a signature). */
+export interface NewSurveyAnswer {
+  questionNumber: number;
+  text: string | null;
+  file: WrittenFile | null;
+}
+
+export interface NewSurveyResponse {
+  surveyId: number;
+  repId: number;
+  /** The outlet, `stores.id`. */
+  storeId: number;
+  surveyType: SurveyType;
+  submittedAt: Date;
+  answers: NewSurveyAnswer[];
+}
+
+export function createSurveyResponseRepository(db: Db, files: UploadedFileRepository) {
+  const insertResponse = db.prepare(`
+    INSERT INTO survey_responses (survey_id, rep_id, store_id, survey_type, submitted_at)
+    VALUES (@surveyId, @repId, @storeId, @surveyType, @submittedAt)`);
+  const selectQuestionId = db
+    .prepare<[number, number], number>('SELECT id FROM survey_questions WHERE survey_id = ? AND q_num = ?')
+    .pluck();
+  const insertAnswer = db.prepare(`
+    INSERT INTO survey_answers (response_id, question_id, q_num, answer_text, file_id)
+    VALUES (@responseId, @questionId, @questionNumber, @text, @fileId)`);
+
+  const save = db.transaction((response: NewSurveyResponse): number => {
+    const { answers, submittedAt, ...details } = response;
+    const responseId = Number(
+      insertResponse.run({ ...details, submittedAt: toStoredInstant(submittedAt) }).lastInsertRowid,
+    );
+    for (const answer of answers) {
+      insertAnswer.run({
+        responseId,
+        questionId: selectQuestionId.get(response.surveyId, answer.questionNumber) ?? null,
+        questionNumber: answer.questionNumber,
+        text: answer.text,
+        fileId: answer.file ? files.addFile(answer.file, response.repId, submittedAt) : null,
+      });
+    }
+    return responseId;
+  });
+
+  return {
+    /** Stores a submission with all its answers and their files' records, all or nothing; gives its id. */
+    saveResponse(response: NewSurveyResponse): number {
+      return save(response);
+    },
+  };
+}

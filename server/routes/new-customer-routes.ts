@@ -1,0 +1,117 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { signedInRepOf } from '../auth/bearer-auth';
+import { HttpError } from '../http/http-error';
+import { findTextProblem, isBlank } from '../http/request-validation';
+import { storeSchema } from '../records/record-schemas';
+import type { StoreRecord } from '../records/store-record';
+import type { NewCustomer } from '../repositories/customer-registration-repository';
+import { type CallDay, callDays } from '../repositories/store-repository';
+import { readStoreRecord } from '../stores/assigned-stores';
+import { readUpload, type Upload, type UploadLimits } from '../uploads/read-upload';
+import type { RouteContext } from './route-context';
+
+const megabyte = 1024 * 1024;
+
+export const newCustomerUploadLimits: UploadLimits = {
+  files: 1,
+  fileBytes: 5 * megabyte,
+  totalFileBytes: 5 * megabyte,
+  fields: 10,
+  fieldBytes: 2000,
+};
+
+// The text parts and their longest lengths; `storeType` and `callDay` are read apart.
+const textLimits = {
+  storeName: 200,
+  contactPerson: 200,
+  phoneNumber: 50,
+  storeAddress: 500,
+  closestLandmark: 200,
+} as const;
+const knownTexts = new Set<string>([...Object.keys(textLimits), 'storeType', 'callDay']);
+
+/** The route under /reps/stores that registers a new customer, with its photo, for the rep. */
+export async function registerNewCustomerRoutes(
+  app: FastifyInstance,
+  { repositories, now, uploads }: RouteContext,
+): Promise<void> {
+  await app.register(multipart);
+
+  app.post<{ Reply: StoreRecord }>(
+    '/saveNewCustomer',
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description:
+          'The new customer as a multipart form: storeName, contactPerson, phoneNumber, storeType, ' +
+          'callDay, storeAddress, closestLandmark and a JPEG or PNG photo.',
+        response: { 200: storeSchema },
+      },
+    },
+    async (request) => {
+      const rep = signedInRepOf(request);
+      const upload = await readUpload(request, newCustomerUploadLimits);
+      const details = readNewCustomer(upload);
+      if (!repositories.catalogue.findStoreType(details.storeTypeId)) {
+        throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
+      }
+      const image = upload.images.get('photo');
+      const photo = image ? await uploads.write(image.bytes, image.type) : null;
+      try {
+        const link = repositories.customers.registerCustomer({
+          ...details,
+          repId: rep.id,
+          agencyId: rep.agencyId,
+          photo,
+          createdAt: now(),
+        });
+        return readStoreRecord(repositories, link);
+      } catch (error) {
+        if (photo) await uploads.remove([photo]);
+        throw error;
+      }
+    },
+  );
+}
+
+type CustomerDetails = Omit<NewCustomer, 'repId' | 'agencyId' | 'photo' | 'createdAt'>;
+
+function readNewCustomer({ texts, images }: Upload): CustomerDetails {
+  for (const name of texts.keys()) {
+    if (!knownTexts.has(name)) throw invalid(`"${name}" is not part of a new customer.`);
+  }
+  for (const name of images.keys()) {
+    if (name !== 'photo') throw invalid(`only the photo can be a file, not "${name}".`);
+  }
+  const text = (name: keyof typeof textLimits) => {
+    const value = texts.get(name) ?? '';
+    if (value.length > textLimits[name])
+      throw invalid(`${name} must be at most ${textLimits[name]} characters.`);
+    // Only the address may run over several lines.
+    const problem = findTextProblem(value, name === 'storeAddress' ? 'lines' : 'line');
+    if (problem) throw invalid(`${name} ${problem}.`);
+    return value;
+  };
+  const name = text('storeName');
+  if (isBlank(name)) throw invalid('storeName is missing.');
+  const storeType = texts.get('storeType') ?? '';
+  if (!/^[1-9]\d{0,8}$/.test(storeType)) throw invalid('storeType must be the id of a store type.');
+  const callDay = texts.get('callDay') ?? '';
+  if (callDay !== '' && !callDays.includes(callDay as Exclude<CallDay, ''>)) {
+    throw invalid('callDay must be one of Monday to Saturday.');
+  }
+  return {
+    name,
+    storeTypeId: Number(storeType),
+    contactPerson: text('contactPerson'),
+    phoneNumber: text('phoneNumber'),
+    address: text('storeAddress'),
+    closestLandmark: text('closestLandmark'),
+    callDay: callDay as CallDay,
+  };
+}
+
+function invalid(reason: string): HttpError {
+  return new HttpError(400, `The new customer is not valid: ${reason}`);
+}

@@ -1,0 +1,134 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { signedInRepOf } from '../auth/bearer-auth';
+import { HttpError } from '../http/http-error';
+import { formatLocalDate } from '../lib/local-time';
+import { currentSurveysSchema, doneSchema } from '../records/record-schemas';
+import { type CurrentSurveysRecord, toCurrentSurveysRecord } from '../records/survey-record';
+import type { QuestionKind, Survey } from '../repositories/survey-repository';
+import type { NewSurveyAnswer } from '../repositories/survey-response-repository';
+import { requireOwnLink } from '../stores/assigned-stores';
+import { readSubmission, type SubmittedAnswer } from '../surveys/read-submission';
+import { readUpload, type UploadLimits } from '../uploads/read-upload';
+import type { WrittenFile } from '../uploads/upload-store';
+import { idSchema } from './request-schemas';
+import type { RouteContext } from './route-context';
+
+const megabyte = 1024 * 1024;
+
+// A survey's photos and signatures, each scaled down by the app to a few hundred kilobytes.
+export const surveyUploadLimits: UploadLimits = {
+  files: 12,
+  fileBytes: 5 * megabyte,
+  totalFileBytes: 24 * megabyte,
+  fields: 3000,
+  fieldBytes: 10_000,
+};
+
+const imageKinds: ReadonlySet<QuestionKind> = new Set(['signature', 'file_upload']);
+
+const surveyParamsSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: idSchema },
+} as const;
+
+const notCurrentMessage = 'This survey is not among your current surveys.';
+
+/** The routes under /reps/surveys: the rep's current surveys and their submissions. */
+export async function registerSurveyRoutes(
+  app: FastifyInstance,
+  { repositories, now, uploads }: RouteContext,
+): Promise<void> {
+  await app.register(multipart);
+
+  const currentSurveysOf = (agencyId: number) =>
+    repositories.surveys.listCurrentSurveys(agencyId, formatLocalDate(now()));
+
+  app.get<{ Reply: CurrentSurveysRecord }>(
+    '/getCurrentSurveys',
+    { schema: { response: { 200: currentSurveysSchema } } },
+    async (request) => toCurrentSurveysRecord(currentSurveysOf(signedInRepOf(request).agencyId)),
+  );
+
+  app.post<{ Params: { id: number }; Reply: boolean }>(
+    '/submitSurvey/:id',
+    {
+      schema: {
+        params: surveyParamsSchema,
+        consumes: ['multipart/form-data'],
+        description:
+          'The answers as a multipart form, keys such as questions[0][q_num] and questions[0][responce].',
+        response: { 200: doneSchema },
+      },
+    },
+    async (request) => {
+      const rep = signedInRepOf(request);
+      const survey = currentSurveysOf(rep.agencyId).find((s) => s.id === request.params.id);
+      if (!survey) throw new HttpError(404, notCurrentMessage);
+      const submission = readSubmission(await readUpload(request, surveyUploadLimits));
+      if (submission.repId !== rep.id) throw new HttpError(400, 'A survey can only be sent by its own rep.');
+      const link = requireOwnLink(repositories.stores, rep.id, submission.storeId);
+      const answers = matchAnswers(survey, submission.questions);
+
+      const written: WrittenFile[] = [];
+      try {
+        const stored: NewSurveyAnswer[] = [];
+        for (const { number, answer } of answers) {
+          if (answer && 'image' in answer) {
+            const file = await uploads.write(answer.image.bytes, answer.image.type);
+            written.push(file);
+            stored.push({ questionNumber: number, text: null, file });
+          } else {
+            stored.push({ questionNumber: number, text: answer?.text ?? null, file: null });
+          }
+        }
+        repositories.surveyResponses.saveResponse({
+          surveyId: survey.id,
+          repId: rep.id,
+          storeId: link.storeId,
+          surveyType: submission.surveyType,
+          submittedAt: now(),
+          answers: stored,
+        });
+      } catch (error) {
+        await uploads.remove(written);
+        throw error;
+      }
+      return true;
+    },
+  );
+}
+
+/** The answered questions, each checked against the survey; every mandatory one must be answered. */
+function matchAnswers(
+  survey: Survey,
+  submitted: readonly { number: number; answer: SubmittedAnswer }[],
+): { number: number; answer: SubmittedAnswer }[] {
+  const byNumber = new Map(survey.questions.map((question) => [question.number, question]));
+  const seen = new Set<number>();
+  const answered: { number: number; answer: SubmittedAnswer }[] = [];
+  for (const { number, answer } of submitted) {
+    const question = byNumber.get(number);
+    if (!question) throw new HttpError(400, `The survey has no question ${number}.`);
+    if (seen.has(number)) throw new HttpError(400, `Question ${number} was answered twice.`);
+    seen.add(number);
+    const isEmpty = answer === null || ('text' in answer && answer.text === '');
+    if (isEmpty) continue;
+    const isImage = 'image' in answer;
+    if (isImage !== imageKinds.has(question.kind)) {
+      throw new HttpError(
+        400,
+        isImage
+          ? `Question ${number} takes a text, not an image.`
+          : `Question ${number} takes an image, not a text.`,
+      );
+    }
+    answered.push({ number, answer });
+  }
+  const missing = survey.questions
+    .filter((q) => q.isMandatory && !answered.some((a) => a.number === q.number))
+    .map((q) => q.number);
+  if (missing.length > 0) throw new HttpError(400, `Please answer questions: ${missing.join(', ')}.`);
+  return answered;
+}

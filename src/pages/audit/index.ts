@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { AuditPage } from './audit.page';
+import { auditView } from './audit.view';
+
+export const page = definePage((services, params) => new AuditPage(services, params), auditView);

@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { NewCustomerPage } from './new-customer.page';
+import { newCustomerView } from './new-customer.view';
+
+export const page = definePage((services) => new NewCustomerPage(services), newCustomerView);

@@ -1,0 +1,138 @@
+import type { HttpFailure } from '../../platform/http';
+import { daysInWeek } from '../../records/call-days';
+import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
+import { createNewCustomer, type NewCustomer, type StoreType } from '../../records/store';
+import { isTrueLike } from '../../records/values';
+import type { AppServices } from '../screen';
+
+export type NewCustomerPageServices = Pick<
+  AppServices,
+  'storeProvider' | 'session' | 'loading' | 'alerts' | 'toolkit' | 'nav' | 'logger' | 'takePhoto'
+>;
+
+const PHOTO_QUALITY = 60;
+
+/** Registers a store that is not on the server yet, then opens its visit in this screen's place. */
+export class NewCustomerPage {
+  readonly newCustomer: NewCustomer = createNewCustomer();
+  storeTypes: StoreType[] = [];
+  choseType: StoreType | undefined;
+  readonly user: RepAccount | null;
+  readonly daysInWeek = daysInWeek;
+
+  constructor(private readonly services: NewCustomerPageServices) {
+    this.user = services.session.getUser();
+  }
+
+  /** Loosely, on this screen only: an `agency_id` of the text "17" counts too. */
+  get isReducedAgency(): boolean {
+    const agencyId = this.user?.agency_id as unknown;
+    return (
+      (typeof agencyId === 'number' || typeof agencyId === 'string') && Number(agencyId) === REDUCED_AGENCY_ID
+    );
+  }
+
+  get isStoreTypeEnabled(): boolean {
+    return this.storeTypes.length > 0;
+  }
+
+  get hasPhoto(): boolean {
+    return this.newCustomer.photo !== null;
+  }
+
+  get canSave(): boolean {
+    const { storeName, storeType, contactPerson, phoneNumber } = this.newCustomer;
+    return [storeName, storeType, contactPerson, phoneNumber].every(isTrueLike);
+  }
+
+  loaded(): void {
+    void this.loadStoreTypes();
+  }
+
+  setStoreName(text: string): void {
+    this.newCustomer.storeName = text;
+  }
+
+  setContactPerson(text: string): void {
+    this.newCustomer.contactPerson = text;
+  }
+
+  setPhoneNumber(text: string): void {
+    this.newCustomer.phoneNumber = text;
+  }
+
+  setStoreAddress(text: string): void {
+    this.newCustomer.storeAddress = text;
+  }
+
+  setClosestLandmark(text: string): void {
+    if (this.isReducedAgency) this.newCustomer.closestLandmark = text;
+  }
+
+  /** "Ok" without a choice clears an earlier one: the value read is then not a number. */
+  async chooseStoreType(): Promise<void> {
+    const { button, choice } = await this.services.toolkit.showAlert({
+      title: 'Choose Store Type',
+      dismissOnBackdrop: false,
+      inputs: this.storeTypes.map((type) => ({
+        type: 'radio',
+        label: type.storeType,
+        value: String(type.id),
+      })),
+      buttons: [{ text: 'Ok' }],
+    });
+    if (button !== 0) return;
+    const id = Number(choice ?? Number.NaN);
+    this.newCustomer.storeType = id;
+    this.choseType = this.storeTypes.find((type) => type.id === id);
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave) return;
+    const { toolkit, storeProvider, loading, alerts, nav } = this.services;
+    const { button, choice } = await toolkit.showAlert({
+      title: 'Which day do you call on this store?',
+      dismissOnBackdrop: false,
+      inputs: this.daysInWeek.map((day) => ({ type: 'radio', label: day, value: day })),
+      buttons: [{ text: 'Save' }],
+    });
+    if (button !== 0) return;
+    loading.show();
+    this.newCustomer.callDay = choice ?? null;
+    const result = await storeProvider.saveNewCustomer(this.newCustomer);
+    loading.hide();
+    if (!result.ok) {
+      this.fail('saveNewCustomer', result.failure);
+      return;
+    }
+    void alerts.showMessage('Saved');
+    // The visit takes this screen's place, above the screen that opened it.
+    await nav.back();
+    await nav.open('StorePage', { store: result.value });
+  }
+
+  async takePhoto(): Promise<void> {
+    if (!this.isReducedAgency) return;
+    const photo = await this.services.takePhoto.showTakePhotoActions(PHOTO_QUALITY).photo;
+    if (!photo) return;
+    this.newCustomer.photo = photo;
+    void this.services.alerts.showMessage('Photo has been successfully submitted');
+  }
+
+  private async loadStoreTypes(): Promise<void> {
+    const { storeProvider, loading } = this.services;
+    loading.show();
+    const result = await storeProvider.getStoreTypes();
+    loading.hide();
+    if (!result.ok) {
+      this.fail('getStoreTypes', result.failure);
+      return;
+    }
+    this.storeTypes = result.value;
+  }
+
+  private fail(step: string, failure: HttpFailure): void {
+    this.services.logger.log(`Error ${step} on NewCustomerPage`, failure);
+    void this.services.alerts.showErrorFromResponse(failure);
+  }
+}

@@ -1,0 +1,128 @@
+import type { TimerHandle } from '../../platform/timers';
+import { formatMoney } from '../../records/money';
+import { createPaymentRequest, type PaymentStatus, type ProductOrder } from '../../records/order';
+import { isTrueLike, readLeadingNumber } from '../../records/values';
+import type { AppServices, NavParams, Screen } from '../screen';
+import { returnToStorePage } from '../store/return-to-store-page';
+
+export type PaymentStatusServices = Pick<
+  AppServices,
+  'nav' | 'session' | 'productProvider' | 'timers' | 'loading' | 'alerts' | 'logger'
+>;
+
+const POLLING_PERIOD_MS = 3000;
+
+/** What the screen shows below the logo. */
+export type PaymentState = 'waiting' | 'paidInPart' | 'paidInFull' | 'paidNothing' | 'emptyReply';
+
+/**
+ * Follows the mobile payment of an order: remembers it as the device's last payment, asks the
+ * server every 3 seconds until it answers something, shows what was paid, and lets the rep record
+ * the outstanding amount as cash. "Done" or a cash payment forgets the payment.
+ */
+export class NomaniniPaymentStatusPage implements Screen {
+  readonly order: ProductOrder;
+  /** The last non-empty reply; undefined until one arrives. */
+  paymentStatus: PaymentStatus | undefined;
+  totalPaidAmount = 0;
+  timerId: TimerHandle | undefined;
+  private hasLeft = false;
+
+  constructor(
+    private readonly services: PaymentStatusServices,
+    params: NavParams,
+  ) {
+    this.order = params.order as ProductOrder;
+  }
+
+  loaded(): void {
+    // On every opening, also when the stored payment itself was handed in.
+    this.services.session.lastPayment.set(this.order);
+    this.checkPaymentStatus();
+  }
+
+  /** Leaving in any way stops the polling; replies still under way then change nothing. */
+  willLeave(): void {
+    this.hasLeft = true;
+    this.stopPolling();
+  }
+
+  /** Starts the polling: the first request 3 seconds from now, then one every 3 seconds. */
+  checkPaymentStatus(): void {
+    this.stopPolling();
+    this.timerId = this.services.timers.repeat(() => void this.askOnce(), POLLING_PERIOD_MS);
+  }
+
+  get state(): PaymentState {
+    const status = this.paymentStatus;
+    if (!status) return 'waiting';
+    if (!Array.isArray(status.order_payments) || status.order_payments.length === 0) return 'emptyReply';
+    if (this.totalPaidAmount === 0) return 'paidNothing';
+    return this.isTotalPaidAmountLessThanOrderTotal() ? 'paidInPart' : 'paidInFull';
+  }
+
+  /** The sum of every payment's amount, in list order. */
+  getPaidAmount(): number {
+    const payments = this.paymentStatus?.order_payments;
+    if (!Array.isArray(payments)) return 0;
+    let sum = 0;
+    for (const payment of payments) sum += readLeadingNumber(payment?.amount);
+    return sum;
+  }
+
+  /** The reply's total less the paid sum, with two decimals. */
+  getOutstandingAmount(): string {
+    return formatMoney(readLeadingNumber(this.paymentStatus?.order_total) - this.totalPaidAmount);
+  }
+
+  isTotalPaidAmountLessThanOrderTotal(): boolean {
+    return this.totalPaidAmount < readLeadingNumber(this.paymentStatus?.order_total);
+  }
+
+  /** The paid sum as a plain number in its shortest form: 150, 150.5. */
+  get paidShown(): string {
+    return String(this.totalPaidAmount);
+  }
+
+  /** Records the outstanding amount as a cash payment, then completes as "Done" does. */
+  async payCash(): Promise<void> {
+    const { productProvider, loading, alerts, logger } = this.services;
+    const request = createPaymentRequest(this.order, readLeadingNumber(this.getOutstandingAmount()));
+    loading.show();
+    const result = await productProvider.orderPayment(request);
+    loading.hide();
+    if (!result.ok) {
+      logger.log('Error orderPayment on NomaniniPaymentStatusPage', result.failure);
+      void alerts.showErrorFromResponse(result.failure);
+      return;
+    }
+    void alerts.showMessage('Payment was saved!');
+    await this.dismiss();
+  }
+
+  /** "Done": forgets the stored payment and goes back to the store visit. */
+  dismiss(): Promise<void> {
+    this.services.session.lastPayment.remove();
+    return returnToStorePage(this.services.nav);
+  }
+
+  // A tick does not wait for earlier replies; any non-empty reply ends the polling for good.
+  private async askOnce(): Promise<void> {
+    const result = await this.services.productProvider.checkPaymentStatus(this.order.id);
+    if (this.hasLeft) return;
+    if (!result.ok) {
+      this.services.logger.log('Error checkPaymentStatus on NomaniniPaymentStatusPage', result.failure);
+      return;
+    }
+    if (!isTrueLike(result.value)) return;
+    this.stopPolling();
+    this.paymentStatus = result.value as PaymentStatus;
+    this.totalPaidAmount = this.getPaidAmount();
+  }
+
+  private stopPolling(): void {
+    if (this.timerId === undefined) return;
+    this.services.timers.cancel(this.timerId);
+    this.timerId = undefined;
+  }
+}

@@ -1,0 +1,8 @@
+import { definePage } from '../screen';
+import { OrderProductsPage } from './order-products.page';
+import { orderProductsView } from './order-products.view';
+
+export const page = definePage(
+  (services, params) => new OrderProductsPage(services, params),
+  orderProductsView,
+);

@@ -1,0 +1,91 @@
+import type { ProductOrder } from '../../records/order';
+import type { Product } from '../../records/product';
+import { Basket } from '../basket/basket';
+import { readAmount } from '../basket/basket-rules';
+import type { AppServices, NavParams, Screen } from '../screen';
+
+export type OrderProductsPageServices = Pick<
+  AppServices,
+  'nav' | 'toolkit' | 'alerts' | 'loading' | 'logger' | 'productProvider'
+>;
+
+/**
+ * The whole catalogue, loaded afresh, with the quantities of the order being updated filled in; "Add"
+ * hands the ordered products back to the update screen. The store visit's products are not touched.
+ */
+export class OrderProductsPage implements Screen {
+  readonly order: ProductOrder;
+  /** The update screen's lines at the moment "Add Product" was pressed. */
+  private readonly passedLines: readonly Record<string, unknown>[];
+  /** Without products until the catalogue has arrived, and after a failed load. */
+  basket: Basket<Product>;
+
+  constructor(
+    private readonly services: OrderProductsPageServices,
+    params: NavParams,
+  ) {
+    this.order = params.order as ProductOrder;
+    this.passedLines = Array.isArray(params.products) ? params.products : [];
+    this.basket = new Basket<Product>(services, []);
+  }
+
+  get allProducts(): Product[] {
+    return this.basket.lines;
+  }
+
+  get filteredProducts(): Product[] {
+    return this.basket.shownLines;
+  }
+
+  get totalAmount(): string {
+    return this.basket.totalAmount;
+  }
+
+  loaded(): void {
+    void this.setupData();
+  }
+
+  async setupData(): Promise<void> {
+    const { productProvider, loading, logger, alerts } = this.services;
+    loading.show();
+    const result = await productProvider.getProducts();
+    if (!result.ok) {
+      loading.hide();
+      logger.log('Error getProducts on OrderProductsPage', result.failure);
+      void alerts.showErrorFromResponse(result.failure);
+      return;
+    }
+    const products = result.value;
+    for (const product of products) {
+      const line = this.passedLines.find((l) => isSameProductId(l.product_id, product.id));
+      if (line) product.qty = readAmount(line.qty);
+      product.product_id = product.id;
+    }
+    this.basket.setLines(products);
+    loading.hide();
+  }
+
+  /**
+   * "Add": the ordered products, in catalogue order, go into the update screen's own map before going
+   * back; it rebuilds its lines from them. Order lines whose product is not in the catalogue drop out.
+   */
+  async openOrderConfirmationPage(): Promise<void> {
+    const products = this.basket.carryForward();
+    if (!products) return;
+    const { nav } = this.services;
+    const updateScreen = nav.previous();
+    if (updateScreen) {
+      updateScreen.params.products = products;
+      updateScreen.params.order = this.order;
+    }
+    await nav.back();
+  }
+}
+
+/** A line's product id, a number or a decimal text, names the product when it spells its number. */
+export function isSameProductId(lineId: unknown, productId: number): boolean {
+  if (typeof lineId === 'number') return lineId === productId;
+  return (
+    typeof lineId === 'string' && /^\s*[+-]?\d+(\.\d*)?\s*$/.test(lineId) && Number(lineId) === productId
+  );
+}

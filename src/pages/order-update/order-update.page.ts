@@ -1,0 +1,107 @@
+import {
+  createOrderUpdateRequest,
+  type OrderLine,
+  type OrderUpdateRequest,
+  type ProductOrder,
+} from '../../records/order';
+import type { OrderType } from '../../records/order-type';
+import type { Amount } from '../../records/values';
+import { readLeadingNumber } from '../../records/values';
+import { Basket } from '../basket/basket';
+import { quantityOf } from '../basket/basket-rules';
+import type { AppServices, NavParams, Screen } from '../screen';
+import { copyOrderEditLine, type OrderEditLine } from './order-edit-line';
+
+export type OrderUpdatePageServices = Pick<
+  AppServices,
+  'nav' | 'toolkit' | 'alerts' | 'loading' | 'logger' | 'productProvider'
+>;
+
+/**
+ * Changes an order from the history: its lines on copies with the basket controls, products added
+ * from the catalogue, and the update sent with the order type unchanged. The history's own record
+ * takes the new total, so its row shows it on return.
+ */
+export class OrderUpdatePage implements Screen {
+  order: ProductOrder;
+  /** The records the lines are copied from: the ones handed back by "Add", else the order's. */
+  updatedProducts: readonly Record<string, unknown>[] = [];
+  /** The lines shown; quantities changed here live only in these copies until "Update" succeeds. */
+  products: OrderEditLine[] = [];
+  /** The last update sent. */
+  updatedOrder: OrderUpdateRequest | undefined;
+  readonly basket: Basket<OrderEditLine>;
+  private orderType: OrderType;
+
+  /** `params` is this screen's own map on the stack, where the add-products screen hands lines back. */
+  constructor(
+    private readonly services: OrderUpdatePageServices,
+    private readonly params: NavParams,
+  ) {
+    this.order = params.order as ProductOrder;
+    this.orderType = this.order.type;
+    this.basket = new Basket<OrderEditLine>(services, []);
+  }
+
+  get totalAmount(): string {
+    return this.basket.totalAmount;
+  }
+
+  /** Every time the screen is shown, the first time and each return from the add-products screen. */
+  willEnter(): void {
+    this.init();
+  }
+
+  init(): void {
+    this.order = this.params.order as ProductOrder;
+    const handedBack = this.params.products;
+    this.updatedProducts = Array.isArray(handedBack)
+      ? handedBack
+      : Array.isArray(this.order.products)
+        ? this.order.products
+        : [];
+    this.orderType = this.order.type;
+    this.products = this.updatedProducts.map(copyOrderEditLine);
+    this.basket.setLines(this.products);
+  }
+
+  /** "Add Product": the catalogue, with the quantities of this screen at this moment. */
+  openProductsPage(): Promise<void> {
+    return this.services.nav.open('OrderProductsPage', { products: this.products, order: this.order });
+  }
+
+  /**
+   * "Update": every line, those at 0 or below too, as its product id and quantity (a text from the
+   * server goes back as that text); the count is of units, not of lines.
+   */
+  async update(): Promise<void> {
+    const { loading, productProvider, nav, logger, alerts } = this.services;
+    const lines = this.products;
+    const units = lines.reduce((sum, line) => sum + unitsOf(line), 0);
+    const request = createOrderUpdateRequest(
+      readLeadingNumber(this.totalAmount),
+      units,
+      lines.map((line) => ({ id: line.product_id as Amount, qty: line.qty as Amount })),
+      this.orderType,
+    );
+    this.updatedOrder = request;
+    loading.show();
+    const result = await productProvider.updateOrder(this.order.id, request);
+    loading.hide();
+    if (!result.ok) {
+      logger.log('Error updateOrder on OrderUpdatePage', result.failure);
+      void alerts.showErrorFromResponse(result.failure);
+      return;
+    }
+    this.order.order_total = request.order_total;
+    this.order.number_products = units;
+    this.order.products = lines as unknown as OrderLine[];
+    await nav.back();
+  }
+}
+
+// A quantity that reads as no number counts as none, rather than making the whole count unreadable.
+function unitsOf(line: OrderEditLine): number {
+  const qty = quantityOf(line);
+  return Number.isNaN(qty) ? 0 : qty;
+}

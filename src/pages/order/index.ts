@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { OrderPage } from './order.page';
+import { orderView } from './order.view';
+
+export const page = definePage((services, params) => new OrderPage(services, params), orderView);

@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { OrdersPage } from './orders.page';
+import { ordersView } from './orders.view';
+
+export const page = definePage((services) => new OrdersPage(services), ordersView);

@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { PreOrdersPage } from './pre-orders.page';
+import { preOrdersView } from './pre-orders.view';
+
+export const page = definePage((services, params) => new PreOrdersPage(services, params), preOrdersView);

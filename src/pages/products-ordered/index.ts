@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { ProductsOrderedPage } from './products-ordered.page';
+import { productsOrderedView } from './products-ordered.view';
+
+export const page = definePage((services) => new ProductsOrderedPage(services), productsOrderedView);

@@ -1,0 +1,90 @@
+import type { Store } from '../../records/store';
+import {
+  createSurveySubmission,
+  type Survey,
+  type SurveyQuestion,
+  type SurveyType,
+} from '../../records/survey';
+import { isTrueLike } from '../../records/values';
+import type { AppServices, NavParams } from '../screen';
+import { QuestionType } from './question-type';
+import { createQuestionControl, type QuestionControl } from './questions/question-control';
+
+export type SurveyPageServices = Pick<
+  AppServices,
+  'surveyProvider' | 'session' | 'loading' | 'alerts' | 'nav' | 'takePhoto'
+>;
+
+/** One question with the control of its kind; none for a kind the form does not know. */
+export interface QuestionEntry {
+  readonly question: SurveyQuestion;
+  readonly control: QuestionControl | undefined;
+}
+
+/** The questions of one survey, their completeness check and the submission of the answers. */
+export class SurveyPage {
+  readonly survey: Survey;
+  readonly surveyType: SurveyType | undefined;
+  readonly store: Store | undefined;
+  readonly questions: SurveyQuestion[];
+  readonly questionTypes = QuestionType;
+  readonly entries: readonly QuestionEntry[];
+
+  constructor(
+    private readonly services: SurveyPageServices,
+    params: NavParams,
+  ) {
+    this.survey = params.survey as Survey;
+    this.surveyType = params.surveyType as SurveyType | undefined;
+    this.store = params.store as Store | undefined;
+    this.questions = this.survey.questions ?? [];
+    // The list's own records: every opening starts unanswered.
+    for (const question of this.questions) question.responce = null;
+    this.entries = this.questions.map((question) => ({
+      question,
+      control: createQuestionControl(question, services.takePhoto),
+    }));
+  }
+
+  /** Hidden only for null: a survey without the member, or with an empty text, still shows it. */
+  get isInstructionsShown(): boolean {
+    return this.survey.instructions !== null;
+  }
+
+  openInstructions(): Promise<unknown> {
+    return this.services.nav.openDialog('SurveyInstructionsPage', { survey: this.survey });
+  }
+
+  isDataValid(): boolean {
+    const missing = this.questions.filter((q) => q.manditory === 'true' && isEmptyAnswer(q.responce));
+    if (missing.length > 0) {
+      void this.services.alerts.showMessage(
+        `You need to fill in questions: ${missing.map((q) => q.q_num).join(', ')}`,
+      );
+      return false;
+    }
+    return !!this.surveyType && !!this.store;
+  }
+
+  async submit(): Promise<void> {
+    const { surveyType, store } = this;
+    if (!this.isDataValid() || !surveyType || !store) return;
+    const { surveyProvider, session, loading, alerts, nav } = this.services;
+    loading.show();
+    const repId = session.getUser()?.id as number;
+    const submission = createSurveySubmission(this.questions, surveyType, store.id, repId);
+    const result = await surveyProvider.submitSurvey(this.survey.id, submission);
+    loading.hide();
+    if (!result.ok) {
+      void alerts.showErrorFromResponse(result.failure);
+      return;
+    }
+    if (!isTrueLike(result.value)) return;
+    void alerts.showMessage('Submitted Successfully');
+    await nav.back();
+  }
+}
+
+function isEmptyAnswer(answer: SurveyQuestion['responce']): boolean {
+  return answer === null || answer === undefined || answer === '';
+}

@@ -1,0 +1,5 @@
+import { definePage } from '../screen';
+import { SurveysPage } from './surveys.page';
+import { surveysView } from './surveys.view';
+
+export const page = definePage((services, params) => new SurveysPage(services, params), surveysView);
