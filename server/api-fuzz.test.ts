@@ -19,7 +19,8 @@ import { buildTestApp, signIn } from './test-support/test-app';
 const runsPerOperation = 200;
 const timePerOperationMs = 1_500;
 
-const app = await buildTestApp({ seedDemoData: true });
+// Refused sign-ins are answered at once, so that the runs are spent on requests.
+const app = await buildTestApp({ seedDemoData: true, signInLimits: { refusalDelayMs: 0 } });
 const document = (await app.inject({ url: '/api/openapi.json' })).json<OpenApiDocument>();
 const operations = operationsOf(document);
 const fuzzRep = app.repositories.reps.findByLogin('demo');

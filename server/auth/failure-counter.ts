@@ -29,6 +29,12 @@ export function createFailureCounter(options: { limit: number; windowMs: number;
         failures.delete(oldestKey);
       }
     },
+    /** Takes back the failure recorded at `at`, once it turned out not to be one. */
+    retract(key: string, at: number): void {
+      const times = failures.get(key);
+      const index = times?.lastIndexOf(at) ?? -1;
+      if (times && index >= 0) times.splice(index, 1);
+    },
     forget(key: string): void {
       failures.delete(key);
     },

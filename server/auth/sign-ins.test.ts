@@ -12,7 +12,12 @@ afterEach(async () => {
 
 async function buildAppAt(settings: Parameters<typeof buildTestApp>[0] = {}) {
   clock = fixedNow;
-  app = await buildTestApp({ now: () => clock, ...settings });
+  // Refusals are answered at once here; the delay is for floods, which the bench measures.
+  app = await buildTestApp({
+    now: () => clock,
+    ...settings,
+    signInLimits: { refusalDelayMs: 0, ...settings.signInLimits },
+  });
   await addRep(app, { login: 'jbanda', password: 's3cret' });
 }
 
@@ -65,6 +70,17 @@ describe('sign-in after wrong passwords', () => {
 
     expect((await login('jbanda', 's3cret', '10.0.0.7')).statusCode).toBe(429);
     expect((await login('jbanda', 's3cret', '10.0.0.8')).statusCode).toBe(200);
+  });
+
+  it('lets no more wrong passwords through than the limit when they are sent all at once', async () => {
+    await buildAppAt({ signInLimits: { failuresPerRepId: 3 } });
+
+    const answers = await Promise.all(Array.from({ length: 10 }, () => login('jbanda', 'guess')));
+
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([
+      ...Array(3).fill(401),
+      ...Array(7).fill(429),
+    ]);
   });
 
   it('counts from zero again for the rep id after a right password', async () => {

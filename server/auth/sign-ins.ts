@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import { HttpError } from '../http/http-error';
 import type { Rep, RepRepository } from '../repositories/rep-repository';
 import type { TokenRepository } from '../repositories/token-repository';
@@ -14,6 +15,11 @@ export interface SignInLimits {
   /** Password checks that run at once, and that may wait for them. */
   concurrentChecks: number;
   waitingChecks: number;
+  /**
+   * How long a refused sign-in waits for its answer: a flood on kept-alive connections then sends
+   * a request a second on each, rather than as fast as the server can refuse them.
+   */
+  refusalDelayMs: number;
 }
 
 // scrypt takes one of the four threads of the pool for some 50 ms a check; two leave the others
@@ -24,6 +30,7 @@ export const defaultSignInLimits: SignInLimits = {
   windowMs: 15 * 60 * 1000,
   concurrentChecks: 2,
   waitingChecks: 64,
+  refusalDelayMs: 1000,
 };
 
 const wrongSignIn = 'Wrong rep id or password.';
@@ -62,9 +69,8 @@ export function createSignIns(options: {
     maxWaiting: limits.waitingChecks,
   });
 
-  function refuseWhileWaiting(login: string, address: string, at: number): void {
-    const waitMs = Math.max(byRepId.waitFor(login, at), byAddress.waitFor(address, at));
-    if (waitMs <= 0) return;
+  async function refuse(waitMs: number): Promise<never> {
+    if (limits.refusalDelayMs > 0) await delay(limits.refusalDelayMs);
     const seconds = Math.ceil(waitMs / 1000);
     const minutes = Math.ceil(seconds / 60);
     throw new HttpError(
@@ -76,16 +82,19 @@ export function createSignIns(options: {
 
   return {
     async signIn(login: string, password: string, address: string): Promise<SignIn> {
-      refuseWhileWaiting(login, address, now().getTime());
+      const triedAt = now().getTime();
+      const waitMs = Math.max(byRepId.waitFor(login, triedAt), byAddress.waitFor(address, triedAt));
+      if (waitMs > 0) await refuse(waitMs);
+      // Counted as failed until the password proves right, so that attempts sent all at once
+      // cannot slip past the limit while their checks run.
+      byRepId.recordFailure(login, triedAt);
+      byAddress.recordFailure(address, triedAt);
       const rep = reps.findByLogin(login);
       const isRight = await passwords.check(password, rep?.passwordHash ?? null);
-      const at = now();
-      if (!rep || !isRight) {
-        byRepId.recordFailure(login, at.getTime());
-        byAddress.recordFailure(address, at.getTime());
-        throw new HttpError(401, wrongSignIn);
-      }
+      if (!rep || !isRight) throw new HttpError(401, wrongSignIn);
       byRepId.forget(login);
+      byAddress.retract(address, triedAt);
+      const at = now();
       tokens.removeMadeBefore(new Date(at.getTime() - options.tokenLifetimeMs));
       const token = createBearerToken();
       tokens.save(hashBearerToken(token), rep.id, at);
