@@ -3,6 +3,9 @@ import { Agent, request } from 'node:http';
 export interface LoadOptions {
   url: string;
   headers: Record<string, string>;
+  /** GET unless given; a body is sent as JSON. */
+  method?: 'GET' | 'POST';
+  body?: unknown;
   /** Requests kept in flight at once, each on its own kept-alive connection. */
   connections: number;
   /** The run stops at whichever bound comes first. */
@@ -19,15 +22,18 @@ export interface LoadFigures {
   p99Ms: number;
 }
 
-function get(url: string, headers: Record<string, string>, agent: Agent): Promise<number> {
+function send(options: LoadOptions, agent: Agent): Promise<number> {
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const headers =
+    body === undefined ? options.headers : { ...options.headers, 'content-type': 'application/json' };
   return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method: 'GET', headers, agent }, (response) => {
+    const outgoing = request(options.url, { method: options.method ?? 'GET', headers, agent }, (response) => {
       response.resume();
       response.on('end', () => resolve(response.statusCode ?? 0));
       response.on('error', reject);
     });
     outgoing.on('error', reject);
-    outgoing.end();
+    outgoing.end(body);
   });
 }
 
@@ -36,7 +42,7 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 }
 
-/** Sends GET requests to one address from `connections` loops at once; bounded in count and time. */
+/** Sends requests to one address from `connections` loops at once; bounded in count and time. */
 export async function measureLoad(options: LoadOptions): Promise<LoadFigures> {
   const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
   const latencies: number[] = [];
@@ -49,7 +55,7 @@ export async function measureLoad(options: LoadOptions): Promise<LoadFigures> {
     while (issued < options.maxRequests && performance.now() < deadline) {
       issued += 1;
       const sent = performance.now();
-      const status = await get(options.url, options.headers, agent).catch(() => 0);
+      const status = await send(options, agent).catch(() => 0);
       latencies.push(performance.now() - sent);
       if (status !== 200) failures += 1;
     }

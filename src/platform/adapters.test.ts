@@ -116,4 +116,18 @@ describe('RedrawScheduler', () => {
     scheduler.request();
     expect(queued).toHaveLength(1);
   });
+
+  it('draws a waiting request at once when flushed, and not again when its turn comes', () => {
+    const queued: (() => void)[] = [];
+    const scheduler = new RedrawScheduler((run) => queued.push(run));
+    let draws = 0;
+    scheduler.setDraw(() => draws++);
+
+    scheduler.flush();
+    scheduler.request();
+    scheduler.flush();
+    queued.shift()?.();
+
+    expect(draws).toBe(1);
+  });
 });

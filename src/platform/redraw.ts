@@ -20,10 +20,21 @@ export class RedrawScheduler {
     if (this.isQueued) return;
     this.isQueued = true;
     this.queue(() => {
+      if (!this.isQueued) return;
       this.isQueued = false;
       this.draw();
     });
   };
+
+  /**
+   * Draws now what a request is waiting for, instead of a turn later: the first screen, whose state
+   * is complete once the start-up's own continuations have run, is shown in the start's own task.
+   */
+  flush(): void {
+    if (!this.isQueued) return;
+    this.isQueued = false;
+    this.draw();
+  }
 }
 
 // A macrotask after the microtask queue has drained: a screen that awaits a chain of promises has

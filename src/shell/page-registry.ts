@@ -41,6 +41,14 @@ const pageSources: Partial<Record<PageName, PageSource>> = {
   SurveyInstructionsPage: () => import('../pages/survey-instructions/index'),
 };
 
+/**
+ * Fetches the code of every screen that loads on first use, so that opening one later waits for
+ * nothing; a failure is left for the opening itself to report.
+ */
+export async function prefetchPages(): Promise<void> {
+  await Promise.allSettled(Object.values(pageSources).map((source) => source()));
+}
+
 /** Makes the loader the navigation stack uses to create screens by page name. */
 export function createPageLoader(
   services: () => AppServices,

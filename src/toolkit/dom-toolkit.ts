@@ -51,6 +51,11 @@ export class DomToolkit implements Toolkit {
     return this.notifyAfter(import('./action-sheet').then((m) => m.openActionSheet(this.container, options)));
   }
 
+  /** Fetches the overlays' code ahead of their first use. */
+  async prefetch(): Promise<void> {
+    await Promise.allSettled([import('./alert-dialog'), import('./action-sheet')]);
+  }
+
   showBusy(options: BusyOptions): BusyHandle {
     return this.busy.show(options);
   }

@@ -2,8 +2,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Product } from '../../records/product';
 import { searchField } from '../../toolkit/fields';
-import { button, emptyState, list, screenFrame } from '../../toolkit/frame';
+import { button, emptyState, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
+import { windowedList } from '../../toolkit/windowed-list';
 import type { AuditPage } from './audit.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.
 import './audit.css';
@@ -49,7 +50,11 @@ function productArea(page: AuditPage): TemplateResult {
         ${name === undefined ? 'No products' : `No products for ${name} category`}
       </h2>`;
   }
-  return html`${search}${list(page.filteredProducts.map((product) => productRow(page, product)))}`;
+  return html`${search}${windowedList({
+    items: page.filteredProducts,
+    rowHeight: 56,
+    row: (product) => productRow(page, product),
+  })}`;
 }
 
 function productRow(page: AuditPage, product: Product): TemplateResult {

@@ -1,7 +1,8 @@
 import { mdiMinusCircleOutline, mdiPlusCircleOutline } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
-import { buttonClass, list } from '../../toolkit/frame';
+import { buttonClass } from '../../toolkit/frame';
 import { icon } from '../../toolkit/icon';
+import { windowedList } from '../../toolkit/windowed-list';
 import type { Basket } from './basket';
 import { type BasketLine, nameOf, quantityShown } from './basket-rules';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.
@@ -13,9 +14,12 @@ const NBSP = '\u00a0';
 const inclVat = (amount: string) => `K${amount}${NBSP}incl.${NBSP}VAT`;
 const exclVat = (amount: string) => `K${amount}${NBSP}excl.${NBSP}VAT`;
 
-/** The shown lines with their prices and the minus, quantity and plus controls. */
+/**
+ * The shown lines with their prices and the minus, quantity and plus controls; only those in view
+ * are drawn, as a catalogue may hold thousands.
+ */
 export function basketLines<L extends BasketLine>(basket: Basket<L>): TemplateResult {
-  return list(basket.shownLines.map((line) => basketLine(basket, line)));
+  return windowedList({ items: basket.shownLines, rowHeight: 88, row: (line) => basketLine(basket, line) });
 }
 
 function basketLine<L extends BasketLine>(basket: Basket<L>, line: L): TemplateResult {

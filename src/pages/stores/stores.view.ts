@@ -1,8 +1,9 @@
 import { mdiPlus } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { searchField } from '../../toolkit/fields';
-import { emptyState, headerButton, list, row, screenFrame } from '../../toolkit/frame';
+import { emptyState, headerButton, row, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
+import { windowedList } from '../../toolkit/windowed-list';
 import { storeNote } from './store-note';
 import type { StoresPage } from './stores.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.
@@ -27,15 +28,16 @@ export function storesView(page: StoresPage, frame: FrameContext): TemplateResul
         })}
       </div>
       ${message ? emptyState(message) : nothing}
-      ${list(
-        page.filteredStores.map((store) =>
+      ${windowedList({
+        items: page.filteredStores,
+        rowHeight: 64,
+        row: (store) =>
           row({
             title: store.storeName,
             note: storeNote(store),
             isHighlighted: store.location_id != null,
             onClick: () => void page.openStore(store),
           }),
-        ),
-      )}`,
+      })}`,
   });
 }

@@ -1,0 +1,15 @@
+import type { Navigation } from '../pages/screen';
+import type { AppUpdates } from '../platform/app-updates';
+
+/**
+ * Installs the app, and lets a version fetched during an earlier visit take over only while nothing
+ * but the first screen is open: taking over starts the app again, and a visit's work that is not
+ * kept yet (audit marks, basket quantities) would go with it.
+ */
+export async function installApp(
+  updates: AppUpdates,
+  nav: Pick<Navigation, 'entries'> & { readonly dialogs: readonly unknown[] },
+): Promise<void> {
+  const isUpdateWaiting = await updates.install();
+  if (isUpdateWaiting && nav.entries().length <= 1 && nav.dialogs.length === 0) updates.takeUpdate();
+}
