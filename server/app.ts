@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createSignIns, defaultSignInLimits, type SignInLimits } from './auth/sign-ins';
 import { openDatabase } from './db/open-database';
+import { createAnswerCache } from './http/answer-cache';
 import { answerClientError, answerFrameworkError } from './http/client-errors';
 import { registerCors } from './http/cors';
 import { handleError } from './http/error-handler';
@@ -130,6 +131,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
       uploads: createUploadStore(settings.uploadsDir),
       signIns,
       tokenLifetimeMs,
+      answers: createAnswerCache(db),
     });
     const servesApp = await registerStaticApp(app, settings.staticDir);
     registerNotFoundHandler(app, servesApp);

@@ -156,14 +156,18 @@ function requireOwnStore(
 
 /** The routes under /reps/products: the catalogue of the rep's agency, orders, payments and audits. */
 export function registerProductRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { repositories, now, writeOnce, mobilePayments } = context;
+  const { repositories, now, writeOnce, mobilePayments, answers } = context;
 
   // "/" under the prefix answers both /reps/products and /reps/products/.
   app.get<{ Reply: ProductRecord[] }>(
     '/',
     { schema: { response: { 200: listOf(productSchema) } } },
-    async (request) =>
-      repositories.catalogue.listProducts(signedInRepOf(request).agencyId).map(toProductRecord),
+    async (request, reply) => {
+      const { agencyId } = signedInRepOf(request);
+      return answers.send(request, reply, `products ${agencyId}`, () =>
+        repositories.catalogue.listProducts(agencyId).map(toProductRecord),
+      );
+    },
   );
 
   app.get<{ Reply: CategoryRecord[] }>(
@@ -176,8 +180,12 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
   app.get<{ Reply: AuditProductRecord[] }>(
     '/productsForAudit',
     { schema: { response: { 200: listOf(auditProductSchema) } } },
-    async (request) =>
-      repositories.catalogue.listAuditProducts(signedInRepOf(request).agencyId).map(toAuditProductRecord),
+    async (request, reply) => {
+      const { agencyId } = signedInRepOf(request);
+      return answers.send(request, reply, `audit products ${agencyId}`, () =>
+        repositories.catalogue.listAuditProducts(agencyId).map(toAuditProductRecord),
+      );
+    },
   );
 
   app.post<{ Body: NewOrderRequest }>(

@@ -1,4 +1,5 @@
 import type { SignIns } from '../auth/sign-ins';
+import type { AnswerCache } from '../http/answer-cache';
 import type { IdempotentWriter } from '../http/idempotency';
 import type { MobilePayments } from '../payments/payment-simulator';
 import type { Repositories } from '../repositories/repositories';
@@ -18,4 +19,6 @@ export interface RouteContext {
   tokenLifetimeMs: number;
   /** Where photos and signatures are written. */
   uploads: UploadStore;
+  /** The large list answers, kept until the database changes. */
+  answers: AnswerCache;
 }

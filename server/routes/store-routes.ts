@@ -110,17 +110,29 @@ const storeUpdateRequestSchema = {
 } as const;
 
 /** The routes under /reps/stores: the rep's stores, their call plans, visits and pre-orders. */
-export function registerStoreRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
+export function registerStoreRoutes(
+  app: FastifyInstance,
+  { repositories, now, answers }: RouteContext,
+): void {
   app.get<{ Reply: StoreRecord[] }>(
     '/getStoresForRep',
     { schema: { response: { 200: listOf(storeSchema) } } },
-    async (request) => listStoreRecords(repositories, signedInRepOf(request).id),
+    async (request, reply) => {
+      const repId = signedInRepOf(request).id;
+      return answers.send(request, reply, `stores ${repId}`, () => listStoreRecords(repositories, repId));
+    },
   );
 
   app.get<{ Params: { day: CallDay }; Reply: StoreRecord[] }>(
     '/getStoresForRep/:day',
     { schema: { params: daySchema, response: { 200: listOf(storeSchema) } } },
-    async (request) => listStoreRecords(repositories, signedInRepOf(request).id, request.params.day),
+    async (request, reply) => {
+      const repId = signedInRepOf(request).id;
+      const { day } = request.params;
+      return answers.send(request, reply, `stores ${repId} ${day}`, () =>
+        listStoreRecords(repositories, repId, day),
+      );
+    },
   );
 
   app.get<{ Reply: StoreTypeRecord[] }>(
