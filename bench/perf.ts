@@ -90,7 +90,8 @@ async function signInToken(origin: string): Promise<string> {
 
 async function measureServer(origin: string): Promise<Record<string, LoadFigures>> {
   const token = await signInToken(origin);
-  const auth = { authorization: `Bearer ${token}` };
+  // As a phone's browser asks: it always accepts compressed answers.
+  const auth = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' };
   const stores = (await (
     await fetch(`${origin}/api/reps/stores/getStoresForRep`, { headers: auth })
   ).json()) as {

@@ -25,10 +25,9 @@ export async function makePicture(page: Page, width: number, height: number): Pr
 /** The pixel size of the image file at `path`, as the browser decodes it. */
 export async function imageSize(page: Page, path: string): Promise<{ width: number; height: number }> {
   const base64 = readFileSync(path).toString('base64');
+  // Decoded in the page without a fetch, which the content security policy keeps to the server.
   return page.evaluate(async (data) => {
-    const bitmap = await createImageBitmap(
-      await (await fetch(`data:application/octet-stream;base64,${data}`)).blob(),
-    );
+    const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]));
     return { width: bitmap.width, height: bitmap.height };
   }, base64);
 }

@@ -1,8 +1,21 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createSignIns, defaultSignInLimits, type SignInLimits } from './auth/sign-ins';
 import { openDatabase } from './db/open-database';
+import { createAnswerCache } from './http/answer-cache';
+import { answerClientError, answerFrameworkError } from './http/client-errors';
+import { registerCors } from './http/cors';
 import { handleError } from './http/error-handler';
 import { createIdempotentWriter } from './http/idempotency';
 import { registerNotFoundHandler } from './http/not-found';
+import { registerOpenApi } from './http/openapi';
+import { ajvOptions, registerDecimalTextReading } from './http/request-validation';
+import { registerSecurityHeaders } from './http/security-headers';
+import {
+  applyConnectionLimit,
+  defaultServerLimits,
+  limitOptions,
+  type ServerLimits,
+} from './http/server-limits';
 import { registerStaticApp } from './http/static-app';
 import {
   createPaymentSimulator,
@@ -36,6 +49,14 @@ export interface AppSettings {
   seedDemoData?: boolean;
   /** The current moment; tests fix it. */
   now?: () => Date;
+  /** How many days a sign-in lasts; 30 unless given. */
+  tokenLifetimeDays?: number;
+  /** Origins other than the server's own from which the app may call the API; none unless given. */
+  corsOrigins?: readonly string[];
+  /** Timeouts and connection limits; the defaults unless given. */
+  limits?: Partial<ServerLimits>;
+  /** When sign-ins are throttled, and how many passwords are checked at once. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 const defaultPaymentSimulation: PaymentSimulationSettings = { delayMs: 10_000, share: 1 };
@@ -56,16 +77,20 @@ function createMobilePayments(
   });
 }
 
-// Orders carry their product records as text; a few hundred products stay well below this.
-const bodyLimitBytes = 1024 * 1024;
+const dayMs = 24 * 60 * 60 * 1000;
 
 /** Builds the server, ready to be listened on or injected into; closing it closes the database. */
 export async function buildApp(settings: AppSettings): Promise<FastifyInstance> {
   const now = settings.now ?? (() => new Date());
+  const limits = { ...defaultServerLimits, ...settings.limits };
   const app = Fastify({
     logger: settings.logger ? { level: 'warn' } : false,
-    bodyLimit: bodyLimitBytes,
+    ...limitOptions(limits),
+    ajv: ajvOptions,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
+  applyConnectionLimit(app, limits);
   const db = openDatabase(settings.databasePath);
   let mobilePayments = noMobilePayments;
   app.addHook('onClose', async () => {
@@ -83,13 +108,30 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     }
 
     app.setErrorHandler(handleError);
+    // Answers are written as the records stand; their schemas describe them and are not applied.
+    app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+    await registerOpenApi(app);
+    registerSecurityHeaders(app);
+    await registerCors(app, settings.corsOrigins ?? []);
+    registerDecimalTextReading(app);
     const writeOnce = createIdempotentWriter(db, repositories.idempotencyKeys, now);
+    const tokenLifetimeMs = (settings.tokenLifetimeDays ?? 30) * dayMs;
+    const signIns = createSignIns({
+      reps: repositories.reps,
+      tokens: repositories.tokens,
+      now,
+      tokenLifetimeMs,
+      limits: { ...defaultSignInLimits, ...settings.signInLimits },
+    });
     await registerApiRoutes(app, {
       repositories,
       now,
       writeOnce,
       mobilePayments,
       uploads: createUploadStore(settings.uploadsDir),
+      signIns,
+      tokenLifetimeMs,
+      answers: createAnswerCache(db),
     });
     const servesApp = await registerStaticApp(app, settings.staticDir);
     registerNotFoundHandler(app, servesApp);

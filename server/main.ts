@@ -1,4 +1,5 @@
-// Starts the reference server: npm run serve; npm start adds --demo, which simulates mobile payments.
+// Starts the reference server: npm run serve; npm start adds --demo, which loads the demo data into
+// an empty database and simulates mobile payments.
 
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app';
@@ -21,6 +22,10 @@ const signIns = await describeDemoSignIns(app.repositories, settings.demoPasswor
 if (signIns.length > 0) {
   console.log('Demo sign-ins (rep id / password):');
   for (const line of signIns) console.log(`  ${line}`);
+}
+if (app.repositories.reps.count() === 0) {
+  console.log('No rep can sign in yet. Load your reps and stores with: npm run import -- path/to/data.json');
+  console.log('(or start with demo data: npm start)');
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

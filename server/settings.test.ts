@@ -25,3 +25,39 @@ describe('the payment simulation settings', () => {
     expect(() => readSettings(env)).toThrow(message);
   });
 });
+
+describe('the demo data', () => {
+  it.each([
+    ['the demo start', true, true],
+    ['any other start', false, false],
+  ])('is loaded into an empty database by %s only', (_case, isDemo, seeds) => {
+    expect(readSettings({}, { isDemo }).seedDemoData).toBe(seeds);
+  });
+});
+
+describe('the sign-in and cross-origin settings', () => {
+  it('keep a sign-in 30 days and let no other origin call the API unless told', () => {
+    expect(readSettings({})).toMatchObject({ tokenLifetimeDays: 30, corsOrigins: [] });
+  });
+
+  it('read the token lifetime and the allowed origins', () => {
+    const settings = readSettings({
+      TOKEN_LIFETIME_DAYS: '7',
+      CORS_ORIGINS: 'https://reps.example.com, http://127.0.0.1:5173',
+    });
+
+    expect(settings).toMatchObject({
+      tokenLifetimeDays: 7,
+      corsOrigins: ['https://reps.example.com', 'http://127.0.0.1:5173'],
+    });
+  });
+
+  it.each([
+    [{ TOKEN_LIFETIME_DAYS: '0' }, 'TOKEN_LIFETIME_DAYS must be a whole number of days'],
+    [{ TOKEN_LIFETIME_DAYS: '1.5' }, 'TOKEN_LIFETIME_DAYS must be a whole number of days'],
+    [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS must list origins'],
+    [{ CORS_ORIGINS: 'https://reps.example.com/app' }, 'CORS_ORIGINS must list origins'],
+  ])('refuse %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -52,14 +52,33 @@ function readPaymentSimulationSettings(env: NodeJS.ProcessEnv): Partial<PaymentS
   return { ...(delayMs === undefined ? {} : { delayMs }), ...(share === undefined ? {} : { share }) };
 }
 
+function readCorsOrigins(text: string | undefined): string[] {
+  const origins = (text ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    // The browser sends an origin as scheme, host and port only; anything else would never match.
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {}
+    if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== origin) {
+      throw new Error(`CORS_ORIGINS must list origins such as "https://reps.example.com", not "${origin}"`);
+    }
+  }
+  return origins;
+}
+
 function readPath(text: string | undefined, fallback: string): string {
   const path = text || fallback;
   return path === ':memory:' ? path : resolve(path);
 }
 
 /**
- * The settings from environment variables, with the defaults of a local demo. The demo start
- * simulates mobile payments unless PAYMENT_SIMULATION says otherwise.
+ * The settings from environment variables, with the defaults of a local demo. Only the demo start
+ * loads the demo data into an empty database, and it simulates mobile payments unless
+ * PAYMENT_SIMULATION says otherwise.
  */
 export function readSettings(env: NodeJS.ProcessEnv, options: { isDemo?: boolean } = {}): ServerSettings {
   return {
@@ -72,6 +91,14 @@ export function readSettings(env: NodeJS.ProcessEnv, options: { isDemo?: boolean
     paymentSimulation: readSwitch(env.PAYMENT_SIMULATION, options.isDemo ?? false),
     paymentSimulationSettings: readPaymentSimulationSettings(env),
     logger: true,
-    seedDemoData: true,
+    seedDemoData: options.isDemo ?? false,
+    tokenLifetimeDays:
+      readNumber(
+        'TOKEN_LIFETIME_DAYS',
+        env.TOKEN_LIFETIME_DAYS,
+        (value) => Number.isInteger(value) && value >= 1 && value <= 3650,
+        'a whole number of days from 1 to 3650',
+      ) ?? 30,
+    corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
   };
 }

@@ -25,15 +25,17 @@ function describeValidationError(issues: FastifySchemaValidationError[]): string
  * for server errors, whose details go to the log only.
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof HttpError) {
+    reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+    return;
+  }
   if (error.validation) {
     reply.code(400).send({ message: describeValidationError(error.validation) });
     return;
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message =
-      error instanceof HttpError ? error.message : (messagesByCode[error.code] ?? error.message);
-    reply.code(status).send({ message });
+    reply.code(status).send({ message: messagesByCode[error.code] ?? error.message });
     return;
   }
   request.log.error({ err: error }, 'request failed');

@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/passwords';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Db } from '../db/open-database';
 import { parseLocalDateTime } from '../lib/local-time';
 import { parseAmountToCents } from '../lib/money';
@@ -143,6 +143,20 @@ function writeImport(
   for (const order of file.preOrders ?? []) writePreOrder(repositories, order, now);
 }
 
+/**
+ * The rep's stored hash when the file gives the same password, so that importing a file again
+ * does not end the rep's sign-ins, which a new password does; a new hash otherwise.
+ */
+async function keepOrHashPassword(
+  repositories: Repositories,
+  login: string,
+  password: string,
+): Promise<string> {
+  const stored = repositories.reps.findByLogin(login)?.passwordHash;
+  if (stored && (await verifyPassword(password, stored))) return stored;
+  return hashPassword(password);
+}
+
 function summarise(file: ImportFile): ImportSummary {
   return {
     agencies: file.agencies?.length ?? 0,
@@ -171,7 +185,9 @@ export async function importData(db: Db, value: unknown, options: { now: Date })
   if (contentProblems.length > 0) return { ok: false, problems: contentProblems };
 
   // Hashing is slow on purpose, so it runs before the transaction, which must not wait.
-  const passwordHashes = await Promise.all((file.reps ?? []).map((rep) => hashPassword(rep.password)));
+  const passwordHashes = await Promise.all(
+    (file.reps ?? []).map((rep) => keepOrHashPassword(repositories, rep.repId, rep.password)),
+  );
   db.transaction(() => writeImport(repositories, file, passwordHashes, options.now))();
   return { ok: true, summary: summarise(file) };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createBearerAuthHook } from '../auth/bearer-auth';
+import { registerOpenApiDocument } from '../http/openapi';
 import { registerNewCustomerRoutes } from './new-customer-routes';
 import { registerOrderRoutes } from './order-routes';
 import { registerOrderUpdateRoutes } from './order-update-routes';
@@ -14,7 +15,16 @@ export async function registerApiRoutes(app: FastifyInstance, context: RouteCont
   await app.register(
     async (api) => {
       api.decorateRequest('signedInRep', null);
-      api.addHook('onRequest', createBearerAuthHook(context.repositories.tokens, context.repositories.reps));
+      api.addHook(
+        'onRequest',
+        createBearerAuthHook({
+          tokens: context.repositories.tokens,
+          reps: context.repositories.reps,
+          now: context.now,
+          tokenLifetimeMs: context.tokenLifetimeMs,
+        }),
+      );
+      registerOpenApiDocument(api, app);
       await api.register(async (reps) => registerRepRoutes(reps, context), { prefix: '/reps/reps' });
       await api.register(async (stores) => registerStoreRoutes(stores, context), { prefix: '/reps/stores' });
       await api.register(async (stores) => registerNewCustomerRoutes(stores, context), {

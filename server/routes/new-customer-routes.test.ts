@@ -91,6 +91,21 @@ describe('POST /reps/stores/saveNewCustomer', () => {
     ['a missing name', required.slice(1), 'storeName is missing.'],
     ['a blank name', [['storeName', '   '], ...required.slice(1)], 'storeName is missing.'],
     [
+      'a name of zero-width spaces',
+      [['storeName', '\u200b\u200b'], ...required.slice(1)],
+      'storeName is missing.',
+    ],
+    [
+      'a name over two lines',
+      [['storeName', 'Tuck\nShop'], ...required.slice(1)],
+      'storeName must not hold control characters.',
+    ],
+    [
+      'an escape in the landmark',
+      [...required, ['closestLandmark', '\u001b[2J']],
+      'The text sent as "closestLandmark" must not hold control characters.',
+    ],
+    [
       'an unknown store type',
       [...required.slice(0, 3), ['storeType', '9']],
       'The store type chosen is not known. Please choose another.',

@@ -2,6 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../auth/bearer-auth';
 import { HttpError } from '../http/http-error';
+import { findTextProblem, isBlank } from '../http/request-validation';
+import { storeSchema } from '../records/record-schemas';
 import type { StoreRecord } from '../records/store-record';
 import type { NewCustomer } from '../repositories/customer-registration-repository';
 import { type CallDay, callDays } from '../repositories/store-repository';
@@ -36,29 +38,41 @@ export async function registerNewCustomerRoutes(
 ): Promise<void> {
   await app.register(multipart);
 
-  app.post<{ Reply: StoreRecord }>('/saveNewCustomer', async (request) => {
-    const rep = signedInRepOf(request);
-    const upload = await readUpload(request, newCustomerUploadLimits);
-    const details = readNewCustomer(upload);
-    if (!repositories.catalogue.findStoreType(details.storeTypeId)) {
-      throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
-    }
-    const image = upload.images.get('photo');
-    const photo = image ? await uploads.write(image.bytes, image.type) : null;
-    try {
-      const link = repositories.customers.registerCustomer({
-        ...details,
-        repId: rep.id,
-        agencyId: rep.agencyId,
-        photo,
-        createdAt: now(),
-      });
-      return readStoreRecord(repositories, link);
-    } catch (error) {
-      if (photo) await uploads.remove([photo]);
-      throw error;
-    }
-  });
+  app.post<{ Reply: StoreRecord }>(
+    '/saveNewCustomer',
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description:
+          'The new customer as a multipart form: storeName, contactPerson, phoneNumber, storeType, ' +
+          'callDay, storeAddress, closestLandmark and a JPEG or PNG photo.',
+        response: { 200: storeSchema },
+      },
+    },
+    async (request) => {
+      const rep = signedInRepOf(request);
+      const upload = await readUpload(request, newCustomerUploadLimits);
+      const details = readNewCustomer(upload);
+      if (!repositories.catalogue.findStoreType(details.storeTypeId)) {
+        throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
+      }
+      const image = upload.images.get('photo');
+      const photo = image ? await uploads.write(image.bytes, image.type) : null;
+      try {
+        const link = repositories.customers.registerCustomer({
+          ...details,
+          repId: rep.id,
+          agencyId: rep.agencyId,
+          photo,
+          createdAt: now(),
+        });
+        return readStoreRecord(repositories, link);
+      } catch (error) {
+        if (photo) await uploads.remove([photo]);
+        throw error;
+      }
+    },
+  );
 }
 
 type CustomerDetails = Omit<NewCustomer, 'repId' | 'agencyId' | 'photo' | 'createdAt'>;
@@ -74,10 +88,13 @@ function readNewCustomer({ texts, images }: Upload): CustomerDetails {
     const value = texts.get(name) ?? '';
     if (value.length > textLimits[name])
       throw invalid(`${name} must be at most ${textLimits[name]} characters.`);
+    // Only the address may run over several lines.
+    const problem = findTextProblem(value, name === 'storeAddress' ? 'lines' : 'line');
+    if (problem) throw invalid(`${name} ${problem}.`);
     return value;
   };
   const name = text('storeName');
-  if (name.trim() === '') throw invalid('storeName is missing.');
+  if (isBlank(name)) throw invalid('storeName is missing.');
   const storeType = texts.get('storeType') ?? '';
   if (!/^[1-9]\d{0,8}$/.test(storeType)) throw invalid('storeType must be the id of a store type.');
   const callDay = texts.get('callDay') ?? '';

@@ -4,6 +4,7 @@ import { HttpError } from '../http/http-error';
 import { localDaysFrom } from '../lib/local-time';
 import { describeFormatProblem } from '../lib/schema-issues';
 import { type OrderWithStoreRecord, toOrderWithStoreRecord } from '../records/order-with-store-record';
+import { listOf, orderWithStoreSchema, salesReportSchema } from '../records/record-schemas';
 import { type SalesReportRecord, toSalesReportRecord } from '../records/sales-report-record';
 import type { StoreRecord } from '../records/store-record';
 import type { Repositories } from '../repositories/repositories';
@@ -67,7 +68,7 @@ function storeRecordsOfRep(repositories: Repositories, repId: number): (storeId:
 function registerOrderHistory(app: FastifyInstance, { repositories }: RouteContext): void {
   app.get<{ Querystring: OrdersPageQuery; Reply: OrderWithStoreRecord[] }>(
     '/getOrdersForRepPaginator',
-    { schema: { querystring: ordersPageQuerySchema } },
+    { schema: { querystring: ordersPageQuerySchema, response: { 200: listOf(orderWithStoreSchema) } } },
     async (request) => {
       const repId = signedInRepOf(request).id;
       const { page, limit } = request.query;
@@ -82,7 +83,7 @@ function registerOrderHistory(app: FastifyInstance, { repositories }: RouteConte
 function registerSalesReport(app: FastifyInstance, { repositories }: RouteContext): void {
   app.get<{ Querystring: SalesReportQuery; Reply: SalesReportRecord }>(
     '/products',
-    { schema: { querystring: salesReportQuerySchema } },
+    { schema: { querystring: salesReportQuerySchema, response: { 200: salesReportSchema } } },
     async (request) => {
       const { dateStart, dateEnd } = request.query;
       // Whole local days, the days in which orders are dated, so a report for now covers today.

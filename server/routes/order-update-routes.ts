@@ -6,32 +6,35 @@ import { refuseRepeatedIds } from '../lib/record-list-text';
 import { priceChangedLines } from '../orders/order-lines';
 import { requireOwnOrder } from '../orders/own-orders';
 import { toProductOrderRecord } from '../records/product-order-record';
+import { productOrderSchema } from '../records/record-schemas';
 import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/order-repository';
-import { amountSchema, idSchema, readAmountCents } from './request-schemas';
+import { amountSchema, idSchema, quantitySchema, readAmountCents } from './request-schemas';
 import type { RouteContext } from './route-context';
 
 interface OrderUpdateRequest {
-  order_total: string;
+  order_total: string | number;
   /** Lines or units, as the sending screen counts them. */
   number_products: number;
   products: Array<{ id: number; qty: number }>;
   type: OrderType;
 }
 
-// A product id or quantity that the app received as a text goes back as that text.
+// Lines or units, as the sending screen counts them.
+const maxProductsPerOrder = 100_000;
+
 const orderUpdateRequestSchema = {
   type: 'object',
   required: ['order_total', 'number_products', 'products', 'type'],
   properties: {
     order_total: amountSchema,
-    number_products: { type: 'number' },
+    number_products: { ...quantitySchema(maxProductsPerOrder), minimum: 0 },
     products: {
       type: 'array',
       maxItems: 1000,
       items: {
         type: 'object',
         required: ['id', 'qty'],
-        properties: { id: idSchema, qty: { type: 'number' } },
+        properties: { id: idSchema, qty: quantitySchema(1_000_000) },
       },
     },
     type: { type: 'string', enum: orderTypes },
@@ -50,7 +53,13 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
 
   app.put<{ Params: { id: number }; Body: OrderUpdateRequest }>(
     '/:id',
-    { schema: { params: orderParamsSchema, body: orderUpdateRequestSchema } },
+    {
+      schema: {
+        params: orderParamsSchema,
+        body: orderUpdateRequestSchema,
+        response: { 200: productOrderSchema },
+      },
+    },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;

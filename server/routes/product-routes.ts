@@ -3,6 +3,7 @@ import { readAuditedProducts } from '../audits/audited-products';
 import { signedInRepOf } from '../auth/bearer-auth';
 import { HttpError } from '../http/http-error';
 import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { bodyLimitBytes } from '../http/server-limits';
 import { formatLocalDateTime } from '../lib/local-time';
 import { formatCents } from '../lib/money';
 import { invalidRequest } from '../lib/record-list-text';
@@ -18,18 +19,38 @@ import {
 } from '../records/catalogue-records';
 import { toProductOrderRecord } from '../records/product-order-record';
 import { type ProductRecord, toProductRecord } from '../records/product-record';
+import {
+  auditProductSchema,
+  auditSchema,
+  categorySchema,
+  discountSchema,
+  listOf,
+  paymentStatusSchema,
+  productOrderSchema,
+  productSchema,
+} from '../records/record-schemas';
 import type { Agency } from '../repositories/agency-repository';
 import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/order-repository';
 import type { Repositories } from '../repositories/repositories';
 import type { Store } from '../repositories/store-repository';
 import { requireOwnLinkToStore } from '../stores/assigned-stores';
-import { amountSchema, idSchema, readAmountCents } from './request-schemas';
+import {
+  amountSchema,
+  countSchema,
+  idSchema,
+  quantitySchema,
+  readAmountCents,
+  textSchema,
+} from './request-schemas';
 import type { RouteContext } from './route-context';
+
+// Lines of an order or an audit; far more than any catalogue holds.
+const maxProductsPerOrder = 100_000;
 
 interface NewOrderRequest {
   /** The outlet, a Store record's `store_id`. */
   store_id: number;
-  order_total: string;
+  order_total: string | number;
   number_products: number;
   /** Compact JSON text of the ordered product records, each with its `qty`. */
   order_products: string;
@@ -42,8 +63,8 @@ const newOrderRequestSchema = {
   properties: {
     store_id: idSchema,
     order_total: amountSchema,
-    number_products: { type: 'number', minimum: 0 },
-    order_products: { type: 'string' },
+    number_products: { ...quantitySchema(maxProductsPerOrder), minimum: 0 },
+    order_products: textSchema(bodyLimitBytes),
     type: { type: 'string', enum: orderTypes },
   },
 } as const;
@@ -51,7 +72,7 @@ const newOrderRequestSchema = {
 interface PaymentRequest {
   product_order_id: number;
   method: 'cash';
-  amount: string;
+  amount: string | number;
 }
 
 const paymentRequestSchema = {
@@ -74,7 +95,7 @@ interface DiscountCheck {
   /** The outlet, a Store record's `store_id`. */
   store_id: number;
   /** The amount before the discount. */
-  amount: string;
+  amount: string | number;
 }
 
 const discountCheckSchema = {
@@ -85,13 +106,13 @@ const discountCheckSchema = {
 
 interface DiscountRecord {
   store_id: number;
-  amount: string;
+  amount: string | number;
   discount_allowed: boolean;
   /** The percentage taken off, 0 when the store gets no discount. */
   discountThreshold: number;
   discount: string;
   /** The amount to pay with the discount. */
-  order_total: string;
+  order_total: string | number;
 }
 
 interface AuditRequest {
@@ -107,8 +128,8 @@ const auditRequestSchema = {
   required: ['store_id', 'number_products', 'current_products'],
   properties: {
     store_id: idSchema,
-    number_products: { type: 'integer', minimum: 0 },
-    current_products: { type: 'string' },
+    number_products: countSchema(maxProductsPerOrder),
+    current_products: textSchema(bodyLimitBytes),
   },
 } as const;
 
@@ -135,24 +156,41 @@ function requireOwnStore(
 
 /** The routes under /reps/products: the catalogue of the rep's agency, orders, payments and audits. */
 export function registerProductRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { repositories, now, writeOnce, mobilePayments } = context;
+  const { repositories, now, writeOnce, mobilePayments, answers } = context;
 
   // "/" under the prefix answers both /reps/products and /reps/products/.
-  app.get<{ Reply: ProductRecord[] }>('/', async (request) =>
-    repositories.catalogue.listProducts(signedInRepOf(request).agencyId).map(toProductRecord),
+  app.get<{ Reply: ProductRecord[] }>(
+    '/',
+    { schema: { response: { 200: listOf(productSchema) } } },
+    async (request, reply) => {
+      const { agencyId } = signedInRepOf(request);
+      return answers.send(request, reply, `products ${agencyId}`, () =>
+        repositories.catalogue.listProducts(agencyId).map(toProductRecord),
+      );
+    },
   );
 
-  app.get<{ Reply: CategoryRecord[] }>('/getCategories', async (request) =>
-    repositories.catalogue.listCategories(signedInRepOf(request).agencyId).map(toCategoryRecord),
+  app.get<{ Reply: CategoryRecord[] }>(
+    '/getCategories',
+    { schema: { response: { 200: listOf(categorySchema) } } },
+    async (request) =>
+      repositories.catalogue.listCategories(signedInRepOf(request).agencyId).map(toCategoryRecord),
   );
 
-  app.get<{ Reply: AuditProductRecord[] }>('/productsForAudit', async (request) =>
-    repositories.catalogue.listAuditProducts(signedInRepOf(request).agencyId).map(toAuditProductRecord),
+  app.get<{ Reply: AuditProductRecord[] }>(
+    '/productsForAudit',
+    { schema: { response: { 200: listOf(auditProductSchema) } } },
+    async (request, reply) => {
+      const { agencyId } = signedInRepOf(request);
+      return answers.send(request, reply, `audit products ${agencyId}`, () =>
+        repositories.catalogue.listAuditProducts(agencyId).map(toAuditProductRecord),
+      );
+    },
   );
 
   app.post<{ Body: NewOrderRequest }>(
     '/order',
-    { schema: { body: newOrderRequestSchema } },
+    { schema: { body: newOrderRequestSchema, response: { 200: productOrderSchema } } },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;
@@ -186,7 +224,7 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
 
   app.post<{ Body: PaymentRequest; Reply: PaymentStatusRecord }>(
     '/orderPayment',
-    { schema: { body: paymentRequestSchema } },
+    { schema: { body: paymentRequestSchema, response: { 200: paymentStatusSchema } } },
     async (request) => {
       const { product_order_id, method, amount } = request.body;
       const order = requireOwnOrder(repositories.orders, signedInRepOf(request).id, product_order_id);
@@ -199,7 +237,12 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
 
   app.get<{ Params: { orderId: number } }>(
     '/checkPaymentStatus/:orderId',
-    { schema: { params: orderIdParamsSchema } },
+    {
+      schema: {
+        params: orderIdParamsSchema,
+        response: { 200: { ...paymentStatusSchema, description: 'Empty while nothing has been paid.' } },
+      },
+    },
     async (request, reply) => {
       const order = requireOwnOrder(repositories.orders, signedInRepOf(request).id, request.params.orderId);
       const payments = repositories.orders.listPayments(order.id);
@@ -211,7 +254,7 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
 
   app.post<{ Body: DiscountCheck; Reply: DiscountRecord }>(
     '/checkDiscountValue',
-    { schema: { body: discountCheckSchema } },
+    { schema: { body: discountCheckSchema, response: { 200: discountSchema } } },
     async (request) => {
       const { store_id, amount } = request.body;
       const { store, agency } = requireOwnStore(repositories, signedInRepOf(request).id, store_id);
@@ -230,7 +273,7 @@ export function registerProductRoutes(app: FastifyInstance, context: RouteContex
 
   app.post<{ Body: AuditRequest }>(
     '/audit',
-    { schema: { body: auditRequestSchema } },
+    { schema: { body: auditRequestSchema, response: { 200: auditSchema } } },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../auth/bearer-auth';
-import { verifyPassword } from '../auth/passwords';
-import { createBearerToken, hashBearerToken } from '../auth/tokens';
 import { computeDashboardInfo, type DashboardInfo } from '../dashboard/dashboard-info';
 import { HttpError } from '../http/http-error';
+import { dashboardInfoSchema, loginResponseSchema, repStoreSchema } from '../records/record-schemas';
 import { type RepAccount, toRepAccount } from '../records/rep-account';
 import { type RepStoreRecord, toRepStoreRecord } from '../records/rep-store-record';
 import { requireOwnLinkToStore } from '../stores/assigned-stores';
+import { idSchema, nameSchema, textSchema } from './request-schemas';
 import type { RouteContext } from './route-context';
 
 interface LoginRequest {
@@ -19,16 +19,17 @@ const loginRequestSchema = {
   type: 'object',
   required: ['rep_id', 'password'],
   properties: {
-    rep_id: { type: 'string', minLength: 1, maxLength: 200 },
-    password: { type: 'string', minLength: 1, maxLength: 1000 },
-    pushId: { type: ['string', 'null'], maxLength: 1000 },
+    rep_id: nameSchema(200),
+    // Any text: a password is only ever hashed, and one imported with odd characters still works.
+    password: { type: 'string', minLength: 1, maxLength: 1000, 'x-text': 'any' },
+    pushId: { ...textSchema(1000), type: ['string', 'null'] },
   },
 } as const;
 
 const repStoreParamsSchema = {
   type: 'object',
   required: ['store_id'],
-  properties: { store_id: { type: 'integer', minimum: 1 } },
+  properties: { store_id: idSchema },
 } as const;
 
 interface LoginResponse {
@@ -37,30 +38,33 @@ interface LoginResponse {
 }
 
 /** The routes under /reps/reps: sign-in, the rep's own figures and call plans. */
-export function registerRepRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
+export function registerRepRoutes(app: FastifyInstance, { repositories, now, signIns }: RouteContext): void {
   app.post<{ Body: LoginRequest; Reply: LoginResponse }>(
     '/login',
-    { schema: { body: loginRequestSchema }, config: { isPublic: true } },
+    {
+      schema: { body: loginRequestSchema, response: { 200: loginResponseSchema } },
+      config: { isPublic: true },
+    },
     async (request) => {
-      const { rep_id, password } = request.body;
-      const rep = repositories.reps.findByLogin(rep_id);
-      const isRight = rep !== null && (await verifyPassword(password, rep.passwordHash));
-      if (!rep || !isRight) throw new HttpError(401, 'Wrong rep id or password.');
-      const token = createBearerToken();
-      repositories.tokens.save(hashBearerToken(token), rep.id, now());
+      const { rep, token } = await signIns.signIn(request.body.rep_id, request.body.password, request.ip);
       return { user: toRepAccount(rep), token };
     },
   );
 
-  app.get<{ Reply: DashboardInfo }>('/getDashboardInfo', async (request) => {
-    const rep = repositories.reps.findById(signedInRepOf(request).id);
-    if (!rep) throw new HttpError(401, 'Your sign-in is no longer valid. Please sign out and sign in again.');
-    return computeDashboardInfo(repositories, rep, now());
-  });
+  app.get<{ Reply: DashboardInfo }>(
+    '/getDashboardInfo',
+    { schema: { response: { 200: dashboardInfoSchema } } },
+    async (request) => {
+      const rep = repositories.reps.findById(signedInRepOf(request).id);
+      if (!rep)
+        throw new HttpError(401, 'Your sign-in is no longer valid. Please sign out and sign in again.');
+      return computeDashboardInfo(repositories, rep, now());
+    },
+  );
 
   app.get<{ Params: { store_id: number }; Reply: RepStoreRecord }>(
     '/getRepStore/:store_id',
-    { schema: { params: repStoreParamsSchema } },
+    { schema: { params: repStoreParamsSchema, response: { 200: repStoreSchema } } },
     async (request) =>
       toRepStoreRecord(
         requireOwnLinkToStore(repositories.stores, signedInRepOf(request).id, request.params.store_id),

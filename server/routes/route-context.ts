@@ -1,3 +1,5 @@
+import type { SignIns } from '../auth/sign-ins';
+import type { AnswerCache } from '../http/answer-cache';
 import type { IdempotentWriter } from '../http/idempotency';
 import type { MobilePayments } from '../payments/payment-simulator';
 import type { Repositories } from '../repositories/repositories';
@@ -12,6 +14,11 @@ export interface RouteContext {
   writeOnce: IdempotentWriter;
   /** Told of the orders to be paid through the mobile-payment app. */
   mobilePayments: MobilePayments;
+  signIns: SignIns;
+  /** How long a bearer token opens the API. */
+  tokenLifetimeMs: number;
   /** Where photos and signatures are written. */
   uploads: UploadStore;
+  /** The large list answers, kept until the database changes. */
+  answers: AnswerCache;
 }

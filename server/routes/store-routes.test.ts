@@ -377,7 +377,7 @@ describe('PUT /api/reps/stores/update', () => {
 
   it.each([
     ['an empty name', { storeName: '' }, {}, 'store.storeName must not be empty'],
-    ['a blank name', { storeName: '   ' }, {}, 'store.storeName must be a text that is not blank'],
+    ['a blank name', { storeName: '   ' }, {}, 'store.storeName must not be blank'],
     ['an unknown store type', { storeType: 9 }, {}, 'The store type chosen is not known'],
     ['a call day of Sunday', {}, { callDay: 'Sunday' }, 'repStore.callDay must be one of ""'],
     ['a negative frequency', {}, { frequency: -1 }, 'repStore.frequency must be at least 0'],

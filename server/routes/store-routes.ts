@@ -3,6 +3,13 @@ import { signedInRepOf } from '../auth/bearer-auth';
 import { HttpError } from '../http/http-error';
 import { type StoreTypeRecord, toStoreTypeRecord } from '../records/catalogue-records';
 import { type ProductOrderRecord, toProductOrderRecord } from '../records/product-order-record';
+import {
+  doneSchema,
+  listOf,
+  productOrderSchema,
+  storeSchema,
+  storeTypeSchema,
+} from '../records/record-schemas';
 import type { StoreRecord } from '../records/store-record';
 import { type CallDay, callDays } from '../repositories/store-repository';
 import {
@@ -12,9 +19,11 @@ import {
   requireOwnLinkToStore,
 } from '../stores/assigned-stores';
 import { readCheckInPosition } from '../stores/check-in-position';
+import { countSchema, idSchema, nameSchema, textSchema } from './request-schemas';
 import type { RouteContext } from './route-context';
 
-const idSchema = { type: 'integer', minimum: 1 } as const;
+// Calls per month: more than one a day on every day is not a call plan.
+const maxCallsPerMonth = 100;
 
 const daySchema = {
   type: 'object',
@@ -45,6 +54,9 @@ const checkInRequestSchema = {
   properties: { lng: coordinateSchema, lat: coordinateSchema, store_id: idSchema },
 } as const;
 
+/** The id of the visit that the check-in started. */
+const visitIdSchema = { type: 'integer', minimum: 1 } as const;
+
 const checkOutParamsSchema = {
   type: 'object',
   required: ['visitId'],
@@ -53,7 +65,7 @@ const checkOutParamsSchema = {
 
 const checkOutQuerySchema = {
   type: 'object',
-  properties: { reason: { type: 'string', maxLength: 500 } },
+  properties: { reason: textSchema(500, 'lines') },
 } as const;
 
 interface StoreUpdateRequest {
@@ -78,11 +90,11 @@ const storeUpdateRequestSchema = {
       required: ['store_id', 'storeName', 'storeType'],
       properties: {
         store_id: idSchema,
-        storeName: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+        storeName: nameSchema(200),
         storeType: idSchema,
-        contactPerson: { type: 'string', maxLength: 200 },
-        phoneNumber: { type: 'string', maxLength: 50 },
-        storeAddress: { type: 'string', maxLength: 500 },
+        contactPerson: textSchema(200),
+        phoneNumber: textSchema(50),
+        storeAddress: textSchema(500, 'lines'),
       },
     },
     repStore: {
@@ -91,31 +103,47 @@ const storeUpdateRequestSchema = {
       properties: {
         id: idSchema,
         callDay: { type: 'string', enum: ['', ...callDays] },
-        frequency: { type: 'integer', minimum: 0 },
+        frequency: countSchema(maxCallsPerMonth),
       },
     },
   },
 } as const;
 
 /** The routes under /reps/stores: the rep's stores, their call plans, visits and pre-orders. */
-export function registerStoreRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
-  app.get<{ Reply: StoreRecord[] }>('/getStoresForRep', async (request) =>
-    listStoreRecords(repositories, signedInRepOf(request).id),
+export function registerStoreRoutes(
+  app: FastifyInstance,
+  { repositories, now, answers }: RouteContext,
+): void {
+  app.get<{ Reply: StoreRecord[] }>(
+    '/getStoresForRep',
+    { schema: { response: { 200: listOf(storeSchema) } } },
+    async (request, reply) => {
+      const repId = signedInRepOf(request).id;
+      return answers.send(request, reply, `stores ${repId}`, () => listStoreRecords(repositories, repId));
+    },
   );
 
   app.get<{ Params: { day: CallDay }; Reply: StoreRecord[] }>(
     '/getStoresForRep/:day',
-    { schema: { params: daySchema } },
-    async (request) => listStoreRecords(repositories, signedInRepOf(request).id, request.params.day),
+    { schema: { params: daySchema, response: { 200: listOf(storeSchema) } } },
+    async (request, reply) => {
+      const repId = signedInRepOf(request).id;
+      const { day } = request.params;
+      return answers.send(request, reply, `stores ${repId} ${day}`, () =>
+        listStoreRecords(repositories, repId, day),
+      );
+    },
   );
 
-  app.get<{ Reply: StoreTypeRecord[] }>('/getStoreTypes', async () =>
-    repositories.catalogue.listStoreTypes().map(toStoreTypeRecord),
+  app.get<{ Reply: StoreTypeRecord[] }>(
+    '/getStoreTypes',
+    { schema: { response: { 200: listOf(storeTypeSchema) } } },
+    async () => repositories.catalogue.listStoreTypes().map(toStoreTypeRecord),
   );
 
   app.put<{ Body: StoreUpdateRequest; Reply: StoreRecord }>(
     '/update',
-    { schema: { body: storeUpdateRequestSchema } },
+    { schema: { body: storeUpdateRequestSchema, response: { 200: storeSchema } } },
     async (request) => {
       const repId = signedInRepOf(request).id;
       const { store, repStore } = request.body;
@@ -145,7 +173,7 @@ export function registerStoreRoutes(app: FastifyInstance, { repositories, now }:
 
   app.get<{ Params: { id: number }; Reply: ProductOrderRecord[] }>(
     '/:id/getStoreOrders',
-    { schema: { params: storeIdParamsSchema } },
+    { schema: { params: storeIdParamsSchema, response: { 200: listOf(productOrderSchema) } } },
     async (request) => {
       const repId = signedInRepOf(request).id;
       const link = requireOwnLink(repositories.stores, repId, request.params.id);
@@ -156,7 +184,7 @@ export function registerStoreRoutes(app: FastifyInstance, { repositories, now }:
 
   app.post<{ Body: CheckInRequest; Reply: number }>(
     '/checkIn',
-    { schema: { body: checkInRequestSchema } },
+    { schema: { body: checkInRequestSchema, response: { 200: visitIdSchema } } },
     async (request) => {
       const repId = signedInRepOf(request).id;
       const { lat = null, lng = null, store_id } = request.body;
@@ -169,7 +197,11 @@ export function registerStoreRoutes(app: FastifyInstance, { repositories, now }:
   app.get<{ Params: { visitId: number }; Querystring: { reason?: string }; Reply: boolean }>(
     '/checkOut/:visitId',
     {
-      schema: { params: checkOutParamsSchema, querystring: checkOutQuerySchema },
+      schema: {
+        params: checkOutParamsSchema,
+        querystring: checkOutQuerySchema,
+        response: { 200: doneSchema },
+      },
       // The check-out writes, so the HEAD that Fastify adds to every GET must not reach it.
       exposeHeadRoute: false,
     },

@@ -225,6 +225,14 @@ describe('POST /reps/surveys/submitSurvey/{id}', () => {
       'This survey is not among your current surveys.',
     ],
     ['a store id that is none', () => replace('storeId', '0'), 1, 400, 'storeId must be a whole number.'],
+    ['a store id in hex', () => replace('storeId', '0x1A'), 1, 400, 'storeId must be a whole number.'],
+    [
+      'an answer holding NUL',
+      () => replace('questions[1][responce]', 'Yes\u0000'),
+      1,
+      400,
+      'The text sent as "questions[1][responce]" must not hold control characters.',
+    ],
     [
       'a mandatory answer missing',
       () => without(/^questions\[4\]\[responce\]/),

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../auth/bearer-auth';
 import { HttpError } from '../http/http-error';
 import { formatLocalDate } from '../lib/local-time';
+import { currentSurveysSchema, doneSchema } from '../records/record-schemas';
 import { type CurrentSurveysRecord, toCurrentSurveysRecord } from '../records/survey-record';
 import type { QuestionKind, Survey } from '../repositories/survey-repository';
 import type { NewSurveyAnswer } from '../repositories/survey-response-repository';
@@ -10,6 +11,7 @@ import { requireOwnLink } from '../stores/assigned-stores';
 import { readSubmission, type SubmittedAnswer } from '../surveys/read-submission';
 import { readUpload, type UploadLimits } from '../uploads/read-upload';
 import type { WrittenFile } from '../uploads/upload-store';
+import { idSchema } from './request-schemas';
 import type { RouteContext } from './route-context';
 
 const megabyte = 1024 * 1024;
@@ -28,7 +30,7 @@ const imageKinds: ReadonlySet<QuestionKind> = new Set(['signature', 'file_upload
 const surveyParamsSchema = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: idSchema },
 } as const;
 
 const notCurrentMessage = 'This survey is not among your current surveys.';
@@ -43,13 +45,23 @@ export async function registerSurveyRoutes(
   const currentSurveysOf = (agencyId: number) =>
     repositories.surveys.listCurrentSurveys(agencyId, formatLocalDate(now()));
 
-  app.get<{ Reply: CurrentSurveysRecord }>('/getCurrentSurveys', async (request) =>
-    toCurrentSurveysRecord(currentSurveysOf(signedInRepOf(request).agencyId)),
+  app.get<{ Reply: CurrentSurveysRecord }>(
+    '/getCurrentSurveys',
+    { schema: { response: { 200: currentSurveysSchema } } },
+    async (request) => toCurrentSurveysRecord(currentSurveysOf(signedInRepOf(request).agencyId)),
   );
 
   app.post<{ Params: { id: number }; Reply: boolean }>(
     '/submitSurvey/:id',
-    { schema: { params: surveyParamsSchema } },
+    {
+      schema: {
+        params: surveyParamsSchema,
+        consumes: ['multipart/form-data'],
+        description:
+          'The answers as a multipart form, keys such as questions[0][q_num] and questions[0][responce].',
+        response: { 200: doneSchema },
+      },
+    },
     async (request) => {
       const rep = signedInRepOf(request);
       const survey = currentSurveysOf(rep.agencyId).find((s) => s.id === request.params.id);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error';
+import { findTextProblem } from '../http/request-validation';
 import { detectImageType, type ImageType } from './image-type';
 
 /** How much one multipart request may carry. */
@@ -27,7 +28,8 @@ const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
 /**
  * Reads a multipart form into memory within `limits`. Every file must be a JPEG or PNG image by
- * its bytes. Over a limit answers 413, anything malformed 400, each with a message a rep can read.
+ * its bytes, and every text free of control characters but line breaks. Over a limit answers 413,
+ * anything malformed 400, each with a message a rep can read.
  */
 export async function readUpload(request: FastifyRequest, limits: UploadLimits): Promise<Upload> {
   if (!request.isMultipart()) throw new HttpError(400, 'The data must be sent as a multipart form.');
@@ -62,7 +64,10 @@ export async function readUpload(request: FastifyRequest, limits: UploadLimits):
         upload.images.set(name, { bytes, type });
       } else {
         if (part.valueTruncated) throw new HttpError(413, `The text sent as "${name}" is too long.`);
-        upload.texts.set(name, String(part.value));
+        const value = String(part.value);
+        const problem = findTextProblem(value, 'lines');
+        if (problem) throw new HttpError(400, `The text sent as "${name}" ${problem}.`);
+        upload.texts.set(name, value);
       }
     }
   } catch (error) {

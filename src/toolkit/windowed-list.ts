@@ -10,7 +10,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { AsyncDirective, type ChildPart, directive } from 'lit-html/async-directive.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { styleProperties } from './style-properties';
 
 export interface WindowedListOptions<T extends object> {
   readonly items: readonly T[];
@@ -138,14 +138,14 @@ class WindowedListDirective extends AsyncDirective {
     const rows: VirtualItem[] = virtualizer ? virtualizer.getVirtualItems() : [];
     const margin = virtualizer?.options.scrollMargin ?? 0;
     const height = virtualizer ? virtualizer.getTotalSize() : options.items.length * options.rowHeight;
-    return html`<div class="list windowed-list" style=${styleMap({ height: `${height}px` })} ${ref(this.setHost)}>
+    return html`<div class="list windowed-list" ${styleProperties({ height: `${height}px` })} ${ref(this.setHost)}>
       ${repeat(
         rows,
         (row) => row.key,
         (row) => html`<div
           class="windowed-row"
           data-index=${row.index}
-          style=${styleMap({ transform: `translateY(${row.start - margin}px)` })}
+          ${styleProperties({ transform: `translateY(${row.start - margin}px)` })}
         >
           ${options.row(options.items[row.index] as object)}
         </div>`,

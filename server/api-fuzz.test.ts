@@ -1,0 +1,182 @@
+import { Ajv } from 'ajv';
+import fc from 'fast-check';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  type Examples,
+  type FuzzRequest,
+  type JsonSchema,
+  type OpenApiDocument,
+  type Operation,
+  operationsOf,
+  requestsTo,
+} from './test-support/openapi-requests';
+import { buildTestApp, signIn } from './test-support/test-app';
+
+// Every operation of the OpenAPI document, fuzzed from its own description while signed in as a
+// demo rep: no request gets a 500, every answer fits the document, and nothing of another rep
+// changes. Bounded in runs and time, with fixed seeds.
+
+const runsPerOperation = 200;
+const timePerOperationMs = 1_500;
+
+// Refused sign-ins are answered at once, so that the runs are spent on requests.
+const app = await buildTestApp({ seedDemoData: true, signInLimits: { refusalDelayMs: 0 } });
+const document = (await app.inject({ url: '/api/openapi.json' })).json<OpenApiDocument>();
+const operations = operationsOf(document);
+const fuzzRep = app.repositories.reps.findByLogin('demo');
+if (!fuzzRep) throw new Error('The demo data has no rep "demo"');
+const token = await signIn(app, 'demo', 'velsora');
+
+function examplesFromDatabase(): Examples {
+  const ids = (sql: string) => app.db.prepare(sql).pluck().all({ rep: fuzzRep?.id }) as number[];
+  // The rep's own outlets more often than others', so that writes get past the ownership check.
+  const ownStores = ids('SELECT store_id FROM rep_stores WHERE rep_id = @rep');
+  const wholeNumbers = [
+    ...Array.from({ length: 6 }, () => ownStores).flat(),
+    ...ids('SELECT id FROM stores'),
+    ...ids('SELECT id FROM rep_stores'),
+    ...ids('SELECT id FROM orders'),
+    ...ids('SELECT id FROM visits'),
+    ...ids('SELECT id FROM store_types'),
+  ];
+  // The order and audit texts hold product records; some of the rep's agency, some of others'.
+  const products = ids('SELECT id FROM products');
+  const auditProducts = ids('SELECT id FROM audit_products');
+  const texts = [
+    ...products.map((id) => JSON.stringify([{ id, productName: 'Fuzz', qty: 2 }])),
+    ...auditProducts.map((id) => JSON.stringify([{ id, isAvailable: true, productPrice: '4.50' }])),
+    'Closed for stock-taking',
+  ];
+  return { wholeNumbers, texts };
+}
+
+const examples = examplesFromDatabase();
+
+afterAll(async () => {
+  await app.close();
+});
+
+// The rows that the fuzzed rep may change; every other row of every table must stay as it is.
+const ownRows: Record<string, string> = {
+  auth_tokens: 'rep_id = @rep',
+  idempotency_keys: 'rep_id = @rep',
+  rep_stores: 'rep_id = @rep',
+  stores: 'id IN (SELECT store_id FROM rep_stores WHERE rep_id = @rep)',
+  visits: 'rep_id = @rep',
+  calls: 'rep_id = @rep',
+  orders: 'rep_id = @rep',
+  order_lines: 'order_id IN (SELECT id FROM orders WHERE rep_id = @rep)',
+  payments: 'order_id IN (SELECT id FROM orders WHERE rep_id = @rep)',
+  audits: 'rep_id = @rep',
+  audit_lines: 'audit_id IN (SELECT id FROM audits WHERE rep_id = @rep)',
+};
+
+function othersRows(): Record<string, string[]> {
+  const tables = app.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    tables.map((table) => {
+      const own = ownRows[table];
+      const rows = app.db
+        .prepare(`SELECT * FROM "${table}"${own ? ` WHERE NOT (${own})` : ''}`)
+        .all(own ? { rep: fuzzRep?.id } : {});
+      return [table, rows.map((row) => JSON.stringify(row)).sort()];
+    }),
+  );
+}
+
+const othersBefore = othersRows();
+
+const ajv = new Ajv({ strict: false, allErrors: false });
+
+function responseSchema(operation: Operation, status: number): JsonSchema | undefined {
+  const responses = operation.responses;
+  const response = responses[String(status)] ?? responses[`${String(status)[0]}XX`];
+  return response?.content?.['application/json']?.schema;
+}
+
+// Answered with an empty body while nothing has been paid, as the document says.
+const mayAnswerEmpty = new Set(['GET /api/reps/products/checkPaymentStatus/{orderId}']);
+
+async function send(request: FuzzRequest) {
+  const hasBody = 'body' in request && request.body !== undefined;
+  return app.inject({
+    method: request.method as 'GET',
+    url: request.url,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(hasBody ? { 'content-type': 'application/json' } : {}),
+    },
+    ...(hasBody ? { payload: JSON.stringify(request.body) } : {}),
+  });
+}
+
+/** The places in a request schema of a text that no text rule, pattern, format or list of values bounds. */
+function unruledTexts(schema: JsonSchema, place: string): string[] {
+  const types = Array.isArray(schema.type) ? schema.type : [schema.type];
+  const isRuled = ['x-text', 'enum', 'const', 'pattern', 'format'].some((keyword) =>
+    Object.hasOwn(schema, keyword),
+  );
+  return [
+    ...(types.includes('string') && !isRuled ? [place] : []),
+    ...Object.entries(schema.properties ?? {}).flatMap(([name, member]) =>
+      unruledTexts(member, `${place}.${name}`),
+    ),
+    ...(schema.items ? unruledTexts(schema.items, `${place}[]`) : []),
+    ...(schema.anyOf ?? []).flatMap((option) => unruledTexts(option, place)),
+  ];
+}
+
+describe('the API fuzzed from its OpenAPI document', () => {
+  it('describes every API route', () => {
+    expect(operations.length).toBeGreaterThanOrEqual(21);
+  });
+
+  it('holds every text of every request to a text rule', () => {
+    const unruled = operations.flatMap((operation) => {
+      const name = `${operation.method} ${operation.path}`;
+      const body = operation.requestBody?.content['application/json']?.schema;
+      return [
+        ...(operation.parameters ?? []).flatMap((parameter) =>
+          unruledTexts(parameter.schema, `${name} ${parameter.name}`),
+        ),
+        ...(body ? unruledTexts(body, `${name} body`) : []),
+      ];
+    });
+
+    expect(unruled).toEqual([]);
+  });
+
+  it.each(operations.map((operation) => [`${operation.method} ${operation.path}`, operation] as const))(
+    '%s: no 500, and every answer fits the document',
+    async (name, operation) => {
+      await fc.assert(
+        fc.asyncProperty(requestsTo(operation, examples), async (request) => {
+          const response = await send(request);
+          const context = `${request.method} ${request.url} ${JSON.stringify(request.body)} -> ${response.statusCode} ${response.body}`;
+          expect(response.statusCode, context).toBeLessThan(500);
+          if (response.body === '' && response.statusCode === 200 && mayAnswerEmpty.has(name)) return;
+          const schema = responseSchema(operation, response.statusCode);
+          expect(schema, `no documented answer: ${context}`).toBeDefined();
+          const validate = ajv.compile(schema as object);
+          const fits = validate(response.json());
+          expect(fits, `${context}\n${ajv.errorsText(validate.errors)}`).toBe(true);
+        }),
+        {
+          seed: 20241218,
+          numRuns: runsPerOperation,
+          interruptAfterTimeLimit: timePerOperationMs,
+          markInterruptAsFailure: false,
+          endOnFailure: true,
+        },
+      );
+    },
+    10_000,
+  );
+
+  it("changed nothing of another rep's", () => {
+    expect(othersRows()).toEqual(othersBefore);
+  });
+});

@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addRep,
+  addStore,
+  assignStore,
+  buildTestApp,
+  type RepRequests,
+  requestsWith,
+  signIn,
+} from '../test-support/test-app';
+import { findTextProblem, isBlank } from './request-validation';
+
+let app: FastifyInstance;
+let asAnn: RepRequests;
+
+beforeAll(async () => {
+  app = await buildTestApp();
+  const ann = await addRep(app, { login: 'ann', password: 'pw' });
+  app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
+  addStore(app, { id: 501, name: 'Mutende Grocery', storeTypeId: 1 });
+  assignStore(app, { repId: ann.id, storeId: 501, callDay: 'Monday', frequency: 4 });
+  asAnn = requestsWith(app, await signIn(app, 'ann', 'pw'));
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+function storeUpdate(store: object = {}, repStore: object = {}) {
+  return {
+    store: { store_id: 501, storeName: 'Mutende Grocery', storeType: 1, ...store },
+    repStore: { id: 1, callDay: 'Monday', frequency: 4, ...repStore },
+  };
+}
+
+async function storeRow() {
+  return app.db.prepare('SELECT name, contact_person FROM stores WHERE id = 501').get();
+}
+
+describe('ids and numbers', () => {
+  it.each([
+    ['true', { store_id: true }, 'store_id must be a whole number'],
+    ['[1]', { store_id: [1] }, 'store_id must be a whole number'],
+    ['"0x1A"', { store_id: '0x1A' }, 'store_id must be a whole number'],
+    ['"1e3"', { store_id: '1e3' }, 'store_id must be a whole number'],
+    ['" 1"', { store_id: ' 1' }, 'store_id must be a whole number'],
+    ['1.5', { store_id: 1.5 }, 'store_id must be a whole number'],
+    ['0', { store_id: 0 }, 'store_id must be at least 1'],
+    ['2^53', { store_id: 2 ** 53 }, 'store_id must be at most 9007199254740991'],
+  ])('in a body are refused: %s', async (_case, body, message) => {
+    const response = await asAnn.post('/api/reps/stores/checkIn', body);
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: `The request is not valid: ${message}.` });
+  });
+
+  it('in a body are taken from their decimal text, as the app sends back what it received', async () => {
+    expect((await asAnn.post('/api/reps/stores/checkIn', { store_id: '1' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['1e308', 1e308, 'repStore.frequency must be at most 100'],
+    ['-1', -1, 'repStore.frequency must be at least 0'],
+    ['true', true, 'repStore.frequency must be a whole number'],
+  ])('a frequency of %s is refused and nothing stored', async (_case, frequency, message) => {
+    const response = await asAnn.put('/api/reps/stores/update', storeUpdate({}, { frequency }));
+
+    expect(response.json()).toEqual({ message: `The request is not valid: ${message}.` });
+    expect(app.db.prepare('SELECT frequency FROM rep_stores').pluck().get()).toBe(4);
+  });
+
+  it.each([
+    ['/api/reps/reps/getRepStore/0x1F5', 'store_id must be a whole number'],
+    ['/api/reps/reps/getRepStore/5e2', 'store_id must be a whole number'],
+    ['/api/reps/reps/getRepStore/+501', 'store_id must be a whole number'],
+    ['/api/reps/reps/getRepStore/501.0x', 'store_id must be a whole number'],
+    ['/api/reps/orders/getOrdersForRepPaginator?page=0x1&limit=8', 'page must be a whole number'],
+    ['/api/reps/orders/getOrdersForRepPaginator?page=1&page=2&limit=8', 'page must be a whole number'],
+  ])('in an address are read from plain decimals only: %s', async (url, message) => {
+    const response = await asAnn.get(url);
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: `The request is not valid: ${message}.` });
+  });
+
+  it('in an address are read from their decimal text', async () => {
+    expect((await asAnn.get('/api/reps/reps/getRepStore/501')).statusCode).toBe(200);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['NUL', { storeName: 'Mutende\u0000Grocery' }, 'store.storeName must not hold control characters'],
+    ['an escape', { storeName: '\u001b[31mMutende' }, 'store.storeName must not hold control characters'],
+    ['a C1 control', { contactPerson: 'Ruth\u0085' }, 'store.contactPerson must not hold control characters'],
+    [
+      'a line break in a name',
+      { storeName: 'Mutende\nGrocery' },
+      'store.storeName must not hold control characters',
+    ],
+    [
+      'a lone surrogate',
+      { storeName: 'Mutende \ud800' },
+      'store.storeName must not hold broken characters (lone surrogates)',
+    ],
+    ['only zero-width spaces', { storeName: '\u200b\u200b' }, 'store.storeName must not be blank'],
+    [
+      'only a joiner and a no-break space',
+      { storeName: '\u200d\u00a0' },
+      'store.storeName must not be blank',
+    ],
+    [
+      'only a soft hyphen and a bidi mark',
+      { storeName: '\u00ad\u200f' },
+      'store.storeName must not be blank',
+    ],
+  ])('holding %s are refused, naming the member, and nothing stored', async (_case, store, message) => {
+    const before = await storeRow();
+
+    const response = await asAnn.put('/api/reps/stores/update', storeUpdate(store));
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: `The request is not valid: ${message}.` });
+    expect(await storeRow()).toEqual(before);
+  });
+
+  it('in a query are held to the same rules', async () => {
+    const response = await asAnn.get('/api/reps/stores/checkOut/1?reason=Closed%00');
+
+    expect(response.json()).toEqual({
+      message: 'The request is not valid: reason must not hold control characters.',
+    });
+  });
+
+  it('of any script, with emoji and line breaks where several lines are allowed, are taken', async () => {
+    const response = await asAnn.put(
+      '/api/reps/stores/update',
+      storeUpdate({ storeName: 'Kwacha 商店 🛒', storeAddress: '4 Mutende Street\nKabulonga' }),
+    );
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({
+      storeName: 'Kwacha 商店 🛒',
+      storeAddress: '4 Mutende Street\nKabulonga',
+    });
+  });
+});
+
+describe('the text rules', () => {
+  it.each([
+    ['a\tb', 'line', 'must not hold control characters'],
+    ['a\tb', 'lines', null],
+    ['a\r\nb', 'lines', null],
+    ['a\u0000b', 'lines', 'must not hold control characters'],
+    ['👍 \ud83d', 'line', 'must not hold broken characters (lone surrogates)'],
+    ['\u0000', 'any', null],
+  ] as const)('find in %j under %s: %s', (text, rule, problem) => {
+    expect(findTextProblem(text, rule)).toBe(problem);
+  });
+
+  it.each([
+    ['', true],
+    [' \t\u3000', true],
+    ['\u2060\ufeff\u2800\u034f', true],
+    ['.', false],
+    ['\u200bA', false],
+  ])('call %j blank: %s', (text, blank) => {
+    expect(isBlank(text)).toBe(blank);
+  });
+});
