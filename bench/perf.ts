@@ -24,10 +24,8 @@ export const storesVisit = {
     { fill: REP_ID, value: LARGE_FIXTURE_REP.repId },
     { fill: 'input[name=password]', value: LARGE_FIXTURE_REP.password },
     { click: 'button:has-text("Login & Start")' },
-    {
-      waitForFunction:
-        "[...document.querySelectorAll('button')].some((b) => b.textContent.includes('Quick Start'))",
-    },
+    // A selector, not a script: the app's content security policy refuses scripts made from text.
+    { waitFor: '.nav-entry:not(.is-covered) .home' },
     { click: 'button:has-text("Quick Start")' },
     { waitFor: '.windowed-row button.row' },
   ],
