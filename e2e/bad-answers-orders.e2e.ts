@@ -130,6 +130,8 @@ const cases: FaultCase[] = [
     name: 'orders history',
     route: { method: 'GET', path: /^\/reps\/orders\/getOrdersForRepPaginator$/ },
     inner: true,
+    // A page of 20,000 where 8 were asked for is not a page.
+    alsoFailing: ['20,000 records'],
     act: (page) => openFromMenu(page, 'Orders'),
     failed: async (page) => {
       await page.getByRole('button', { name: 'Menu' }).waitFor();
@@ -170,6 +172,13 @@ const cases: FaultCase[] = [
     name: 'sales report',
     route: { method: 'GET', path: /^\/reps\/orders\/products$/ },
     inner: true,
+    accepted: {
+      '20,000 records': async (page) => {
+        await page.getByText('Total Sold: ').waitFor();
+        // Drawn a screenful at a time, however long the report.
+        expect(await shown(page).locator('.sales-report-line').count()).toBeLessThan(60);
+      },
+    },
     act: (page) => page.getByRole('button', { name: 'View Sales' }).click(),
     failed: async (page) => {
       await shown(page).getByLabel('Start Date').waitFor();

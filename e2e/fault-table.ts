@@ -23,6 +23,8 @@ export interface FaultCase {
   readonly rep?: string | null;
   /** Also a list of texts or a record whose lists are records: for answers whose insides the screen reads. */
   readonly inner?: boolean;
+  /** Faults beyond the usual ones that the screen must refuse too. */
+  readonly alsoFailing?: readonly FaultName[];
   /** Leaves these out of the failing ones: answers the screen is right to take (its answer is unused). */
   readonly notFailing?: readonly FaultName[];
   /** Faults the screen takes as a good answer, each with what the rep then sees. */
@@ -75,6 +77,7 @@ export function faultTable(harness: () => Harness, cases: readonly FaultCase[]):
     const faults = [
       ...FAILING_FAULTS.filter((f) => !step.notFailing?.includes(f) && !(f in accepted)),
       ...(step.inner ? (['wrong inner shape'] as const) : []),
+      ...(step.alsoFailing ?? []),
       ...(Object.keys(accepted) as FaultName[]),
     ];
 

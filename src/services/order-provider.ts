@@ -23,7 +23,8 @@ export class OrderProvider {
         url: '/reps/orders/getOrdersForRepPaginator',
         query: { page: String(page), limit: String(limit) },
       },
-      isListOfRecords<ProductOrder>,
+      // A page longer than asked for is not a page: the history draws each of its rows.
+      (value): value is ProductOrder[] => isListOfRecords(value) && value.length <= limit,
     );
   }
 }

@@ -206,6 +206,20 @@ describe('answers whose lists the screens walk', () => {
       { adhoc: ['x'], npd: [], survey: [] },
       false,
     ],
+    [
+      'a page of as many orders as asked for',
+      '/reps/orders/getOrdersForRepPaginator',
+      (p) => p.order.getOrders(1, 2),
+      [{ id: 1 }, { id: 2 }],
+      true,
+    ],
+    [
+      'a page of more orders than asked for',
+      '/reps/orders/getOrdersForRepPaginator',
+      (p) => p.order.getOrders(1, 2),
+      [{ id: 1 }, { id: 2 }, { id: 3 }],
+      false,
+    ],
   ])('take %s: %s', async (_case, path, call, body, taken) => {
     http.on('GET', `${BASE}${path}`, ok(body));
     expect((await call(providers)).ok).toBe(taken);

@@ -1,8 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SalesReportLine } from '../../records/order';
 import { datePicker } from '../../toolkit/date-picker';
-import { list, screenFrame } from '../../toolkit/frame';
+import { screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
+import { windowedList } from '../../toolkit/windowed-list';
 import type { ProductsOrderedPage } from './products-ordered.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.
 import './products-ordered.css';
@@ -27,7 +28,7 @@ export function productsOrderedView(page: ProductsOrderedPage, frame: FrameConte
           onChange: (date) => page.changeDateEnd(date),
         })}
       </div>
-      ${data ? list((data.products ?? []).map(reportLine)) : nothing}
+      ${data ? windowedList({ items: data.products ?? [], rowHeight: 96, row: reportLine }) : nothing}
     </div>`,
     footer: data ? html`<p class="sales-report-total">Total Sold: ${data.total_sold}</p>` : undefined,
   });
