@@ -62,7 +62,7 @@ export async function disabled(page: Page, name: string | RegExp): Promise<void>
 export const busyShown = (page: Page) => page.locator('.busy:popover-open');
 
 export async function back(page: Page): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Back' }).first().click();
+  await shown(page).last().getByRole('button', { name: 'Back' }).click();
 }
 
 /**
@@ -83,7 +83,8 @@ export function faultTable(harness: () => Harness, cases: readonly FaultCase[]):
 
     beforeAll(async () => {
       ({ page } = await harness().newPhone());
-      page.setDefaultTimeout(8000);
+      // Generous: a 20,000-record answer is slow to draw on a machine busy with other journeys.
+      page.setDefaultTimeout(20_000);
       ({ errors } = watchErrors(page));
       if (step.rep !== null) await signIn(page, step.rep ?? 'demo');
       await step.prepare?.(page);

@@ -113,7 +113,7 @@ describe('hostile texts from the server', () => {
     await expectNothingRan(page, 'home');
 
     await page.getByRole('button', { name: 'Quick Start' }).click();
-    await shown(page).locator('.row').first().waitFor();
+    await shown(page).getByRole('button', { name: payloads.reversed }).waitFor();
     await expectShownAsText(page, [payloads.image, payloads.script, payloads.reversed], 'stores list');
 
     await shown(page).getByRole('button', { name: payloads.image }).click();
@@ -141,8 +141,8 @@ describe('hostile texts from the server', () => {
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: '4. Pre-Orders' }).click();
-    await shown(page).locator('.row').first().waitFor();
-    await expectNothingRan(page, 'pre-orders');
+    await shown(page).locator('.pre-order').first().waitFor();
+    await expectShownAsText(page, [payloads.image], 'pre-orders');
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'Surveys To Complete' }).click();
