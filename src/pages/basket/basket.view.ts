@@ -1,5 +1,6 @@
 import { mdiMinusCircleOutline, mdiPlusCircleOutline } from '@mdi/js';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { searchField } from '../../toolkit/fields';
 import { buttonClass } from '../../toolkit/frame';
 import { icon } from '../../toolkit/icon';
 import { windowedList } from '../../toolkit/windowed-list';
@@ -20,6 +21,20 @@ const exclVat = (amount: string) => `K${amount}${NBSP}excl.${NBSP}VAT`;
  */
 export function basketLines<L extends BasketLine>(basket: Basket<L>): TemplateResult {
   return windowedList({ items: basket.shownLines, rowHeight: 88, row: (line) => basketLine(basket, line) });
+}
+
+/** The search field over the lines and the lines; nothing while the basket holds no line. */
+export function searchableBasket<L extends BasketLine>(basket: Basket<L>): TemplateResult | typeof nothing {
+  if (basket.lines.length === 0) return nothing;
+  return html`<div class="basket-search">
+      ${searchField({
+        placeholder: 'Search',
+        value: basket.searchText,
+        // Every change of the text, the search field's own clear control included.
+        onInput: (text) => basket.filterProducts(text),
+      })}
+    </div>
+    ${basketLines(basket)}`;
 }
 
 function basketLine<L extends BasketLine>(basket: Basket<L>, line: L): TemplateResult {

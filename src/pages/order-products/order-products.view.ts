@@ -1,26 +1,14 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { searchField } from '../../toolkit/fields';
+import { html, type TemplateResult } from 'lit-html';
 import { screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
-import { basketFooter, basketLines } from '../basket/basket.view';
+import { basketFooter, searchableBasket } from '../basket/basket.view';
 import type { OrderProductsPage } from './order-products.page';
 
 export function orderProductsView(page: OrderProductsPage, frame: FrameContext): TemplateResult {
   const { basket } = page;
   return screenFrame(frame, {
     hiddenTitle: 'Add Products',
-    content:
-      basket.lines.length > 0
-        ? html`<div class="basket-search">
-              ${searchField({
-                placeholder: 'Search',
-                value: basket.searchText,
-                // Every change of the text, the search field's own clear control included.
-                onInput: (text) => basket.filterProducts(text),
-              })}
-            </div>
-            ${basketLines(basket)}`
-        : html`${nothing}`,
+    content: html`${searchableBasket(basket)}`,
     footer: basketFooter(basket, { text: 'Add', onClick: () => void page.openOrderConfirmationPage() }),
   });
 }
