@@ -1,7 +1,7 @@
 // Figures the kit's tool does not take: the start with the network cut after one visit, and
 // keystrokes on the long list with the CPU slowed. Driven in Debian's chromium like the journeys.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
+import { launchChromium } from '../tools/chromium';
 import { LARGE_FIXTURE_COUNTS, LARGE_FIXTURE_REP } from './large-fixture';
 
 export interface OfflineStart {

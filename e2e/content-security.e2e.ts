@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, signIn, startHarness } from './harness';
+import { back, tapTo, waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -33,8 +34,6 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   return async () => [...logged, ...(await page.evaluate(() => window.cspViolations ?? []))];
 }
 
-const shownScreen = (page: Page) => page.locator('.nav-entry:not(.is-covered)');
-
 describe('the content security policy', () => {
   it('blocks nothing of the app from sign-in through the stores to a store visit', async () => {
     const { page } = await harness.newPhone();
@@ -42,13 +41,17 @@ describe('the content security policy', () => {
     await page.reload();
 
     await signIn(page, 'demo');
-    await page.getByRole('button', { name: 'Start My Calls' }).click();
-    await page.getByRole('button', { name: 'Monday' }).click();
-    await shownScreen(page).getByPlaceholder('Search').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Quick Start' }).click();
-    await shownScreen(page).getByRole('button').filter({ hasText: /\S/ }).nth(2).click();
+    await tapTo(page, page.getByRole('button', { name: 'Start My Calls' }), 'Calls');
+    const monday = await tapTo(page, page.getByRole('button', { name: 'Monday' }), 'Stores');
+    await monday.getByPlaceholder('Search').waitFor();
+    await back(page);
+    await waitForScreen(page, 'Calls');
+    await back(page);
+    await waitForScreen(page, 'Home');
+    const stores = await tapTo(page, page.getByRole('button', { name: 'Quick Start' }), 'Stores');
+    const firstStore = stores.locator('button.row').first();
+    const storeName = (await firstStore.locator('.row-title').innerText()).trim();
+    await tapTo(page, firstStore, storeName);
     const checkIn = page.getByRole('button', { name: '1. Check-In & Start' });
     await checkIn.click();
     await expect.poll(() => checkIn.isDisabled()).toBe(true);

@@ -8,7 +8,7 @@ import { importData } from '../server/import/import-data';
 import type { ImportFile } from '../server/import/import-file';
 import type { PaymentSimulationSettings } from '../server/payments/payment-simulator';
 import { recordPaymentByHand } from '../server/payments/record-payment';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/chromium';
 
 export const DEMO_PASSWORD = 'velsora';
 

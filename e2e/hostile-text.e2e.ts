@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImportFile } from '../server/import/import-file';
 import { apiAs } from './api';
 import { type Harness, signIn, startHarness } from './harness';
+import { back, inFront, tapTo, waitForScreen } from './screen';
 
 // Texts the server hands the app come from agencies' own files and from other reps' typing: each
 // must reach the rep as the text it is, never as markup that runs.
@@ -84,8 +85,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const shown = (page: Page) => page.locator('.nav-entry:not(.is-covered), dialog[open]');
-
 /** Nothing ran, and no element came out of a text. */
 async function expectNothingRan(page: Page, where: string): Promise<void> {
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), where).toBeUndefined();
@@ -94,7 +93,7 @@ async function expectNothingRan(page: Page, where: string): Promise<void> {
 
 /** Each of `texts` is on the screen as it stands, letter for letter. */
 async function expectShownAsText(page: Page, texts: readonly string[], where: string): Promise<void> {
-  const content = await shown(page).allInnerTexts();
+  const content = await inFront(page).allInnerTexts();
   for (const text of texts) expect(content.join('\n'), `${where}: ${text}`).toContain(text);
   await expectNothingRan(page, where);
 }
@@ -112,62 +111,66 @@ describe('hostile texts from the server', () => {
     await signIn(page, 'hostile');
     await expectNothingRan(page, 'home');
 
-    await page.getByRole('button', { name: 'Quick Start' }).click();
-    await shown(page).getByRole('button', { name: payloads.reversed }).waitFor();
+    const stores = await tapTo(page, page.getByRole('button', { name: 'Quick Start' }), 'Stores');
+    await stores.getByRole('button', { name: payloads.reversed }).waitFor();
     await expectShownAsText(page, [payloads.image, payloads.script, payloads.reversed], 'stores list');
 
-    await shown(page).getByRole('button', { name: payloads.image }).click();
-    await page.getByRole('heading', { name: payloads.image }).waitFor();
+    await tapTo(page, stores.getByRole('button', { name: payloads.image }), payloads.image);
     await expectShownAsText(page, [payloads.image, payloads.script], 'store visit');
 
-    await page.getByRole('button', { name: 'Edit' }).click();
-    await page.getByPlaceholder('Store Name').waitFor();
-    await expect.poll(() => page.getByPlaceholder('Store Name').inputValue()).toBe(payloads.image);
+    const edit = await tapTo(page, page.getByRole('button', { name: 'Edit' }), 'Edit Customer');
+    await expect.poll(() => edit.getByPlaceholder('Store Name').inputValue()).toBe(payloads.image);
     await expectShownAsText(page, [payloads.image], 'edit customer');
     await page.goBack();
-    await page.getByPlaceholder('Store Name').waitFor({ state: 'detached' });
+    await edit.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '1. Check-In & Start' }).click();
     const productCheck = page.getByRole('button', { name: '2. Product Check' });
     await expect.poll(() => productCheck.isEnabled()).toBe(true);
-    await productCheck.click();
-    await shown(page).getByText(payloads.svg).waitFor();
+    const audit = await tapTo(page, productCheck, 'Product Check');
+    await audit.getByText(payloads.svg).waitFor();
     await expectShownAsText(page, [payloads.script, payloads.reversed, payloads.svg], 'audit');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
 
-    await page.getByRole('button', { name: '3. Order' }).click();
-    await shown(page).getByText(payloads.image).waitFor();
+    const order = await tapTo(page, page.getByRole('button', { name: '3. Order' }), 'Order');
+    await order.getByText(payloads.link).waitFor();
     await expectShownAsText(page, [payloads.image, payloads.link], 'order');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
 
-    await page.getByRole('button', { name: '4. Pre-Orders' }).click();
-    await shown(page).locator('.pre-order').first().waitFor();
+    const preOrders = await tapTo(page, page.getByRole('button', { name: '4. Pre-Orders' }), 'Select Order');
+    await preOrders.locator('.pre-order').first().waitFor();
     await expectShownAsText(page, [payloads.image], 'pre-orders');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
 
-    await page.getByRole('button', { name: 'Surveys To Complete' }).click();
-    await shown(page).getByText(payloads.svg).waitFor();
+    const surveys = await tapTo(page, page.getByRole('button', { name: 'Surveys To Complete' }), 'Surveys');
+    await surveys.getByText(payloads.svg).waitFor();
     await expectShownAsText(page, [payloads.svg], 'surveys list');
-    await shown(page).getByRole('button', { name: payloads.svg }).click();
-    await shown(page).getByText(payloads.image).waitFor();
+    const survey = await tapTo(page, surveys.getByRole('button', { name: payloads.svg }), payloads.svg);
+    await survey.getByText(payloads.image).waitFor();
     await expectShownAsText(
       page,
       [payloads.image, payloads.reversed, payloads.script, payloads.link],
       'survey',
     );
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'View Sales' }).click();
+    await back(page);
+    await waitForScreen(page, 'Surveys');
+    await back(page);
+    await waitForScreen(page, payloads.image);
+    await back(page);
+    await waitForScreen(page, 'Stores');
+    await back(page);
+    await waitForScreen(page, 'Home');
+    await tapTo(page, page.getByRole('button', { name: 'View Sales' }), 'Choose Dates');
     await page.getByText('Total Sold: ').waitFor();
     await expectShownAsText(page, [payloads.image], 'sales report');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
+    await waitForScreen(page, 'Home');
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Orders' }).click();
-    await page
+    const orders = await waitForScreen(page, 'Orders');
+    await orders
       .getByRole('button', { name: /^Oder ID: / })
       .first()
       .waitFor();
@@ -179,15 +182,18 @@ describe('hostile texts from the server', () => {
   it('keep their formatting in survey instructions, without a script, a handler or a script link', async () => {
     const { page } = await harness.newPhone();
     await signIn(page, 'hostile');
-    await page.getByRole('button', { name: 'Quick Start' }).click();
-    await shown(page).getByRole('button', { name: payloads.image }).click();
+    const stores = await tapTo(page, page.getByRole('button', { name: 'Quick Start' }), 'Stores');
+    await tapTo(page, stores.getByRole('button', { name: payloads.image }), payloads.image);
     await page.getByRole('button', { name: '1. Check-In & Start' }).click();
-    const surveys = page.getByRole('button', { name: 'Surveys To Complete' });
-    await expect.poll(() => surveys.isEnabled()).toBe(true);
-    await surveys.click();
-    await shown(page).getByRole('button', { name: payloads.svg }).click();
-    await page.getByRole('button', { name: /instructions/i }).click();
-    const instructions = page.locator('dialog[open]');
+    const surveysButton = page.getByRole('button', { name: 'Surveys To Complete' });
+    await expect.poll(() => surveysButton.isEnabled()).toBe(true);
+    const surveys = await tapTo(page, surveysButton, 'Surveys');
+    const survey = await tapTo(page, surveys.getByRole('button', { name: payloads.svg }), payloads.svg);
+    const instructions = await tapTo(
+      page,
+      survey.getByRole('button', { name: /instructions/i }),
+      'Instructions',
+    );
     await instructions.locator('b', { hasText: 'Count' }).waitFor();
     expect(await instructions.locator('script, [onerror], a[href^="javascript:"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();

@@ -10,6 +10,7 @@ export function newCustomerView(page: NewCustomerPage, frame: FrameContext): Tem
   const customer = page.newCustomer;
   const typeName = customer.storeType ? page.choseType?.storeType : undefined;
   return screenFrame(frame, {
+    hiddenTitle: 'New Customer',
     actions: page.isReducedAgency
       ? headerButton({
           text: page.hasPhoto ? 'Photo submitted' : 'Take a Photo',

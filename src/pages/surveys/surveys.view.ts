@@ -6,6 +6,7 @@ import type { SurveysPage } from './surveys.page';
 
 export function surveysView(page: SurveysPage, frame: FrameContext): TemplateResult {
   return screenFrame(frame, {
+    hiddenTitle: 'Surveys',
     content: html`<div class="surveys">
       ${page.groups.map(
         (group) => html`<section class="surveys-group is-${group.type}">

@@ -1,7 +1,7 @@
 // Run first by `npm test`: the browser tests need Debian's chromium. As root it is installed when
 // missing; anyone else is told the one command that installs it, before any test has run.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './browser';
+import { findChromium } from './chromium';
 
 function hasChromium(): boolean {
   try {
