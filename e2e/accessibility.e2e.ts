@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from './api';
 import { expectNoA11yViolations } from './axe';
 import { type Harness, signIn, startHarness } from './harness';
+import { shownScreen } from './screen';
 
 interface StoreRow {
   storeName: string;
@@ -19,7 +20,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const shownScreen = (page: Page) => page.locator('.nav-entry:not(.is-covered)');
 const dialogWith = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 
 /**

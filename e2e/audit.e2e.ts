@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs, queryDatabase } from './api';
 import { type Harness, signIn, startHarness } from './harness';
+import { shownScreen } from './screen';
 
 interface StoreRow {
   id: number;
@@ -54,8 +55,6 @@ async function signedInPhone() {
   await signIn(phone.page, 'demo');
   return phone;
 }
-
-const shownScreen = (page: Page) => page.locator('.nav-entry:not(.is-covered)');
 
 /** Each journey audits stores of its own, so that the counts on the server are its own. */
 function demoStore(index: number): StoreRow {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, signIn, startHarness } from './harness';
+import { shownScreen } from './screen';
 
 let harness: Harness;
 
@@ -12,7 +13,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const visibleRows = (page: Page) => page.locator('.nav-entry:not(.is-covered) .list .row');
+const visibleRows = (page: Page) => shownScreen(page).locator('.list .row');
 
 async function openFirstStore(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Quick Start' }).click();

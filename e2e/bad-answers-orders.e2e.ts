@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs, queryDatabase } from './api';
-import {
-  back,
-  busyGone,
-  busyShown,
-  disabled,
-  type FaultCase,
-  faultTable,
-  noticeShown,
-  shown,
-} from './fault-table';
+import { type FaultCase, faultTable } from './fault-table';
 import { injectFault } from './faults';
 import { type Harness, signIn, startHarness } from './harness';
 import { BISCUITS, workedExampleProducts } from './order-journeys';
+import { back, busyShown, disabled, noticeShown, shownScreen, waitForBusyToGo } from './screen';
 
 interface StoreRow {
   store_id: number;
@@ -60,17 +52,17 @@ const store = (index: number): StoreRow => {
   return found;
 };
 
-const rows = (page: Page) => shown(page).locator('.list .row');
+const rows = (page: Page) => shownScreen(page).locator('.list .row');
 const orderRows = (page: Page) => page.getByRole('button', { name: /^Oder ID: / });
-const basketLine = (page: Page, name: string) => shown(page).getByRole('group', { name });
+const basketLine = (page: Page, name: string) => shownScreen(page).getByRole('group', { name });
 const quantity = (page: Page, name: string) =>
   basketLine(page, name).getByRole('button', { name: /^Quantity/ });
 
 /** Opens the store's visit from Quick Start and checks in. */
 async function startVisit(page: Page, index: number): Promise<void> {
   await page.getByRole('button', { name: 'Quick Start' }).click();
-  await shown(page).getByPlaceholder('Search').fill(store(index).storeName);
-  await shown(page)
+  await shownScreen(page).getByPlaceholder('Search').fill(store(index).storeName);
+  await shownScreen(page)
     .getByRole('button', { name: store(index).storeName })
     .click();
   await page.getByRole('heading', { name: store(index).storeName }).waitFor();
@@ -88,7 +80,7 @@ const SURVEY_ANSWER = 'Answered through the faults';
 const surveyQuestion = (page: Page) => page.getByLabel('1. Who did you meet?');
 /** The quantity the order's first line showed before the update was tapped. */
 let quantityToUpdate = '';
-const auditDone = (page: Page) => shown(page).getByRole('button', { name: 'Done & Submit' });
+const auditDone = (page: Page) => shownScreen(page).getByRole('button', { name: 'Done & Submit' });
 
 const auditsOf = (storeId: number) =>
   queryDatabase<{ number_products: number }>(
@@ -104,21 +96,21 @@ const cases: FaultCase[] = [
     prepare: async (page) => {
       await startVisit(page, 1);
       await page.getByRole('button', { name: '3. Order' }).click();
-      await shown(page).getByPlaceholder('Search').fill(BISCUITS.toLowerCase());
+      await shownScreen(page).getByPlaceholder('Search').fill(BISCUITS.toLowerCase());
       for (let i = 0; i < 3; i++)
         await basketLine(page, BISCUITS).getByRole('button', { name: 'Plus' }).click();
-      await shown(page).getByRole('button', { name: 'View Basket' }).click();
-      await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+      await shownScreen(page).getByRole('button', { name: 'View Basket' }).click();
+      await shownScreen(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
     },
     act: async (page) => {
-      await shown(page).getByRole('button', { name: 'Order', exact: true }).click();
+      await shownScreen(page).getByRole('button', { name: 'Order', exact: true }).click();
       await page
         .getByRole('dialog', { name: 'Choose' })
         .getByRole('button', { name: /^Direct Order/ })
         .click();
     },
     failed: async (page) => {
-      await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+      await shownScreen(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
       expect(await quantity(page, BISCUITS).innerText()).toContain('3');
     },
     succeeded: async (page) => {
@@ -147,18 +139,18 @@ const cases: FaultCase[] = [
       await openFromMenu(page, 'Orders');
       await orderRows(page).first().click();
       await page.getByRole('heading', { name: 'Update Order' }).waitFor();
-      const firstQuantity = shown(page)
+      const firstQuantity = shownScreen(page)
         .getByRole('button', { name: /^Quantity/ })
         .first();
       const before = Number((await firstQuantity.innerText()).replace(/\D/g, ''));
-      await shown(page).getByRole('button', { name: 'Plus' }).first().click();
+      await shownScreen(page).getByRole('button', { name: 'Plus' }).first().click();
       quantityToUpdate = String(before + 1);
       await firstQuantity.filter({ hasText: new RegExp(`^Quantity\\s*${quantityToUpdate}$`) }).waitFor();
     },
-    act: (page) => shown(page).getByRole('button', { name: 'Update', exact: true }).click(),
+    act: (page) => shownScreen(page).getByRole('button', { name: 'Update', exact: true }).click(),
     failed: async (page) => {
       await page.getByRole('heading', { name: 'Update Order' }).waitFor();
-      const shownQuantity = await shown(page)
+      const shownQuantity = await shownScreen(page)
         .getByRole('button', { name: /^Quantity/ })
         .first()
         .innerText();
@@ -176,12 +168,12 @@ const cases: FaultCase[] = [
       '20,000 records': async (page) => {
         await page.getByText('Total Sold: ').waitFor();
         // Drawn a screenful at a time, however long the report.
-        expect(await shown(page).locator('.sales-report-line').count()).toBeLessThan(60);
+        expect(await shownScreen(page).locator('.sales-report-line').count()).toBeLessThan(60);
       },
     },
     act: (page) => page.getByRole('button', { name: 'View Sales' }).click(),
     failed: async (page) => {
-      await shown(page).getByLabel('Start Date').waitFor();
+      await shownScreen(page).getByLabel('Start Date').waitFor();
     },
     reset: async (page) => {
       await back(page);
@@ -200,8 +192,8 @@ const cases: FaultCase[] = [
       await startVisit(page, 2);
       await page.getByRole('button', { name: '2. Product Check' }).click();
       await auditDone(page).waitFor();
-      await shown(page).locator('.audit-category').first().click();
-      await shown(page).locator('.audit-product').first().click();
+      await shownScreen(page).locator('.audit-category').first().click();
+      await shownScreen(page).locator('.audit-product').first().click();
       const dialog = page.getByRole('alertdialog', { name: 'Product Info' });
       await dialog.getByPlaceholder('Product Price').fill('12.00');
       await dialog.locator('.alert-buttons').getByRole('button', { name: 'OK' }).click();
@@ -232,7 +224,7 @@ const cases: FaultCase[] = [
       await page.getByRole('heading', { name: store(3).storeName }).waitFor();
     },
     succeeded: async (page) => {
-      await shown(page).getByRole('button', { name: SURVEY }).waitFor();
+      await shownScreen(page).getByRole('button', { name: SURVEY }).waitFor();
     },
   },
   {
@@ -253,13 +245,13 @@ const cases: FaultCase[] = [
     accepted: {
       // Not taken, and nothing to say: the form stays as it was.
       'empty body': async (page) => {
-        await busyGone(page);
+        await waitForBusyToGo(page);
         expect(await surveyQuestion(page).inputValue()).toBe(SURVEY_ANSWER);
       },
     },
     succeeded: async (page) => {
       await noticeShown(page, 'Submitted Successfully');
-      await shown(page).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+      await shownScreen(page).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
     },
   },
   {
@@ -267,7 +259,7 @@ const cases: FaultCase[] = [
     route: { method: 'GET', path: /^\/reps\/stores\/getStoreTypes$/ },
     inner: true,
     prepare: (page) => page.getByRole('button', { name: 'Quick Start' }).click(),
-    act: (page) => shown(page).getByRole('button', { name: 'New Customer' }).click(),
+    act: (page) => shownScreen(page).getByRole('button', { name: 'New Customer' }).click(),
     failed: async (page) => {
       await page.getByPlaceholder('Store Name').waitFor();
     },
@@ -310,6 +302,6 @@ describe('a slow survey submission', () => {
     expect(await busyShown(page).count()).toBe(1);
     await noticeShown(page, 'Submitted Successfully');
     await lift();
-    await shown(page).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+    await shownScreen(page).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
   });
 });

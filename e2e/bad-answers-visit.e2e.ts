@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from './api';
-import {
-  back,
-  busyGone,
-  busyShown,
-  disabled,
-  type FaultCase,
-  faultTable,
-  noticeShown,
-  shown,
-} from './fault-table';
+import { type FaultCase, faultTable } from './fault-table';
 import { injectFault } from './faults';
 import { DEMO_PASSWORD, type Harness, signIn, startHarness } from './harness';
+import { back, busyShown, disabled, noticeShown, shownScreen, waitForBusyToGo } from './screen';
 
 interface StoreRow {
   storeName: string;
@@ -41,7 +33,7 @@ const storeName = (index: number) => {
   return store.storeName;
 };
 
-const rows = (page: Page) => shown(page).locator('.list .row');
+const rows = (page: Page) => shownScreen(page).locator('.list .row');
 const checkInButton = (page: Page) => page.getByRole('button', { name: '1. Check-In & Start' });
 
 async function quickStart(page: Page): Promise<void> {
@@ -50,8 +42,8 @@ async function quickStart(page: Page): Promise<void> {
 }
 
 async function tapStore(page: Page, index: number): Promise<void> {
-  await shown(page).getByPlaceholder('Search').fill(storeName(index));
-  await shown(page)
+  await shownScreen(page).getByPlaceholder('Search').fill(storeName(index));
+  await shownScreen(page)
     .getByRole('button', { name: storeName(index) })
     .click();
   await page.getByRole('heading', { name: storeName(index) }).waitFor();
@@ -64,7 +56,7 @@ async function openStore(page: Page, index: number): Promise<void> {
 
 const hugeListShown = async (page: Page) => {
   await rows(page).first().waitFor();
-  await busyGone(page);
+  await waitForBusyToGo(page);
 };
 
 const visitLoad = (name: string, path: RegExp): FaultCase => ({
@@ -84,7 +76,7 @@ const visitLoad = (name: string, path: RegExp): FaultCase => ({
   accepted: {
     '20,000 records': async (page) => {
       await checkInButton(page).waitFor();
-      await busyGone(page);
+      await waitForBusyToGo(page);
     },
   },
   succeeded: async (page) => {
@@ -163,7 +155,7 @@ const cases: FaultCase[] = [
       },
     },
     succeeded: async (page) => {
-      await shown(page)
+      await shownScreen(page)
         .getByRole('button', { name: storeName(0) })
         .waitFor();
       await back(page);
@@ -176,7 +168,7 @@ const cases: FaultCase[] = [
     prepare: (page) => page.getByRole('button', { name: 'Start My Calls' }).click(),
     act: (page) => page.getByRole('button', { name: 'Saturday' }).click(),
     failed: async (page) => {
-      await shown(page).getByRole('button', { name: 'Saturday' }).waitFor();
+      await shownScreen(page).getByRole('button', { name: 'Saturday' }).waitFor();
     },
     // The 20,000 stores are met by the same list through Quick Start above; from the day plan, a
     // huge list left the back control unsettled for long on a machine busy with other journeys.
@@ -221,7 +213,7 @@ const cases: FaultCase[] = [
     },
     succeeded: async (page) => {
       await noticeShown(page, 'Checked Out successfully');
-      await shown(page).getByPlaceholder('Search').waitFor();
+      await shownScreen(page).getByPlaceholder('Search').waitFor();
     },
   },
   editLoad('store types', /^\/reps\/stores\/getStoreTypes$/),
@@ -264,7 +256,7 @@ describe('a slow check-in', () => {
     expect(await page.getByRole('heading', { name: storeName(5) }).isVisible()).toBe(true);
     expect(await busyShown(page).count()).toBe(1);
     await expect.poll(() => checkInButton(page).isDisabled(), { timeout: 15_000 }).toBe(true);
-    await busyGone(page);
+    await waitForBusyToGo(page);
     await lift();
     await page.getByRole('heading', { name: storeName(5) }).waitFor();
   });

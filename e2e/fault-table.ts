@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type ApiRoute, type FaultName, injectFault, SERVER_MESSAGE, watchErrors } from './faults';
 import { type Harness, signIn } from './harness';
+import { noticeShown, waitForBusyToGo } from './screen';
 
 export const GENERAL_ERROR = 'Some error, please try again';
 
@@ -41,30 +42,6 @@ export interface FaultCase {
   succeeded(page: Page): Promise<void>;
 }
 
-/** The screen on top of the stack; the screens under it stay in the page, covered. */
-export const shown = (page: Page) => page.locator('.nav-entry:not(.is-covered)');
-
-export async function noticeShown(page: Page, text: string): Promise<void> {
-  const notice = page.locator('.notice').filter({ hasText: text });
-  await notice.first().waitFor();
-  for (const each of await notice.all()) await each.getByRole('button', { name: 'OK' }).click();
-}
-
-export async function busyGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.busy:popover-open').count()).toBe(0);
-}
-
-/** Waits until the button, found by its name, can no longer be tapped. */
-export async function disabled(page: Page, name: string | RegExp): Promise<void> {
-  await page.locator('button:disabled').filter({ hasText: name }).first().waitFor();
-}
-
-export const busyShown = (page: Page) => page.locator('.busy:popover-open');
-
-export async function back(page: Page): Promise<void> {
-  await shown(page).last().getByRole('button', { name: 'Back' }).click();
-}
-
 /**
  * For each case, one phone walks to the step and meets every fault in turn, then the fault is lifted
  * and the step is taken again.
@@ -98,13 +75,13 @@ export function faultTable(harness: () => Harness, cases: readonly FaultCase[]):
         if (seen) await seen(page);
         else {
           await noticeShown(page, fault === '500 with a message' ? SERVER_MESSAGE : GENERAL_ERROR);
-          await busyGone(page);
+          await waitForBusyToGo(page);
           await step.failed?.(page);
         }
       } finally {
         await lift();
       }
-      await busyGone(page);
+      await waitForBusyToGo(page);
       expect(errors).toEqual([]);
       await step.reset?.(page);
     });

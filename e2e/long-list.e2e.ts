@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LARGE_FIXTURE_COUNTS, LARGE_FIXTURE_REP } from '../bench/large-fixture';
 import { loadLargeFixture } from '../bench/load-large-fixture';
 import { type Harness, signIn, startHarness } from './harness';
+import { shownScreen } from './screen';
 
 let harness: Harness;
 
@@ -19,7 +20,7 @@ describe(`the stores list of a rep with ${LARGE_FIXTURE_COUNTS.stores} stores`, 
     const { page } = await harness.newPhone();
     await signIn(page, LARGE_FIXTURE_REP.repId, LARGE_FIXTURE_REP.password);
     await page.getByRole('button', { name: 'Quick Start' }).click();
-    const rows = page.locator('.nav-entry:not(.is-covered) button.row');
+    const rows = shownScreen(page).locator('button.row');
     await rows.first().waitFor();
     expect(await rows.count()).toBeLessThan(60);
 
@@ -35,13 +36,15 @@ describe(`the stores list of a rep with ${LARGE_FIXTURE_COUNTS.stores} stores`, 
     const { page } = await harness.newPhone();
     await signIn(page, LARGE_FIXTURE_REP.repId, LARGE_FIXTURE_REP.password);
     await page.getByRole('button', { name: 'Quick Start' }).click();
-    const titles = page.locator('.nav-entry:not(.is-covered) .row-title');
+    const titles = shownScreen(page).locator('.row-title');
     await titles.first().waitFor();
     const firstTitle = await titles.first().textContent();
 
-    await page.locator('.nav-entry:not(.is-covered) .frame-content').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    await shownScreen(page)
+      .locator('.frame-content')
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
 
     await expect.poll(() => titles.allTextContents()).not.toContain(firstTitle);
     expect(await titles.count()).toBeLessThan(60);

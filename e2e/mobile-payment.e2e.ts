@@ -5,14 +5,13 @@ import {
   addToBasket,
   checkIn,
   chooseEntry,
-  noticeShown,
   openStoreFromQuickStart,
   ordersOf,
-  shown,
   storeOf,
   today,
   viewBasket,
 } from './order-journeys';
+import { noticeShown, shownScreen } from './screen';
 
 let harness: Harness;
 
@@ -42,15 +41,15 @@ describe('a Pexora order', () => {
     const order = ordersOf(harness, store.store_id).at(-1);
     expect(order).toMatchObject({ type: 'nomanini', order_total_cents: 7600 });
     await page.getByRole('heading', { name: `Order ID: ${order?.id}` }).waitFor();
-    await shown(page).getByRole('img', { name: 'Mobile payment' }).waitFor();
-    await shown(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
-    await shown(page).getByRole('heading', { name: 'K76.00' }).waitFor();
+    await shownScreen(page).getByRole('img', { name: 'Mobile payment' }).waitFor();
+    await shownScreen(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
+    await shownScreen(page).getByRole('heading', { name: 'K76.00' }).waitFor();
 
     // The app pays 45.60 of 76.00; the next status request brings it.
-    await shown(page).getByRole('heading', { name: 'Thank You' }).waitFor();
-    await shown(page).getByRole('heading', { name: 'Paid: K45.6', exact: true }).waitFor();
-    await shown(page).getByText('Outstanding: K30.40', { exact: true }).waitFor();
-    await shown(page).getByRole('button', { name: 'Pay K30.40 Cash' }).click();
+    await shownScreen(page).getByRole('heading', { name: 'Thank You' }).waitFor();
+    await shownScreen(page).getByRole('heading', { name: 'Paid: K45.6', exact: true }).waitFor();
+    await shownScreen(page).getByText('Outstanding: K30.40', { exact: true }).waitFor();
+    await shownScreen(page).getByRole('button', { name: 'Pay K30.40 Cash' }).click();
     await noticeShown(page, 'Payment was saved!');
 
     await page.getByRole('heading', { name: store.storeName }).waitFor();

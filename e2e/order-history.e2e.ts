@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from './api';
 import { type Harness, signIn, startHarness } from './harness';
+import { shownScreen } from './screen';
 
 interface StoreRow {
   store_id: number;
@@ -53,8 +54,7 @@ afterAll(async () => {
 const orderRows = (page: Page) => page.getByRole('button', { name: /^Oder ID: / });
 const orderRow = (page: Page, id: number) =>
   page.getByRole('button', { name: new RegExp(`^Oder ID: ${id} `) });
-const basketLine = (page: Page, name: string) =>
-  page.locator('.nav-entry:not(.is-covered)').getByRole('group', { name });
+const basketLine = (page: Page, name: string) => shownScreen(page).getByRole('group', { name });
 
 async function ordersOnServer(): Promise<OrderRow[]> {
   const rep = await apiAs(harness, 'demo');
@@ -69,7 +69,7 @@ async function openOrdersFromMenu(page: Page): Promise<void> {
 
 /** Scrolls the history to its foot and waits until `rows` rows are shown. */
 async function scrollToEnd(page: Page, rows: number): Promise<void> {
-  await page.locator('.nav-entry:not(.is-covered) .load-more').scrollIntoViewIfNeeded();
+  await shownScreen(page).locator('.load-more').scrollIntoViewIfNeeded();
   await expect.poll(() => orderRows(page).count()).toBe(rows);
 }
 
@@ -137,9 +137,7 @@ describe('the orders history', () => {
 
     await page.getByRole('heading', { name: 'Update Order' }).waitFor();
     const names = [...order.products.map((l) => l.productName), added.productName];
-    await expect
-      .poll(() => page.locator('.nav-entry:not(.is-covered) .basket-line').count())
-      .toBe(names.length);
+    await expect.poll(() => shownScreen(page).locator('.basket-line').count()).toBe(names.length);
     for (const name of names) expect(await basketLine(page, name).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await page.getByRole('button', { name: 'Menu' }).waitFor();

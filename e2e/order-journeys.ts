@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { ImportFile } from '../server/import/import-file';
 import { apiAs, queryDatabase } from './api';
 import type { Harness } from './harness';
+import { shownScreen, tapTo } from './screen';
 
 export const NBSP = '\u00a0';
 
@@ -64,14 +65,10 @@ export function ordersOf(harness: Harness, storeId: number): OrderRow[] {
   );
 }
 
-/** The screen on top of the stack; the screens under it stay in the page, covered. */
-export const shown = (page: Page): Locator => page.locator('.nav-entry:not(.is-covered)');
-
 export async function openStoreFromQuickStart(page: Page, store: StoreRow): Promise<void> {
-  await page.getByRole('button', { name: 'Quick Start' }).click();
-  await shown(page).getByPlaceholder('Search').fill(store.storeName.slice(1, 8).toLowerCase());
-  await shown(page).getByRole('button', { name: store.storeName }).click();
-  await page.getByRole('heading', { name: store.storeName }).waitFor();
+  const stores = await tapTo(page, page.getByRole('button', { name: 'Quick Start' }), 'Stores');
+  await stores.getByPlaceholder('Search').fill(store.storeName.slice(1, 8).toLowerCase());
+  await tapTo(page, stores.getByRole('button', { name: store.storeName }), store.storeName);
 }
 
 export async function checkIn(page: Page): Promise<void> {
@@ -82,14 +79,14 @@ export async function checkIn(page: Page): Promise<void> {
 
 /** Presses plus on the named basket line `times` times. */
 export async function addToBasket(page: Page, productName: string, times: number): Promise<void> {
-  const line = shown(page).getByRole('group', { name: productName });
+  const line = shownScreen(page).getByRole('group', { name: productName });
   for (let i = 0; i < times; i++) await line.getByRole('button', { name: 'Plus' }).click();
   await expect.poll(() => quantityOn(page, productName)).toBe(String(times));
 }
 
 /** The quantity the named basket line shows. */
 async function quantityOn(page: Page, productName: string): Promise<string> {
-  const button = shown(page)
+  const button = shownScreen(page)
     .getByRole('group', { name: productName })
     .getByRole('button', { name: /^Quantity/ });
   return ((await button.textContent()) ?? '').replace('Quantity', '').trim();
@@ -97,13 +94,12 @@ async function quantityOn(page: Page, productName: string): Promise<string> {
 
 /** "View Basket", and the confirmation shown: until then the basket's own lines are in front. */
 export async function viewBasket(page: Page): Promise<void> {
-  await shown(page).getByRole('button', { name: 'View Basket' }).click();
-  await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+  await tapTo(page, shownScreen(page).getByRole('button', { name: 'View Basket' }), 'Confirm Order');
 }
 
 /** The footer's total box, as shown: incl. VAT on the first line, excl. VAT on the second. */
 export async function footerTotal(page: Page): Promise<string[]> {
-  const text = await shown(page).locator('.basket-total').innerText();
+  const text = await shownScreen(page).locator('.basket-total').innerText();
   return text
     .split('\n')
     .map((line) => line.trim())
@@ -114,7 +110,7 @@ export const orderSheet = (page: Page): Locator => page.getByRole('dialog', { na
 
 /** Opens the confirmation's sheet and gives its entries' texts, Cancel last. */
 export async function sheetEntries(page: Page): Promise<string[]> {
-  await shown(page).getByRole('button', { name: 'Order', exact: true }).click();
+  await shownScreen(page).getByRole('button', { name: 'Order', exact: true }).click();
   const entries = orderSheet(page).getByRole('button');
   await entries.first().waitFor();
   return (await entries.allInnerTexts()).map((text) => text.trim());
@@ -125,11 +121,4 @@ export async function chooseEntry(page: Page, start: string): Promise<void> {
   await orderSheet(page)
     .getByRole('button', { name: new RegExp(`^${start}`) })
     .click();
-}
-
-/** Waits for a notice with this text and closes it, so that the next one can be seen. */
-export async function noticeShown(page: Page, text: string): Promise<void> {
-  const notice = page.locator('.notice').filter({ hasText: text });
-  await notice.waitFor();
-  await notice.getByRole('button', { name: 'OK' }).click();
 }

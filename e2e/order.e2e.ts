@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs, queryDatabase } from './api';
 import { type Harness, signIn, startHarness } from './harness';
@@ -8,18 +9,17 @@ import {
   chooseEntry,
   footerTotal,
   NBSP,
-  noticeShown,
   openStoreFromQuickStart,
   orderSheet,
   ordersOf,
   sheetEntries,
-  shown,
   storeOf,
   TEA,
   today,
   viewBasket,
   workedExampleProducts,
 } from './order-journeys';
+import { noticeShown, shownScreen } from './screen';
 
 let harness: Harness;
 
@@ -32,7 +32,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const orderButton = (page: Parameters<typeof shown>[0]) => page.getByRole('button', { name: '3. Order' });
+const orderButton = (page: Page) => page.getByRole('button', { name: '3. Order' });
 
 describe('a direct order from the basket', () => {
   it('totals the worked example, is sent once, and the visit and the list show it as today’s order', async () => {
@@ -46,18 +46,18 @@ describe('a direct order from the basket', () => {
     await expect.poll(() => orderButton(page).getAttribute('class')).not.toContain('is-highlight');
 
     await orderButton(page).click();
-    await shown(page).getByPlaceholder('Search').waitFor();
+    await shownScreen(page).getByPlaceholder('Search').waitFor();
     expect(await footerTotal(page)).toEqual([`K0.00${NBSP}incl.${NBSP}VAT`, `K0.00${NBSP}excl.${NBSP}VAT`]);
     // The search narrows the lines; what is set stays in the basket.
-    await shown(page).getByPlaceholder('Search').fill('worked example biscuits');
-    await expect.poll(() => shown(page).getByRole('group').count()).toBe(1);
+    await shownScreen(page).getByPlaceholder('Search').fill('worked example biscuits');
+    await expect.poll(() => shownScreen(page).getByRole('group').count()).toBe(1);
     await addToBasket(page, BISCUITS, 3);
-    await shown(page).getByPlaceholder('Search').fill('TEA 100');
+    await shownScreen(page).getByPlaceholder('Search').fill('TEA 100');
     await addToBasket(page, TEA, 2);
     expect(await footerTotal(page)).toEqual([`K53.48${NBSP}incl.${NBSP}VAT`, `K44.92${NBSP}excl.${NBSP}VAT`]);
 
     await viewBasket(page);
-    expect(await shown(page).getByRole('group').allInnerTexts()).toHaveLength(2);
+    expect(await shownScreen(page).getByRole('group').allInnerTexts()).toHaveLength(2);
     expect(await footerTotal(page)).toEqual([`K53.48${NBSP}incl.${NBSP}VAT`, `K44.92${NBSP}excl.${NBSP}VAT`]);
     expect(await sheetEntries(page)).toEqual([
       'Direct Order. Total Amount: K53.48',
@@ -91,7 +91,7 @@ describe('a direct order from the basket', () => {
     await noticeShown(page, 'Checked Out successfully');
     expect(await page.getByText('Why was an order not placed?').count()).toBe(0);
     // The stores list's own record shows the new last order.
-    const row = shown(page).getByRole('button', { name: store.storeName });
+    const row = shownScreen(page).getByRole('button', { name: store.storeName });
     await expect.poll(() => row.innerText()).toContain(today());
   });
 });
@@ -132,7 +132,7 @@ describe('the order types', () => {
     await orderButton(page).click();
     await addToBasket(page, TEA, 1);
     await viewBasket(page);
-    await shown(page).getByRole('group', { name: TEA }).getByRole('button', { name: 'Minus' }).click();
+    await shownScreen(page).getByRole('group', { name: TEA }).getByRole('button', { name: 'Minus' }).click();
     await chooseEntry(page, 'Direct Order');
     await noticeShown(page, 'Need to add at least one product to basket');
     expect(ordersOf(harness, store.store_id)).toEqual([]);
@@ -150,9 +150,9 @@ describe('a pending mobile payment', () => {
     await addToBasket(page, BISCUITS, 2);
     await viewBasket(page);
     await chooseEntry(page, 'Pay with Pexora');
-    await shown(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
-    await shown(page).getByText('(Please check Pexora App)').waitFor();
-    await shown(page).getByText('K25.00').waitFor();
+    await shownScreen(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
+    await shownScreen(page).getByText('(Please check Pexora App)').waitFor();
+    await shownScreen(page).getByText('K25.00').waitFor();
     const [order] = ordersOf(harness, store.store_id);
     expect(order).toMatchObject({ type: 'nomanini', order_total_cents: 2500 });
     await page.getByRole('heading', { name: `Order ID: ${order?.id}` }).waitFor();
@@ -168,19 +168,19 @@ describe('a pending mobile payment', () => {
       page,
       'You have a payment pending on an existing order. Please complete payment before starting a new order.',
     );
-    expect(await shown(page).getByRole('heading', { name: store.storeName }).count()).toBe(1);
+    expect(await shownScreen(page).getByRole('heading', { name: store.storeName }).count()).toBe(1);
 
     // The trader pays in full through the app; "Done" completes it.
     await pending.click();
-    await shown(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
+    await shownScreen(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
     harness.recordMobilePayment(order?.id ?? 0, '25.00');
-    await shown(page).getByRole('heading', { name: 'Thank You' }).waitFor();
-    await shown(page).getByText('Paid: K25', { exact: true }).waitFor();
-    await shown(page).getByRole('button', { name: 'Done' }).click();
+    await shownScreen(page).getByRole('heading', { name: 'Thank You' }).waitFor();
+    await shownScreen(page).getByText('Paid: K25', { exact: true }).waitFor();
+    await shownScreen(page).getByRole('button', { name: 'Done' }).click();
     await page.getByRole('heading', { name: store.storeName }).waitFor();
     await expect.poll(() => pending.count()).toBe(0);
     await orderButton(page).click();
-    await shown(page).getByRole('button', { name: 'View Basket' }).waitFor();
+    await shownScreen(page).getByRole('button', { name: 'View Basket' }).waitFor();
   });
 });
 
@@ -199,16 +199,16 @@ describe('a pre-order', () => {
     await openStoreFromQuickStart(page, store);
     await checkIn(page);
     await page.getByRole('button', { name: '4. Pre-Orders' }).click();
-    await shown(page).getByRole('heading', { name: 'Select Order' }).waitFor();
-    const block = shown(page).getByRole('button', { name: new RegExp(`^Order #${first.id}`) });
+    await shownScreen(page).getByRole('heading', { name: 'Select Order' }).waitFor();
+    const block = shownScreen(page).getByRole('button', { name: new RegExp(`^Order #${first.id}`) });
     const [day, time] = first.date_ordered.split(' ');
     const [y, m, d] = (day ?? '').split('-');
     const month = new Date(Number(y), Number(m) - 1, 1).toLocaleString('en', { month: 'short' });
     expect(await block.innerText()).toContain(`Date Ordered: ${d} ${month}, ${y} ${time?.slice(0, 5)}`);
 
     await block.click();
-    await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
-    const lines = shown(page).getByRole('group');
+    await shownScreen(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+    const lines = shownScreen(page).getByRole('group');
     expect(await lines.count()).toBe(first.products.length);
     await lines.first().getByRole('button', { name: 'Plus' }).click();
     await lines.nth(1).getByRole('button', { name: 'Minus' }).click();
@@ -255,7 +255,7 @@ describe('an order whose answer is lost', () => {
     await chooseEntry(page, 'Direct Order');
     await noticeShown(page, 'Some error, please try again');
     expect(ordersOf(harness, store.store_id)).toHaveLength(1);
-    await shown(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+    await shownScreen(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
 
     isLosing = false;
     await chooseEntry(page, 'Direct Order');

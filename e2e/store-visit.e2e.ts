@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs, queryDatabase } from './api';
 import { type Harness, signIn, startHarness } from './harness';
+import { shownScreen } from './screen';
 
 interface StoreRow {
   id: number;
@@ -129,7 +130,7 @@ describe('the day plan', () => {
     await page.getByRole('button', { name: 'Start My Calls' }).click();
     await page.getByRole('button', { name: 'Saturday' }).click();
     await page.getByPlaceholder('Search').waitFor();
-    const rows = page.locator('.nav-entry:not(.is-covered) .list .row');
+    const rows = shownScreen(page).locator('.list .row');
     await expect.poll(() => rows.count()).toBe(dayStores.length);
     for (const store of dayStores) await page.getByRole('button', { name: store.storeName }).waitFor();
   });

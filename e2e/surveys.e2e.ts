@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryDatabase } from './api';
 import { type Harness, signIn, startHarness } from './harness';
 import { imageSize, makePicture } from './pictures';
+import { shownScreen } from './screen';
 
 let harness: Harness;
 
@@ -17,7 +18,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const visibleRows = (page: Page) => page.locator('.nav-entry:not(.is-covered) .list .row');
+const visibleRows = (page: Page) => shownScreen(page).locator('.list .row');
 
 /** Checks in at the rep's first store and opens its surveys. */
 async function openSurveys(page: Page): Promise<void> {
