@@ -129,7 +129,7 @@ export const alertCases: readonly {
   {
     name: 'a number input gives no text for what is not a number',
     options: priceAlert,
-    steps: [{ type: '1.2.3', into: 'price' }, { tap: 'OK' }],
+    steps: [{ type: '12-', into: 'price' }, { tap: 'OK' }],
     result: { button: 1, values: { price: '', note: '' }, choice: undefined },
   },
   {
