@@ -17,16 +17,27 @@ export interface AlertAnswer {
   readonly choice?: string;
 }
 
-interface Pending<O, R> {
-  readonly options: O;
-  readonly resolve: (result: R) => void;
-  /** Order of opening, so that the one in front can be found across alerts and sheets. */
-  readonly openedAs: number;
+type Pending =
+  | {
+      readonly kind: 'alert';
+      readonly options: AlertOptions;
+      readonly resolve: (result: AlertResult) => void;
+    }
+  | {
+      readonly kind: 'sheet';
+      readonly options: ActionSheetOptions;
+      readonly resolve: (index: number | undefined) => void;
+    };
+
+interface HeldNotice {
+  readonly message: string;
+  readonly close: () => void;
 }
 
 /**
- * `Toolkit` for tests without a DOM: records every overlay shown and lets the test answer the alerts
- * and action sheets, oldest first. Notices resolve at once unless `isHoldingNotices` is set.
+ * `Toolkit` for tests without a DOM: records every overlay shown and lets the test answer the alert
+ * or action sheet in front, as a rep can only tap the newest. Notices resolve at once unless
+ * `isHoldingNotices` is set.
  */
 export class RecordingToolkit implements Toolkit {
   readonly notices: NoticeOptions[] = [];
@@ -36,19 +47,23 @@ export class RecordingToolkit implements Toolkit {
   /** When true, notices stay until `closeNotices`. */
   isHoldingNotices = false;
 
-  private readonly pendingAlerts: Pending<AlertOptions, AlertResult>[] = [];
-  private readonly pendingSheets: Pending<ActionSheetOptions, number | undefined>[] = [];
-  private readonly heldNotices: (() => void)[] = [];
-  private liveBusy = 0;
-  private openings = 0;
+  /** Alerts and sheets waiting for an answer, the one in front last. */
+  private readonly pending: Pending[] = [];
+  private readonly heldNotices: HeldNotice[] = [];
+  private readonly liveBusy: { readonly options: BusyOptions }[] = [];
 
   /** The notices' texts, in the order shown. */
   get noticeMessages(): string[] {
     return this.notices.map((n) => n.message);
   }
 
+  /** What the busy indicator shows: the latest request still live. */
+  get busy(): BusyOptions | undefined {
+    return this.liveBusy.at(-1)?.options;
+  }
+
   get isBusyShown(): boolean {
-    return this.liveBusy > 0;
+    return this.liveBusy.length > 0;
   }
 
   /** How many times the busy indicator was asked for. */
@@ -56,50 +71,53 @@ export class RecordingToolkit implements Toolkit {
     return this.busyShown.length;
   }
 
-  /** The oldest alert still waiting for an answer. */
+  /** The newest alert still waiting for an answer: the one in front of the other alerts. */
   get pendingAlert(): AlertOptions | undefined {
-    return this.pendingAlerts[0]?.options;
+    return this.pending.findLast((p) => p.kind === 'alert')?.options as AlertOptions | undefined;
   }
 
-  /** The oldest action sheet still waiting for an answer. */
+  /** The newest action sheet still waiting for an answer. */
   get pendingActionSheet(): ActionSheetOptions | undefined {
-    return this.pendingSheets[0]?.options;
+    return this.pending.findLast((p) => p.kind === 'sheet')?.options as ActionSheetOptions | undefined;
   }
 
   showNotice(options: NoticeOptions): Promise<void> {
     this.notices.push(options);
     if (!this.isHoldingNotices) return Promise.resolve();
-    return new Promise((resolve) => this.heldNotices.push(resolve));
+    return new Promise((resolve) => this.heldNotices.push({ message: options.message, close: resolve }));
   }
 
   showAlert(options: AlertOptions): Promise<AlertResult> {
     this.alerts.push(options);
-    return new Promise((resolve) => this.pendingAlerts.push({ options, resolve, openedAs: ++this.openings }));
+    return new Promise((resolve) => this.pending.push({ kind: 'alert', options, resolve }));
   }
 
   showActionSheet(options: ActionSheetOptions): Promise<number | undefined> {
     this.actionSheets.push(options);
-    return new Promise((resolve) => this.pendingSheets.push({ options, resolve, openedAs: ++this.openings }));
+    return new Promise((resolve) => this.pending.push({ kind: 'sheet', options, resolve }));
   }
 
   showBusy(options: BusyOptions): BusyHandle {
     this.busyShown.push(options);
-    this.liveBusy++;
-    let isDismissed = false;
+    const token = { options };
+    this.liveBusy.push(token);
     return {
       dismiss: () => {
-        if (isDismissed) return;
-        isDismissed = true;
-        this.liveBusy--;
+        const index = this.liveBusy.indexOf(token);
+        if (index >= 0) this.liveBusy.splice(index, 1);
       },
     };
   }
 
-  /** Answers the oldest pending alert as the DOM toolkit would, refusing what a rep could not do. */
+  /** Answers the alert in front as the DOM toolkit would, refusing what a rep could not do. */
   answerAlert(answer: AlertAnswer): void {
-    const pending = this.pendingAlerts.shift();
-    if (!pending) throw new Error('No alert is waiting for an answer');
-    const { options } = pending;
+    const front = this.pending.at(-1);
+    if (front?.kind !== 'alert') {
+      throw new Error(
+        front ? 'An action sheet is in front of the alert' : 'No alert is waiting for an answer',
+      );
+    }
+    const { options } = front;
     const { button } = answer;
     if (button === undefined && options.dismissOnBackdrop === false) {
       throw new Error('This alert cannot be dismissed without a button');
@@ -107,50 +125,74 @@ export class RecordingToolkit implements Toolkit {
     if (button !== undefined && !(button >= 0 && button < options.buttons.length)) {
       throw new Error(`The alert has no button ${button}`);
     }
-    const inputs = options.inputs ?? [];
-    const values: Record<string, string> = {};
-    for (const input of inputs) if (input.type !== 'radio') values[input.name] = input.value ?? '';
+    const values = ownValues(options);
     for (const [name, value] of Object.entries(answer.values ?? {})) {
-      if (!(name in values)) throw new Error(`The alert has no input named ${name}`);
-      values[name] = value;
+      const input = options.inputs?.find((i) => i.type !== 'radio' && i.name === name);
+      if (!input) throw new Error(`The alert has no input named ${name}`);
+      // A number input holds no text at all for what is not a number.
+      values[name] = input.type === 'number' && !isNumberText(value) ? '' : value;
     }
-    const radios = inputs.flatMap((i) => (i.type === 'radio' ? [i] : []));
-    if (answer.choice !== undefined && !radios.some((r) => r.value === answer.choice)) {
+    if (
+      answer.choice !== undefined &&
+      !options.inputs?.some((i) => i.type === 'radio' && i.value === answer.choice)
+    ) {
       throw new Error(`The alert has no choice ${answer.choice}`);
     }
-    // Of several entries shown checked, a radio group keeps the last.
-    const choice = answer.choice ?? radios.findLast((r) => r.checked)?.value;
-    pending.resolve({ button, values, choice });
+    this.pending.pop();
+    front.resolve({ button, values, choice: answer.choice ?? checkedChoice(options) });
   }
 
-  /** Answers the oldest pending action sheet with an entry's index, or undefined for cancel. */
+  /** Answers the action sheet in front with an entry's index, or undefined for cancel. */
   answerActionSheet(index: number | undefined): void {
-    const pending = this.pendingSheets.shift();
-    if (!pending) throw new Error('No action sheet is waiting for an answer');
-    if (index !== undefined && !(index >= 0 && index < pending.options.entries.length)) {
+    const front = this.pending.at(-1);
+    if (front?.kind !== 'sheet') {
+      throw new Error(
+        front ? 'An alert is in front of the action sheet' : 'No action sheet is waiting for an answer',
+      );
+    }
+    if (index !== undefined && !(index >= 0 && index < front.options.entries.length)) {
       throw new Error(`The action sheet has no entry ${index}`);
     }
-    pending.resolve(index);
+    this.pending.pop();
+    front.resolve(index);
   }
 
   dismissTopOverlay(): boolean {
-    const alert = this.pendingAlerts.at(-1);
-    const sheet = this.pendingSheets.at(-1);
-    if (alert && (!sheet || alert.openedAs > sheet.openedAs)) {
-      this.pendingAlerts.pop();
-      alert.resolve({ button: undefined, values: {}, choice: undefined });
-      return true;
-    }
-    if (sheet) {
-      this.pendingSheets.pop();
-      sheet.resolve(undefined);
-      return true;
-    }
-    return false;
+    const front = this.pending.pop();
+    if (!front) return false;
+    if (front.kind === 'alert') {
+      front.resolve({
+        button: undefined,
+        values: ownValues(front.options),
+        choice: checkedChoice(front.options),
+      });
+    } else front.resolve(undefined);
+    return true;
   }
 
-  /** Closes every notice held so far. */
-  closeNotices(): void {
-    for (const resolve of this.heldNotices.splice(0)) resolve();
+  /** Closes the notices held so far, or only those with this text. */
+  closeNotices(message?: string): void {
+    for (const notice of [...this.heldNotices]) {
+      if (message !== undefined && notice.message !== message) continue;
+      this.heldNotices.splice(this.heldNotices.indexOf(notice), 1);
+      notice.close();
+    }
   }
+}
+
+function ownValues(options: AlertOptions): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const input of options.inputs ?? [])
+    if (input.type !== 'radio') values[input.name] = input.value ?? '';
+  return values;
+}
+
+// Of several entries shown checked, a radio group keeps the last.
+function checkedChoice(options: AlertOptions): string | undefined {
+  return options.inputs?.findLast((i) => i.type === 'radio' && i.checked)?.value;
+}
+
+// What the browser keeps in a number input: a plain decimal, optionally signed and with an exponent.
+function isNumberText(text: string): boolean {
+  return text === '' || /^-?(\d+(\.\d+)?|\.\d+)([eE][-+]?\d+)?$/.test(text);
 }
