@@ -19,7 +19,7 @@ import {
   sheetCases,
   type ToolkitDriver,
 } from '../src/toolkit/toolkit-behaviour';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/chromium';
 
 const ORIGIN = 'http://toolkit.test';
 
