@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { Camera } from '../platform/camera';
+import type { Clock } from '../platform/clock';
 import type { Device } from '../platform/device';
 import type { Digest } from '../platform/digest';
 import type { Logger } from '../platform/logger';
@@ -79,6 +80,7 @@ export interface AppServices {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly clock: Clock;
   /** Idempotency keys of orders. */
   readonly uniqueKeys: UniqueKeys;
   readonly digest: Digest;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCamera } from '../platform/camera';
+import { SettableClock } from '../platform/clock';
 import { FakeDevice } from '../platform/device';
 import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
@@ -25,6 +26,7 @@ function servicesWhoseScreens(fail: (pageName: string) => Error) {
       position: new FakePosition(),
       device: new FakeDevice(),
       timers: new ManualTimers(),
+      clock: new SettableClock(),
       uniqueKeys: new CountingKeys(),
       digest: new BrowserDigest(null),
       camera: new FakeCamera(),

@@ -1,5 +1,6 @@
 import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
 import type { Camera } from '../platform/camera';
+import type { Clock } from '../platform/clock';
 import type { Device } from '../platform/device';
 import type { Digest } from '../platform/digest';
 import type { Http } from '../platform/http';
@@ -37,6 +38,7 @@ export interface ServiceAdapters {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly clock: Clock;
   readonly uniqueKeys: UniqueKeys;
   readonly digest: Digest;
   readonly camera: Camera;
@@ -91,6 +93,7 @@ export function createServices(
     position: adapters.position,
     device: adapters.device,
     timers,
+    clock: adapters.clock,
     uniqueKeys: adapters.uniqueKeys,
     digest: adapters.digest,
     camera: adapters.camera,

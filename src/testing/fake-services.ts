@@ -1,5 +1,6 @@
 import type { PageName, Screen, ScreenFactory } from '../pages/screen';
 import { FakeCamera } from '../platform/camera';
+import { SettableClock } from '../platform/clock';
 import { FakeDevice } from '../platform/device';
 import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
@@ -34,7 +35,8 @@ const stubPages =
 
 /**
  * The shared services wired to fakes: an HTTP route table, a recording toolkit, memory storage,
- * a manual clock. Screens opened through `nav` are stubs that record their page name and parameters.
+ * manual timers, a clock that stands still until set. Screens opened through `nav` are stubs that
+ * record their page name and parameters.
  */
 export function createFakeServices() {
   const adapters = {
@@ -47,6 +49,7 @@ export function createFakeServices() {
     position: new FakePosition(),
     device: new FakeDevice(),
     timers: new ManualTimers(),
+    clock: new SettableClock(),
     uniqueKeys: new CountingKeys(),
     // Our own SHA-256: it answers within the same turn, as the tests' settle() expects.
     digest: new BrowserDigest(null),

@@ -8,7 +8,16 @@ import type { StoreWork } from '../store/store-work';
 
 export type AuditPageServices = Pick<
   AppServices,
-  'session' | 'network' | 'productProvider' | 'loading' | 'alerts' | 'toolkit' | 'nav' | 'logger' | 'digest'
+  | 'session'
+  | 'network'
+  | 'productProvider'
+  | 'loading'
+  | 'alerts'
+  | 'toolkit'
+  | 'nav'
+  | 'logger'
+  | 'digest'
+  | 'clock'
 >;
 
 export const KEPT_NOTICE = 'The audit has been saved and will be uploaded when you have signal again';
@@ -137,7 +146,7 @@ export class AuditPage implements Screen {
       void this.services.alerts.showMessage(NOTHING_TICKED_NOTICE);
       return;
     }
-    const fresh = createAuditRequest(this.storeWork.store, available, new Date());
+    const fresh = createAuditRequest(this.storeWork.store, available, this.services.clock.now());
     // Tapped again after a failure with nothing changed, it is the same submission and keeps its key:
     // a first attempt whose answer was lost then counts once.
     const request = this.submission && isSameAudit(this.submission, fresh) ? this.submission : fresh;

@@ -8,7 +8,15 @@ import { createStoreWork, type StoreWork } from './store-work';
 
 export type StorePageServices = Pick<
   AppServices,
-  'productProvider' | 'storeProvider' | 'session' | 'position' | 'loading' | 'alerts' | 'nav' | 'logger'
+  | 'productProvider'
+  | 'storeProvider'
+  | 'session'
+  | 'position'
+  | 'loading'
+  | 'alerts'
+  | 'nav'
+  | 'logger'
+  | 'clock'
 >;
 
 const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 10000 } as const;
@@ -89,7 +97,7 @@ export class StorePage implements Screen {
 
   /** Whether the store's last order was placed today, by the phone's calendar. */
   get isOrderedToday(): boolean {
-    return isDateOrderedToday(this.store.last_product_order?.date_ordered, new Date());
+    return isDateOrderedToday(this.store.last_product_order?.date_ordered, this.services.clock.now());
   }
 
   loaded(): void {

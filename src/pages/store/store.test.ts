@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
@@ -24,6 +24,7 @@ interface WorkData {
 
 function createStore(options: { agencyId?: unknown; store?: Store; lastPayment?: ProductOrder } = {}) {
   const fakes = createFakeServices();
+  fakes.clock.set(NOW);
   fakes.session.login({
     user: repAccountRecord({ agency_id: (options.agencyId ?? 3) as number }),
     token: 't',
@@ -70,15 +71,6 @@ function controls(page: StorePage) {
     checkOut: state(true, page.canCheckOut),
   };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('StorePage', () => {
   describe('opening', () => {
