@@ -65,6 +65,16 @@ describe('the structure of the app', () => {
     expect(cycles).toEqual([]);
   });
 
+  // The compiler keeps a screen from reaching another's parameters; this catches a cast around it.
+  it('has screens that hand results back instead of writing into parameters', () => {
+    const paramsWrite = /\bparams\s*(\.\s*\w+|\[[^\]]*\])\s*(=(?![=>])|[-+*/?|&]+=)/;
+    const writing = files
+      .filter((file) => name(file).startsWith('pages/'))
+      .filter((file) => paramsWrite.test(readFileSync(file, 'utf8')))
+      .map(name);
+    expect(writing).toEqual([]);
+  });
+
   it('reads the clock only in the platform layer', () => {
     const clockRead = /\bnew\s+Date\s*\(\s*\)|\bDate\.now\s*\(|\bperformance\.now\s*\(/;
     const reading = files

@@ -49,7 +49,7 @@ describe('a screen that cannot be opened', () => {
   ])('tells the rep when %s, and the stack stays as it was', async (_case, fail, notice) => {
     const { services, toolkit } = servicesWhoseScreens(fail);
     await services.nav.open('OrdersPage');
-    await expect(services.nav.openDialog('LastOrderPage')).resolves.toBeUndefined();
+    await expect(services.nav.openDialog('LastOrderPage', { lastOrder: null })).resolves.toBeUndefined();
     expect(services.nav.entries()).toHaveLength(0);
     expect(toolkit.noticeMessages).toEqual([notice, notice]);
   });

@@ -1,4 +1,4 @@
-import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
+import type { AppServices } from '../pages/screen';
 import type { Camera } from '../platform/camera';
 import type { Clock } from '../platform/clock';
 import type { Device } from '../platform/device';
@@ -24,7 +24,7 @@ import { StoreProvider } from '../services/store-provider';
 import { SurveyProvider } from '../services/survey-provider';
 import { TakePhotoService } from '../services/take-photo-service';
 import type { Toolkit } from '../toolkit/toolkit';
-import { NavigationStack } from './navigation-stack';
+import { NavigationStack, type PageLoader } from './navigation-stack';
 import { PageNotBuiltError } from './page-not-built';
 
 /** What the shared services are built on: the platform adapters, the toolkit and the API address. */
@@ -60,7 +60,7 @@ export const SCREEN_NOT_BUILT = 'This screen is not available yet.';
  */
 export function createServices(
   adapters: ServiceAdapters,
-  loadPages: (services: () => AppServices) => (pageName: PageName) => Promise<ScreenFactory>,
+  loadPages: (services: () => AppServices) => PageLoader,
 ): WiredServices {
   const { http, networkInfo, toolkit, logger, timers } = adapters;
   const session = new SessionStore(adapters.storage);

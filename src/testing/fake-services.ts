@@ -1,4 +1,4 @@
-import type { PageName, Screen, ScreenFactory } from '../pages/screen';
+import type { PageName, PageParams, Screen, ScreenFactory } from '../pages/screen';
 import { FakeCamera } from '../platform/camera';
 import { SettableClock } from '../platform/clock';
 import { FakeDevice } from '../platform/device';
@@ -70,6 +70,13 @@ export async function settle(): Promise<void> {
 }
 
 export const api = (path: string) => `${TEST_BASE_URL}${path}`;
+
+/** The parameters the top screen was opened with, checked to be those of `pageName`. */
+export function topParamsOf<N extends PageName>(nav: NavigationStack, pageName: N): PageParams[N] {
+  const top = nav.entries().at(-1);
+  if (top?.pageName !== pageName) throw new Error(`the top screen is not ${pageName}`);
+  return top.params as PageParams[N];
+}
 
 /** The parameters the top screen was opened with. */
 export function topParams(nav: NavigationStack): Record<string, unknown> {

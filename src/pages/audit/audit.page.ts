@@ -3,7 +3,7 @@ import { type AuditRequest, createAuditRequest, isSameAudit } from '../../record
 import type { Category, Product } from '../../records/product';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { idempotencyKeyOf } from '../../services/idempotency-key';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 import type { StoreWork } from '../store/store-work';
 
 export type AuditPageServices = Pick<
@@ -44,9 +44,9 @@ export class AuditPage implements Screen {
 
   constructor(
     private readonly services: AuditPageServices,
-    params: NavParams,
+    params: PageParams['AuditPage'],
   ) {
-    this.storeWork = params.store as StoreWork;
+    this.storeWork = params.store;
   }
 
   get isReducedAgency(): boolean {

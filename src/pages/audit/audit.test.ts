@@ -288,7 +288,7 @@ describe('AuditPage', () => {
       await t.page.submitAudit();
       expect(stackNames(t.nav)).toEqual(['StorePage']);
       // Opened again in the same visit: the ticks are still on the bundle's products.
-      await t.nav.open('AuditPage');
+      await t.nav.open('AuditPage', { store: t.bundle });
       await t.tap('Mazoe Orange 2l');
       await t.page.submitAudit();
       expect(t.http.requests).toHaveLength(0);

@@ -249,8 +249,8 @@ describe('StorePage', () => {
   describe('check-out', () => {
     async function checkedInVisit(options: Parameters<typeof createStore>[0] = {}) {
       const t = createStore(options);
-      await t.nav.open('StoresPage');
-      await t.nav.open('StorePage');
+      await t.nav.open('StoresPage', { stores: [t.store] });
+      await t.nav.open('StorePage', { store: t.store });
       await t.open();
       await t.checkIn(77);
       return t;
@@ -269,7 +269,7 @@ describe('StorePage', () => {
       const done = t.page.checkOut();
       await settle();
       expect(dialogNames(t)).toEqual(['ReasonNoOrderPage']);
-      t.nav.closeDialog(answer);
+      t.nav.closeDialog('ReasonNoOrderPage', answer);
       await done;
       await settle();
       expect(reasonSent(t)).toBe(sent);
@@ -293,7 +293,7 @@ describe('StorePage', () => {
       t.http.on('GET', api('/reps/stores/checkOut/77'), fail(500));
       const first = t.page.checkOut();
       await settle();
-      t.nav.closeDialog('Funds not Available');
+      t.nav.closeDialog('ReasonNoOrderPage', 'Funds not Available');
       await first;
       expect(t.page.isCheckedIn).toBe(true);
       expect(t.page.canCheckOut).toBe(true);
@@ -358,14 +358,16 @@ describe('StorePage', () => {
   });
 
   describe('edit dialog', () => {
-    async function editing(answer: unknown) {
+    /** `answer` undefined: the dialog is closed without a record, as the back key closes it. */
+    async function editing(answer: Store | undefined) {
       const t = createStore();
       await t.open();
       await t.checkIn(77);
       const done = t.page.openEditCustomerPage();
       await settle();
-      expect(t.nav.dialogs[0]?.params.store).toBe(t.store);
-      t.nav.closeDialog(answer);
+      expect(t.nav.dialogs[0]?.params).toEqual({ store: t.store });
+      if (answer) t.nav.closeDialog('EditCustomerPage', answer);
+      else t.nav.closeDialog();
       await done;
       return t;
     }
@@ -388,7 +390,7 @@ describe('StorePage', () => {
       await t.open();
       const done = t.page.openEditCustomerPage();
       await settle();
-      t.nav.closeDialog(storeRecord({ storeName: 'Renamed' }));
+      t.nav.closeDialog('EditCustomerPage', storeRecord({ storeName: 'Renamed' }));
       await done;
       await t.checkIn(81);
       expect(t.store).toMatchObject({ storeName: 'Renamed', location_id: 81 });
