@@ -44,10 +44,6 @@ export class NavigationStack implements Navigation {
     return this.stack;
   }
 
-  previous(): NavEntry | undefined {
-    return this.stack.at(-2);
-  }
-
   open<N extends PageName>(pageName: N, ...[params]: ParamsArgs<N>): Promise<void> {
     return this.enqueue(async () => {
       await this.push(pageName, params);
