@@ -3,8 +3,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
-// The layers as the folders show them: screens never reach into the shell, and no two modules
-// need each other.
+// The layers as the folders show them: screens never reach into the shell, no two modules need
+// each other, and the time of day comes in through the platform like every other outside input.
 
 const root = dirname(fileURLToPath(import.meta.url));
 
@@ -63,5 +63,24 @@ describe('the structure of the app', () => {
     };
     for (const file of files) visit(file, []);
     expect(cycles).toEqual([]);
+  });
+
+  // The compiler keeps a screen from reaching another's parameters; this catches a cast around it.
+  it('has screens that hand results back instead of writing into parameters', () => {
+    const paramsWrite = /\bparams\s*(\.\s*\w+|\[[^\]]*\])\s*(=(?![=>])|[-+*/?|&]+=)/;
+    const writing = files
+      .filter((file) => name(file).startsWith('pages/'))
+      .filter((file) => paramsWrite.test(readFileSync(file, 'utf8')))
+      .map(name);
+    expect(writing).toEqual([]);
+  });
+
+  it('reads the clock only in the platform layer', () => {
+    const clockRead = /\bnew\s+Date\s*\(\s*\)|\bDate\.now\s*\(|\bperformance\.now\s*\(/;
+    const reading = files
+      .filter((file) => !name(file).startsWith('platform/'))
+      .filter((file) => clockRead.test(readFileSync(file, 'utf8')))
+      .map(name);
+    expect(reading).toEqual([]);
   });
 });

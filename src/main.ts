@@ -1,6 +1,7 @@
 import { NoAppUpdates, ServiceWorkerUpdates } from './platform/app-updates';
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
 import { BrowserCamera } from './platform/camera';
+import { BrowserClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
 import { BrowserDigest } from './platform/digest';
 import { FetchHttp } from './platform/fetch-http';
@@ -32,6 +33,7 @@ const services = createServices(
     position: new BrowserPosition(redraw.request),
     device: new BrowserDevice(),
     timers,
+    clock: new BrowserClock(),
     uniqueKeys: new BrowserUniqueKeys(),
     digest: new BrowserDigest(),
     camera: new BrowserCamera(redraw.request),

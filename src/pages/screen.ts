@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { Camera } from '../platform/camera';
+import type { Clock } from '../platform/clock';
 import type { Device } from '../platform/device';
 import type { Digest } from '../platform/digest';
 import type { Logger } from '../platform/logger';
@@ -18,12 +19,11 @@ import type { StoreProvider } from '../services/store-provider';
 import type { SurveyProvider } from '../services/survey-provider';
 import type { TakePhotoService } from '../services/take-photo-service';
 import type { FrameContext, ScreenView, Toolkit } from '../toolkit/toolkit';
+import type { PageParams, PageResult, ParamlessPage, ParamsArgs } from './hand-overs';
 import type { PageName } from './page-name';
 
+export type { NoParams, PageParams, PageResult, ParamlessPage, ParamsArgs } from './hand-overs';
 export type { PageName } from './page-name';
-
-/** Parameters handed to a screen when it is opened: text keys to any value, records by reference. */
-export type NavParams = Record<string, unknown>;
 
 /** Life-cycle methods a screen may have; the navigation stack calls them in order. */
 export interface Screen {
@@ -35,30 +35,50 @@ export interface Screen {
   didLeave?(): void;
 }
 
-/** One screen on the stack, or one shown as a dialog. */
-export interface NavEntry {
+/** A screen on the stack as other screens see it: which page it is, not what it holds. */
+export interface OpenPage {
   readonly id: number;
   readonly pageName: PageName;
-  readonly params: NavParams;
-  readonly screen: Screen;
-  readonly factory: ScreenFactory;
 }
 
-/** The navigation operations screens use. */
+/** One screen on the stack, or one shown as a dialog. */
+export interface NavEntry<N extends PageName = PageName> extends OpenPage {
+  readonly pageName: N;
+  readonly params: PageParams[N];
+  readonly screen: Screen;
+  readonly factory: ScreenFactory<N>;
+}
+
+/**
+ * The navigation operations screens use. A screen hands its result back to the one that opened it
+ * (`backWith`, `closeDialog`), never into another screen's parameters or state.
+ */
 export interface Navigation {
-  open(pageName: PageName, params?: NavParams): Promise<void>;
+  /** Resolves once the page is shown. */
+  open<N extends PageName>(pageName: N, ...params: ParamsArgs<N>): Promise<void>;
+  /**
+   * Opens a page and resolves once it has left the stack: with the result it went back with, or
+   * undefined when it left any other way or could not be opened.
+   */
+  openForResult<N extends PageName>(
+    pageName: N,
+    ...params: ParamsArgs<N>
+  ): Promise<PageResult[N] | undefined>;
   back(): Promise<void>;
-  replaceRoot(pageName: PageName): Promise<void>;
-  returnTo(entry: NavEntry): Promise<void>;
-  entries(): readonly NavEntry[];
-  previous(): NavEntry | undefined;
+  /** Goes back from the top screen, `from`, handing `result` to the screen that opened it. */
+  backWith<N extends PageName>(from: N, result: PageResult[N]): Promise<void>;
+  replaceRoot(pageName: ParamlessPage): Promise<void>;
+  returnTo(entry: OpenPage): Promise<void>;
+  entries(): readonly OpenPage[];
   /**
    * Shows a page as a modal dialog; resolves with the result it closes with, undefined for none and
    * when the dialog could not be opened.
    */
-  openDialog<R = unknown>(pageName: PageName, params?: NavParams): Promise<R | undefined>;
-  /** Closes the top dialog with a result. */
-  closeDialog(result?: unknown): void;
+  openDialog<N extends PageName>(pageName: N, ...params: ParamsArgs<N>): Promise<PageResult[N] | undefined>;
+  /** Closes the top dialog without a result. */
+  closeDialog(): void;
+  /** Closes the top dialog, `from`, with its result. */
+  closeDialog<N extends PageName>(from: N, result: PageResult[N]): void;
 }
 
 /** The shared services, one instance each, from which screens are built. */
@@ -79,6 +99,7 @@ export interface AppServices {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly clock: Clock;
   /** Idempotency keys of orders. */
   readonly uniqueKeys: UniqueKeys;
   readonly digest: Digest;
@@ -87,24 +108,26 @@ export interface AppServices {
 }
 
 /** How the stack makes a screen of one page: its class and its view. */
-export interface ScreenFactory {
+export interface ScreenFactory<N extends PageName = PageName> {
   /** Any class will do; the life-cycle methods it has are called. */
-  create(params: NavParams): object;
+  create(params: PageParams[N]): object;
   // biome-ignore lint/suspicious/noExplicitAny: each page's view takes its own screen class
   readonly view: ScreenView<any>;
 }
 
 /** What each page folder exports: how to build its screen from the shared services, and its view. */
-export interface PageModule<P extends object = object> {
-  create(services: AppServices, params: NavParams): P;
+export interface PageModule<N extends PageName = PageName, P extends object = object> {
+  readonly pageName: N;
+  create(services: AppServices, params: PageParams[N]): P;
   // Method form, so that a page of any screen class fits where any page is expected.
   view(page: P, frame: FrameContext): TemplateResult;
 }
 
-/** Pairs a screen's constructor with its view; the page folder's one export. */
-export function definePage<P extends object>(
-  create: (services: AppServices, params: NavParams) => P,
+/** Pairs a screen's constructor with its view; the page folder's one export, named by its page. */
+export function definePage<N extends PageName, P extends object>(
+  pageName: N,
+  create: (services: AppServices, params: PageParams[N]) => P,
   view: ScreenView<P>,
-): PageModule<P> {
-  return { create, view };
+): PageModule<N, P> {
+  return { pageName, create, view };
 }

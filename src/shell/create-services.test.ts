@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCamera } from '../platform/camera';
+import { SettableClock } from '../platform/clock';
 import { FakeDevice } from '../platform/device';
 import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
@@ -25,6 +26,7 @@ function servicesWhoseScreens(fail: (pageName: string) => Error) {
       position: new FakePosition(),
       device: new FakeDevice(),
       timers: new ManualTimers(),
+      clock: new SettableClock(),
       uniqueKeys: new CountingKeys(),
       digest: new BrowserDigest(null),
       camera: new FakeCamera(),
@@ -47,7 +49,7 @@ describe('a screen that cannot be opened', () => {
   ])('tells the rep when %s, and the stack stays as it was', async (_case, fail, notice) => {
     const { services, toolkit } = servicesWhoseScreens(fail);
     await services.nav.open('OrdersPage');
-    await expect(services.nav.openDialog('LastOrderPage')).resolves.toBeUndefined();
+    await expect(services.nav.openDialog('LastOrderPage', { lastOrder: null })).resolves.toBeUndefined();
     expect(services.nav.entries()).toHaveLength(0);
     expect(toolkit.noticeMessages).toEqual([notice, notice]);
   });

@@ -1,5 +1,6 @@
-import type { AppServices, PageName, ScreenFactory } from '../pages/screen';
+import type { AppServices } from '../pages/screen';
 import type { Camera } from '../platform/camera';
+import type { Clock } from '../platform/clock';
 import type { Device } from '../platform/device';
 import type { Digest } from '../platform/digest';
 import type { Http } from '../platform/http';
@@ -23,7 +24,7 @@ import { StoreProvider } from '../services/store-provider';
 import { SurveyProvider } from '../services/survey-provider';
 import { TakePhotoService } from '../services/take-photo-service';
 import type { Toolkit } from '../toolkit/toolkit';
-import { NavigationStack } from './navigation-stack';
+import { NavigationStack, type PageLoader } from './navigation-stack';
 import { PageNotBuiltError } from './page-not-built';
 
 /** What the shared services are built on: the platform adapters, the toolkit and the API address. */
@@ -37,6 +38,7 @@ export interface ServiceAdapters {
   readonly position: Position;
   readonly device: Device;
   readonly timers: Timers;
+  readonly clock: Clock;
   readonly uniqueKeys: UniqueKeys;
   readonly digest: Digest;
   readonly camera: Camera;
@@ -58,7 +60,7 @@ export const SCREEN_NOT_BUILT = 'This screen is not available yet.';
  */
 export function createServices(
   adapters: ServiceAdapters,
-  loadPages: (services: () => AppServices) => (pageName: PageName) => Promise<ScreenFactory>,
+  loadPages: (services: () => AppServices) => PageLoader,
 ): WiredServices {
   const { http, networkInfo, toolkit, logger, timers } = adapters;
   const session = new SessionStore(adapters.storage);
@@ -91,6 +93,7 @@ export function createServices(
     position: adapters.position,
     device: adapters.device,
     timers,
+    clock: adapters.clock,
     uniqueKeys: adapters.uniqueKeys,
     digest: adapters.digest,
     camera: adapters.camera,

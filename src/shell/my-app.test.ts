@@ -6,6 +6,7 @@ import type { AuditRequest } from '../records/audit';
 import type { NewOrderRequest } from '../records/order';
 import type { RepAccount } from '../records/rep-account';
 import { api, createFakeServices, settle, stackNames } from '../testing/fake-services';
+import { storeRecord } from '../testing/test-records';
 import { MyApp } from './my-app';
 
 class FakeBackKey implements BackKey {
@@ -64,8 +65,8 @@ describe('MyApp', () => {
 
   it('replaces the whole stack from the side menu', async () => {
     const t = await startApp({ account: { id: 1, agency_id: 3 } });
-    await t.nav.open('StoresPage');
-    await t.nav.open('StorePage');
+    await t.nav.open('StoresPage', { stores: [] });
+    await t.nav.open('StorePage', { store: storeRecord() });
     await t.app.openPage({ title: 'Orders', component: 'OrdersPage' });
     expect(stackNames(t.nav)).toEqual(['OrdersPage']);
   });
@@ -122,7 +123,7 @@ describe('MyApp', () => {
   describe('device back key', () => {
     it('closes the top dialog first, then goes back, and leaves the app only from a root screen', async () => {
       const t = await startApp({ account: { id: 1, agency_id: 3 } });
-      await t.nav.open('StorePage');
+      await t.nav.open('StorePage', { store: storeRecord() });
       const dialogResult = t.nav.openDialog('ReasonNoOrderPage');
       await settle();
 
@@ -139,7 +140,7 @@ describe('MyApp', () => {
 
     it('does nothing while the busy indicator blocks the screen', async () => {
       const t = await startApp({ account: { id: 1, agency_id: 3 } });
-      await t.nav.open('StorePage');
+      await t.nav.open('StorePage', { store: storeRecord() });
       t.services.loading.show();
       expect(t.backKey.handler()).toBe(true);
       await settle();
@@ -152,8 +153,8 @@ describe('MyApp', () => {
 
     it('closes a chooser over a dialog and leaves the dialog open', async () => {
       const t = await startApp({ account: { id: 1, agency_id: 3 } });
-      await t.nav.open('StorePage');
-      void t.nav.openDialog('EditCustomerPage');
+      await t.nav.open('StorePage', { store: storeRecord() });
+      void t.nav.openDialog('EditCustomerPage', { store: storeRecord() });
       await settle();
       const chosen = t.toolkit.showAlert({
         title: 'Choose',

@@ -1,4 +1,4 @@
-import type { NavEntry, PageName } from '../pages/screen';
+import type { NavEntry, ParamlessPage } from '../pages/screen';
 import type { BackKey } from '../platform/back-key';
 import type { Device } from '../platform/device';
 import type { Digest } from '../platform/digest';
@@ -21,7 +21,7 @@ import type { NavigationStack } from './navigation-stack';
 /** One entry of the side menu. */
 export interface MenuPage {
   readonly title: string;
-  readonly component: PageName;
+  readonly component: ParamlessPage;
 }
 
 export interface MyAppDeps {
@@ -45,7 +45,7 @@ export class MyApp {
     { title: 'Home', component: 'HomePage' },
     { title: 'Orders', component: 'OrdersPage' },
   ];
-  rootPage: PageName | undefined;
+  rootPage: ParamlessPage | undefined;
   isUserLoggedIn = false;
   isMenuOpen = false;
   /** The kept items being uploaded, by slot and JSON text: two quick checks must not send one twice. */

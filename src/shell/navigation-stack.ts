@@ -1,6 +1,17 @@
-import type { NavEntry, Navigation, NavParams, PageName, Screen, ScreenFactory } from '../pages/screen';
+import type {
+  NavEntry,
+  Navigation,
+  OpenPage,
+  PageName,
+  PageParams,
+  PageResult,
+  ParamlessPage,
+  ParamsArgs,
+  Screen,
+  ScreenFactory,
+} from '../pages/screen';
 
-export type PageLoader = (pageName: PageName) => Promise<ScreenFactory>;
+export type PageLoader = <N extends PageName>(pageName: N) => Promise<ScreenFactory<N>>;
 
 interface OpenDialog {
   readonly entry: NavEntry;
@@ -14,6 +25,8 @@ interface OpenDialog {
 export class NavigationStack implements Navigation {
   private stack: NavEntry[] = [];
   private dialogStack: OpenDialog[] = [];
+  /** The openers waiting for what a screen on the stack hands back, by entry id. */
+  private readonly awaitingResult = new Map<number, (result: unknown) => void>();
   private nextId = 1;
   private queue: Promise<void> = Promise.resolve();
 
@@ -31,46 +44,70 @@ export class NavigationStack implements Navigation {
     return this.stack;
   }
 
-  previous(): NavEntry | undefined {
-    return this.stack.at(-2);
+  open<N extends PageName>(pageName: N, ...[params]: ParamsArgs<N>): Promise<void> {
+    return this.enqueue(async () => {
+      await this.push(pageName, params);
+    });
   }
 
-  open(pageName: PageName, params: NavParams = {}): Promise<void> {
-    return this.enqueue(async () => {
-      const entry = await this.create(pageName, params);
-      this.transition(this.stack.at(-1), entry, () => this.stack.push(entry));
+  openForResult<N extends PageName>(
+    pageName: N,
+    ...[params]: ParamsArgs<N>
+  ): Promise<PageResult[N] | undefined> {
+    return new Promise((resolve) => {
+      void this.enqueue(async () => {
+        // A screen that cannot be opened counts as left without a result, so its opener goes on.
+        const entry = await this.push(pageName, params).catch((error: unknown) => {
+          resolve(undefined);
+          throw error;
+        });
+        this.awaitingResult.set(entry.id, (result) => resolve(result as PageResult[N] | undefined));
+      });
     });
   }
 
   back(): Promise<void> {
     return this.enqueue(async () => {
-      if (this.stack.length < 2) return;
-      const target = this.stack.at(-2);
-      this.transition(this.stack.at(-1), target, () => this.stack.pop());
+      this.pop(undefined);
     });
   }
 
-  replaceRoot(pageName: PageName): Promise<void> {
+  backWith<N extends PageName>(from: N, result: PageResult[N]): Promise<void> {
     return this.enqueue(async () => {
-      const entry = await this.create(pageName, {});
+      // Only the screen on top can go back with its result; an earlier tap that already left is not it.
+      if (this.stack.at(-1)?.pageName !== from) return;
+      this.pop(result);
+    });
+  }
+
+  replaceRoot(pageName: ParamlessPage): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.create(pageName, undefined);
+      const removed = this.stack;
       this.transition(this.stack.at(-1), entry, () => {
         this.stack = [entry];
       });
+      this.settle(removed, undefined);
     });
   }
 
-  returnTo(target: NavEntry): Promise<void> {
+  returnTo(target: OpenPage): Promise<void> {
     return this.enqueue(async () => {
-      const index = this.stack.indexOf(target);
+      const index = this.stack.findIndex((entry) => entry.id === target.id);
       if (index < 0 || index === this.stack.length - 1) return;
-      this.transition(this.stack.at(-1), target, () => {
+      const removed = this.stack.slice(index + 1);
+      this.transition(this.stack.at(-1), this.stack[index], () => {
         this.stack = this.stack.slice(0, index + 1);
       });
+      this.settle(removed, undefined);
     });
   }
 
-  openDialog<R = unknown>(pageName: PageName, params: NavParams = {}): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+  openDialog<N extends PageName>(
+    pageName: N,
+    ...[params]: ParamsArgs<N>
+  ): Promise<PageResult[N] | undefined> {
+    return new Promise((resolve) => {
       void this.enqueue(async () => {
         // A dialog that cannot be opened counts as closed without a result, so its opener goes on.
         const entry = await this.create(pageName, params).catch((error: unknown) => {
@@ -78,16 +115,19 @@ export class NavigationStack implements Navigation {
           throw error;
         });
         entry.screen.willEnter?.();
-        this.dialogStack.push({ entry, settle: (result) => resolve(result as R | undefined) });
+        this.dialogStack.push({ entry, settle: (result) => resolve(result as PageResult[N] | undefined) });
         this.onChange();
         entry.screen.didEnter?.();
       });
     });
   }
 
-  closeDialog(result?: unknown): void {
+  closeDialog(): void;
+  closeDialog<N extends PageName>(from: N, result: PageResult[N]): void;
+  closeDialog(from?: PageName, result?: unknown): void {
     const top = this.dialogStack.at(-1);
     if (!top) return;
+    if (from !== undefined && top.entry.pageName !== from) return;
     top.entry.screen.willLeave?.();
     this.dialogStack.pop();
     this.onChange();
@@ -95,10 +135,30 @@ export class NavigationStack implements Navigation {
     top.settle(result);
   }
 
-  private async create(pageName: PageName, params: NavParams): Promise<NavEntry> {
+  private async push<N extends PageName>(
+    pageName: N,
+    params: PageParams[N] | undefined,
+  ): Promise<NavEntry<N>> {
+    const entry = await this.create(pageName, params);
+    this.transition(this.stack.at(-1), entry, () => this.stack.push(entry));
+    return entry;
+  }
+
+  private pop(result: unknown): void {
+    if (this.stack.length < 2) return;
+    const leaving = this.stack.slice(-1);
+    this.transition(this.stack.at(-1), this.stack.at(-2), () => this.stack.pop());
+    this.settle(leaving, result);
+  }
+
+  private async create<N extends PageName>(
+    pageName: N,
+    params: PageParams[N] | undefined,
+  ): Promise<NavEntry<N>> {
     const factory = await this.load(pageName);
-    const screen: Screen = factory.create(params);
-    const entry: NavEntry = { id: this.nextId++, pageName, params, screen, factory };
+    const given = params ?? ({} as PageParams[N]);
+    const screen: Screen = factory.create(given);
+    const entry: NavEntry<N> = { id: this.nextId++, pageName, params: given, screen, factory };
     screen.loaded?.();
     return entry;
   }
@@ -110,6 +170,15 @@ export class NavigationStack implements Navigation {
     this.onChange();
     leaving?.screen.didLeave?.();
     entering?.screen.didEnter?.();
+  }
+
+  /** Tells the openers of screens that have left the stack what they handed back, once they are gone. */
+  private settle(left: readonly NavEntry[], result: unknown): void {
+    for (const entry of left) {
+      const resolve = this.awaitingResult.get(entry.id);
+      this.awaitingResult.delete(entry.id);
+      resolve?.(entry === left.at(-1) ? result : undefined);
+    }
   }
 
   // A step that fails (a page whose code could not be loaded) is reported and leaves the stack as it

@@ -1,18 +1,20 @@
 import { page as homePage } from '../pages/home/index';
 import { page as loginPage } from '../pages/login/index';
 import type { AppServices, PageModule, PageName, ScreenFactory } from '../pages/screen';
+import type { PageLoader } from './navigation-stack';
 import { PageNotBuiltError } from './page-not-built';
 
-type PageSource = () => Promise<{ readonly page: PageModule }>;
+type PageSource<N extends PageName> = () => Promise<{ readonly page: PageModule<N> }>;
 
 // Sign-in and home come with the app itself: loading them lazily would add a round trip before
 // anything is shown. Every other screen's code arrives when it is first opened.
 const bundled =
-  (page: PageModule): PageSource =>
+  <N extends PageName>(page: PageModule<N>): PageSource<N> =>
   () =>
     Promise.resolve({ page });
 
-const pageSources: Partial<Record<PageName, PageSource>> = {
+// Each page's module is checked to take that page's parameters.
+const pageSources: { readonly [N in PageName]?: PageSource<N> } = {
   LoginPage: bundled(loginPage),
   HomePage: bundled(homePage),
   CallsPage: () => import('../pages/calls/index'),
@@ -50,11 +52,9 @@ export async function prefetchPages(): Promise<void> {
 }
 
 /** Makes the loader the navigation stack uses to create screens by page name. */
-export function createPageLoader(
-  services: () => AppServices,
-): (pageName: PageName) => Promise<ScreenFactory> {
-  return async (pageName) => {
-    const source = pageSources[pageName];
+export function createPageLoader(services: () => AppServices): PageLoader {
+  return async <N extends PageName>(pageName: N): Promise<ScreenFactory<N>> => {
+    const source: PageSource<N> | undefined = pageSources[pageName];
     if (!source) throw new PageNotBuiltError(pageName);
     const { page } = await source();
     return { create: (params) => page.create(services(), params), view: page.view };

@@ -1,5 +1,6 @@
-import type { PageName, Screen, ScreenFactory } from '../pages/screen';
+import type { PageName, PageParams, Screen, ScreenFactory } from '../pages/screen';
 import { FakeCamera } from '../platform/camera';
+import { SettableClock } from '../platform/clock';
 import { FakeDevice } from '../platform/device';
 import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
@@ -34,7 +35,8 @@ const stubPages =
 
 /**
  * The shared services wired to fakes: an HTTP route table, a recording toolkit, memory storage,
- * a manual clock. Screens opened through `nav` are stubs that record their page name and parameters.
+ * manual timers, a clock that stands still until set. Screens opened through `nav` are stubs that
+ * record their page name and parameters.
  */
 export function createFakeServices() {
   const adapters = {
@@ -47,6 +49,7 @@ export function createFakeServices() {
     position: new FakePosition(),
     device: new FakeDevice(),
     timers: new ManualTimers(),
+    clock: new SettableClock(),
     uniqueKeys: new CountingKeys(),
     // Our own SHA-256: it answers within the same turn, as the tests' settle() expects.
     digest: new BrowserDigest(null),
@@ -67,6 +70,13 @@ export async function settle(): Promise<void> {
 }
 
 export const api = (path: string) => `${TEST_BASE_URL}${path}`;
+
+/** The parameters the top screen was opened with, checked to be those of `pageName`. */
+export function topParamsOf<N extends PageName>(nav: NavigationStack, pageName: N): PageParams[N] {
+  const top = nav.entries().at(-1);
+  if (top?.pageName !== pageName) throw new Error(`the top screen is not ${pageName}`);
+  return top.params as PageParams[N];
+}
 
 /** The parameters the top screen was opened with. */
 export function topParams(nav: NavigationStack): Record<string, unknown> {

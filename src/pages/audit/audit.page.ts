@@ -3,12 +3,21 @@ import { type AuditRequest, createAuditRequest, isSameAudit } from '../../record
 import type { Category, Product } from '../../records/product';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { idempotencyKeyOf } from '../../services/idempotency-key';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 import type { StoreWork } from '../store/store-work';
 
 export type AuditPageServices = Pick<
   AppServices,
-  'session' | 'network' | 'productProvider' | 'loading' | 'alerts' | 'toolkit' | 'nav' | 'logger' | 'digest'
+  | 'session'
+  | 'network'
+  | 'productProvider'
+  | 'loading'
+  | 'alerts'
+  | 'toolkit'
+  | 'nav'
+  | 'logger'
+  | 'digest'
+  | 'clock'
 >;
 
 export const KEPT_NOTICE = 'The audit has been saved and will be uploaded when you have signal again';
@@ -35,9 +44,9 @@ export class AuditPage implements Screen {
 
   constructor(
     private readonly services: AuditPageServices,
-    params: NavParams,
+    params: PageParams['AuditPage'],
   ) {
-    this.storeWork = params.store as StoreWork;
+    this.storeWork = params.store;
   }
 
   get isReducedAgency(): boolean {
@@ -137,7 +146,7 @@ export class AuditPage implements Screen {
       void this.services.alerts.showMessage(NOTHING_TICKED_NOTICE);
       return;
     }
-    const fresh = createAuditRequest(this.storeWork.store, available, new Date());
+    const fresh = createAuditRequest(this.storeWork.store, available, this.services.clock.now());
     // Tapped again after a failure with nothing changed, it is the same submission and keeps its key:
     // a first attempt whose answer was lost then counts once.
     const request = this.submission && isSameAudit(this.submission, fresh) ? this.submission : fresh;

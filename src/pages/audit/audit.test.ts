@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { Category, Product } from '../../records/product';
 import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
@@ -72,10 +72,6 @@ async function openAudit(options: Options = {}) {
   const auditsSent = () => fakes.http.requests.filter((r) => r.url === AUDIT_URL);
   return { ...fakes, page, bundle, byName, tap, shown, auditsSent };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('AuditPage', () => {
   describe('categories and search', () => {
@@ -265,9 +261,8 @@ describe('AuditPage', () => {
       await first.page.submitAudit();
       expect(keyOf(first)).toBe(lost);
 
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(Date.now() + 7 * 24 * 3600 * 1000));
       const nextWeek = await openAudit();
+      nextWeek.clock.advance(7 * 24 * 3600 * 1000);
       nextWeek.http.on('POST', AUDIT_URL, ok({ id: 2 }));
       await nextWeek.tap('Fresh Milk 500ml');
       await nextWeek.page.submitAudit();
@@ -293,7 +288,7 @@ describe('AuditPage', () => {
       await t.page.submitAudit();
       expect(stackNames(t.nav)).toEqual(['StorePage']);
       // Opened again in the same visit: the ticks are still on the bundle's products.
-      await t.nav.open('AuditPage');
+      await t.nav.open('AuditPage', { store: t.bundle });
       await t.tap('Mazoe Orange 2l');
       await t.page.submitAudit();
       expect(t.http.requests).toHaveLength(0);

@@ -1,7 +1,7 @@
 import type { HttpFailure } from '../../platform/http';
 import { daysInWeek } from '../../records/call-days';
 import type { RepStore, Store, StoreType } from '../../records/store';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 
 export type EditCustomerPageServices = Pick<
   AppServices,
@@ -22,9 +22,9 @@ export class EditCustomerPage implements Screen {
 
   constructor(
     private readonly services: EditCustomerPageServices,
-    params: NavParams,
+    params: PageParams['EditCustomerPage'],
   ) {
-    this.store = { ...(params.store as Store) };
+    this.store = { ...params.store };
   }
 
   get isStoreTypeEnabled(): boolean {
@@ -117,7 +117,7 @@ export class EditCustomerPage implements Screen {
     }
     void alerts.showMessage('Store was updated');
     this.store = result.value;
-    nav.closeDialog(result.value);
+    nav.closeDialog('EditCustomerPage', result.value);
   }
 
   private async loadStoreTypes(): Promise<void> {

@@ -25,7 +25,7 @@ async function createEdit(options: { store?: Store; types?: HttpResult; repStore
     .on('GET', api('/reps/reps/getRepStore/501'), options.repStore ?? ok(repStoreRecord()));
   const store = options.store ?? storeRecord();
   // Opened as the store visit opens it, so that closing hands the result to an opener.
-  const closed = fakes.nav.openDialog<Store>('EditCustomerPage', { store });
+  const closed = fakes.nav.openDialog('EditCustomerPage', { store });
   await settle();
   const page = new EditCustomerPage(fakes.services, { store });
   page.loaded();

@@ -1,7 +1,7 @@
 import { formatMoney } from '../../records/money';
 import type { ProductOrder } from '../../records/order';
 import { isTrueLike, readLeadingNumber } from '../../records/values';
-import type { NavParams } from '../screen';
+import type { PageParams } from '../screen';
 
 /** One line of the last order as shown. */
 export interface LastOrderLine {
@@ -53,9 +53,9 @@ export class LastOrderPage {
   readonly totalWithVat: string;
   readonly lines: readonly LastOrderLine[];
 
-  constructor(params: NavParams) {
+  constructor(params: PageParams['LastOrderPage']) {
     const order = params.lastOrder;
-    this.lastOrder = typeof order === 'object' && order !== null ? (order as ProductOrder) : undefined;
+    this.lastOrder = typeof order === 'object' && order !== null ? order : undefined;
     this.totalAmount = asText(this.lastOrder?.order_total);
     // The stored total converted on its own, not summed from the lines.
     this.totalWithVat = priceWithVat(this.totalAmount);

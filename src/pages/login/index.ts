@@ -2,4 +2,4 @@ import { definePage } from '../screen';
 import { LoginPage } from './login.page';
 import { loginView } from './login.view';
 
-export const page = definePage((services) => new LoginPage(services), loginView);
+export const page = definePage('LoginPage', (services) => new LoginPage(services), loginView);

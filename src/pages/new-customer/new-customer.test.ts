@@ -17,7 +17,7 @@ async function openNewCustomer(options: { agencyId?: unknown; types?: HttpResult
   const fakes = createFakeServices();
   fakes.session.login({ user: { id: 1, agency_id: options.agencyId ?? 3 } as RepAccount, token: 't' });
   fakes.http.on('GET', api('/reps/stores/getStoreTypes'), options.types ?? ok(storeTypes));
-  await fakes.nav.open('StoresPage');
+  await fakes.nav.open('StoresPage', { stores: [] });
   await fakes.nav.open('NewCustomerPage');
   const page = new NewCustomerPage(fakes.services);
   page.loaded();

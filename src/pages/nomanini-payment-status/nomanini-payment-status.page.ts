@@ -2,7 +2,7 @@ import type { TimerHandle } from '../../platform/timers';
 import { formatMoney } from '../../records/money';
 import { createPaymentRequest, type PaymentStatus, type ProductOrder } from '../../records/order';
 import { isTrueLike, readLeadingNumber } from '../../records/values';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 import { returnToStorePage } from '../store/return-to-store-page';
 
 export type PaymentStatusServices = Pick<
@@ -30,9 +30,9 @@ export class NomaniniPaymentStatusPage implements Screen {
 
   constructor(
     private readonly services: PaymentStatusServices,
-    params: NavParams,
+    params: PageParams['NomaniniPaymentStatusPage'],
   ) {
-    this.order = params.order as ProductOrder;
+    this.order = params.order;
   }
 
   loaded(): void {

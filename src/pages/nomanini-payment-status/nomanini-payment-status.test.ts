@@ -3,6 +3,8 @@ import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
+import { storeRecord } from '../../testing/test-records';
+import { createStoreWork } from '../store/store-work';
 import { NomaniniPaymentStatusPage } from './nomanini-payment-status.page';
 
 const order = (fields: Partial<ProductOrder> = {}) =>
@@ -16,10 +18,11 @@ function createPayment(paid: ProductOrder = order()) {
   const statusRequests = () => fakes.http.requests.filter((r) => r.url === STATUS).length;
   /** The stack as the rep reaches this screen after a Pexora order. */
   const onStack = async () => {
-    await fakes.nav.open('StoresPage');
-    await fakes.nav.open('StorePage');
-    await fakes.nav.open('OrderPage');
-    await fakes.nav.open('OrderConfirmationPage');
+    const store = storeRecord();
+    await fakes.nav.open('StoresPage', { stores: [store] });
+    await fakes.nav.open('StorePage', { store });
+    await fakes.nav.open('OrderPage', { store: createStoreWork(store) });
+    await fakes.nav.open('OrderConfirmationPage', { products: [], store });
     await fakes.nav.open('NomaniniPaymentStatusPage', { order: paid });
   };
   /** Lets `ms` pass, and the replies of the requests it started arrive. */

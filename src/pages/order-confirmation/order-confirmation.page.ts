@@ -12,7 +12,7 @@ import { PAYMENT_TERMS_AGENCY_ID, type Store } from '../../records/store';
 import { isTrueLike, readLeadingNumber } from '../../records/values';
 import { Basket } from '../basket/basket';
 import { type BasketLine, basketSum, NEED_ONE_PRODUCT } from '../basket/basket-rules';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 import { returnToStorePage } from '../store/return-to-store-page';
 
 export type OrderConfirmationServices = Pick<
@@ -59,12 +59,12 @@ export class OrderConfirmationPage implements Screen {
 
   constructor(
     private readonly services: OrderConfirmationServices,
-    params: NavParams,
+    params: PageParams['OrderConfirmationPage'],
   ) {
-    this.products = Array.isArray(params.products) ? (params.products as BasketLine[]) : [];
-    this.store = params.store as Store;
+    this.products = Array.isArray(params.products) ? params.products : [];
+    this.store = params.store;
     const order = params.order;
-    this.preOrder = typeof order === 'object' && order !== null ? (order as ProductOrder) : undefined;
+    this.preOrder = typeof order === 'object' && order !== null ? order : undefined;
     this.basket = new Basket(services, this.products);
   }
 

@@ -5,6 +5,9 @@ import type { OrderLine, ProductOrder } from '../../records/order';
 import type { Product } from '../../records/product';
 import type { Store } from '../../records/store';
 import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
+import type { BasketLine } from '../basket/basket-rules';
+import type { PageParams } from '../screen';
+import { createStoreWork } from '../store/store-work';
 import { OrderConfirmationPage } from './order-confirmation.page';
 
 const chips = () =>
@@ -52,15 +55,18 @@ function createConfirmation(options: { store?: Store; products?: unknown[]; orde
   const fakes = createFakeServices();
   const store = options.store ?? storeRecord();
   const products = options.products ?? [chips(), tea()];
-  const params: Record<string, unknown> = { products, store };
-  if (options.order) params.order = options.order;
+  const params: PageParams['OrderConfirmationPage'] = {
+    products: products as BasketLine[],
+    store,
+    ...(options.order ? { order: options.order } : {}),
+  };
   const page = new OrderConfirmationPage(fakes.services, params);
   page.willEnter();
   /** The stack as the rep reaches this screen from a visit. */
   const onStack = async () => {
-    await fakes.nav.open('StoresPage');
-    await fakes.nav.open('StorePage');
-    await fakes.nav.open('OrderPage');
+    await fakes.nav.open('StoresPage', { stores: [store] });
+    await fakes.nav.open('StorePage', { store });
+    await fakes.nav.open('OrderPage', { store: createStoreWork(store) });
     await fakes.nav.open('OrderConfirmationPage', params);
   };
   /** Opens the sheet and picks the entry whose text starts with `start`, or Cancel for undefined. */

@@ -2,7 +2,7 @@ import type { ProductOrder } from '../../records/order';
 import type { Product } from '../../records/product';
 import { Basket } from '../basket/basket';
 import { readAmount } from '../basket/basket-rules';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 
 export type OrderProductsPageServices = Pick<
   AppServices,
@@ -22,9 +22,9 @@ export class OrderProductsPage implements Screen {
 
   constructor(
     private readonly services: OrderProductsPageServices,
-    params: NavParams,
+    params: PageParams['OrderProductsPage'],
   ) {
-    this.order = params.order as ProductOrder;
+    this.order = params.order;
     this.passedLines = Array.isArray(params.products) ? params.products : [];
     this.basket = new Basket<Product>(services, []);
   }
@@ -66,19 +66,13 @@ export class OrderProductsPage implements Screen {
   }
 
   /**
-   * "Add": the ordered products, in catalogue order, go into the update screen's own map before going
-   * back; it rebuilds its lines from them. Order lines whose product is not in the catalogue drop out.
+   * "Add": goes back with the ordered products, in catalogue order; the update screen rebuilds its
+   * lines from them. Order lines whose product is not in the catalogue drop out.
    */
   async openOrderConfirmationPage(): Promise<void> {
     const products = this.basket.carryForward();
     if (!products) return;
-    const { nav } = this.services;
-    const updateScreen = nav.previous();
-    if (updateScreen) {
-      updateScreen.params.products = products;
-      updateScreen.params.order = this.order;
-    }
-    await nav.back();
+    await this.services.nav.backWith('OrderProductsPage', products);
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { OrderLine, ProductOrder } from '../../records/order';
 import type { Product } from '../../records/product';
-import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
+import { api, createFakeServices, settle, stackNames, topParamsOf } from '../../testing/fake-services';
 import { productOrderRecord, productRecord } from '../../testing/test-records';
 import { OrderUpdatePage } from '../order-update/order-update.page';
 import { isSameProductId, OrderProductsPage } from './order-products.page';
@@ -40,14 +40,15 @@ async function createAddProducts(lines: OrderLine[], answer = ok(catalogue())) {
   const order: ProductOrder = productOrderRecord({ id: 9, type: 'direct', products: lines });
   await fakes.nav.open('OrdersPage');
   await fakes.nav.open('OrderUpdatePage', { order });
-  const updateParams = fakes.nav.entries().at(-1)?.params ?? {};
-  const update = new OrderUpdatePage(fakes.services, updateParams);
+  const update = new OrderUpdatePage(fakes.services, topParamsOf(fakes.nav, 'OrderUpdatePage'));
   update.willEnter();
-  await update.openProductsPage();
-  const page = new OrderProductsPage(fakes.services, fakes.nav.entries().at(-1)?.params ?? {});
+  /** Settles once the rep is back on the update screen. */
+  const adding = update.openProductsPage();
+  await settle();
+  const page = new OrderProductsPage(fakes.services, topParamsOf(fakes.nav, 'OrderProductsPage'));
   page.loaded();
   await settle();
-  return { ...fakes, order, update, page };
+  return { ...fakes, order, update, adding, page };
 }
 
 const named = (page: OrderProductsPage, name: string) =>
@@ -87,7 +88,9 @@ describe('OrderProductsPage', () => {
     await t.page.openOrderConfirmationPage();
     expect(stackNames(t.nav)).toEqual(['OrdersPage', 'OrderUpdatePage']);
 
+    // The stack holds a stand-in for the update screen: this one is entered again as the stack would.
     t.update.willEnter();
+    await t.adding;
     expect(t.update.products.map((l) => [l.product_id, l.qty, l.agencyPrice])).toEqual([
       [101, 1, '13.00'],
       [110, 1, '6.00'],

@@ -2,4 +2,8 @@ import { definePage } from '../screen';
 import { OrderUpdatePage } from './order-update.page';
 import { orderUpdateView } from './order-update.view';
 
-export const page = definePage((services, params) => new OrderUpdatePage(services, params), orderUpdateView);
+export const page = definePage(
+  'OrderUpdatePage',
+  (services, params) => new OrderUpdatePage(services, params),
+  orderUpdateView,
+);

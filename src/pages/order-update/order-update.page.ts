@@ -9,7 +9,7 @@ import type { Amount } from '../../records/values';
 import { readLeadingNumber } from '../../records/values';
 import { Basket } from '../basket/basket';
 import { quantityOf } from '../basket/basket-rules';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 import { copyOrderEditLine, type OrderEditLine } from './order-edit-line';
 
 export type OrderUpdatePageServices = Pick<
@@ -33,12 +33,14 @@ export class OrderUpdatePage implements Screen {
   readonly basket: Basket<OrderEditLine>;
   private orderType: OrderType;
 
-  /** `params` is this screen's own map on the stack, where the add-products screen hands lines back. */
+  /** The products the add-products screen handed back last; none until "Add" was used there. */
+  private handedBack: readonly Record<string, unknown>[] | undefined;
+
   constructor(
     private readonly services: OrderUpdatePageServices,
-    private readonly params: NavParams,
+    params: PageParams['OrderUpdatePage'],
   ) {
-    this.order = params.order as ProductOrder;
+    this.order = params.order;
     this.orderType = this.order.type;
     this.basket = new Basket<OrderEditLine>(services, []);
   }
@@ -53,8 +55,7 @@ export class OrderUpdatePage implements Screen {
   }
 
   init(): void {
-    this.order = this.params.order as ProductOrder;
-    const handedBack = this.params.products;
+    const { handedBack } = this;
     this.updatedProducts = Array.isArray(handedBack)
       ? handedBack
       : Array.isArray(this.order.products)
@@ -65,9 +66,18 @@ export class OrderUpdatePage implements Screen {
     this.basket.setLines(this.products);
   }
 
-  /** "Add Product": the catalogue, with the quantities of this screen at this moment. */
-  openProductsPage(): Promise<void> {
-    return this.services.nav.open('OrderProductsPage', { products: this.products, order: this.order });
+  /**
+   * "Add Product": the catalogue, with the quantities of this screen at this moment; resolves once the
+   * rep is back here, with the lines rebuilt from the products "Add" handed back, if it was used.
+   */
+  async openProductsPage(): Promise<void> {
+    const added = await this.services.nav.openForResult('OrderProductsPage', {
+      products: this.products,
+      order: this.order,
+    });
+    if (added === undefined) return;
+    this.handedBack = added;
+    this.init();
   }
 
   /**

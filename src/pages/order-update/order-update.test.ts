@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { OrderLine, ProductOrder } from '../../records/order';
-import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
+import { api, createFakeServices, settle, stackNames, topParamsOf } from '../../testing/fake-services';
 import { productOrderRecord } from '../../testing/test-records';
 import type { OrderEditLine } from './order-edit-line';
 import { OrderUpdatePage } from './order-update.page';
@@ -36,10 +36,9 @@ function createUpdate(fields: Partial<ProductOrder> = {}) {
   const open = async () => {
     await fakes.nav.open('OrdersPage');
     await fakes.nav.open('OrderUpdatePage', { order });
-    const params = fakes.nav.entries().at(-1)?.params ?? {};
-    const page = new OrderUpdatePage(fakes.services, params);
+    const page = new OrderUpdatePage(fakes.services, topParamsOf(fakes.nav, 'OrderUpdatePage'));
     page.willEnter();
-    return { page, params };
+    return { page };
   };
   return { ...fakes, order, open };
 }
@@ -62,11 +61,14 @@ describe('OrderUpdatePage', () => {
     const { page } = await t.open();
     page.basket.addProduct(line(page, 0));
     expect(page.totalAmount).toBe('65.98');
-    await page.openProductsPage();
+    const adding = page.openProductsPage();
+    await settle();
     expect(stackNames(t.nav)).toEqual(['OrdersPage', 'OrderUpdatePage', 'OrderProductsPage']);
-    expect(t.nav.entries().at(-1)?.params.products).toBe(page.products);
+    expect(topParamsOf(t.nav, 'OrderProductsPage')).toEqual({ products: page.products, order: t.order });
+    expect(topParamsOf(t.nav, 'OrderProductsPage').products).toBe(page.products);
     await t.nav.back();
     page.willEnter();
+    await adding;
     expect(line(page, 0).qty).toBe(3);
     expect(page.totalAmount).toBe('53.48');
     expect(t.order.products[0]?.qty).toBe(3);

@@ -1,6 +1,6 @@
 import type { Product } from '../../records/product';
 import { Basket } from '../basket/basket';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 import type { StoreWork } from '../store/store-work';
 
 export type OrderPageServices = Pick<AppServices, 'nav' | 'toolkit' | 'alerts'>;
@@ -15,9 +15,9 @@ export class OrderPage implements Screen {
 
   constructor(
     private readonly services: OrderPageServices,
-    params: NavParams,
+    params: PageParams['OrderPage'],
   ) {
-    this.storeWork = params.store as StoreWork;
+    this.storeWork = params.store;
     this.basket = new Basket(services, this.storeWork.orderProducts ?? []);
   }
 

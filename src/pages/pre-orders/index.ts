@@ -2,4 +2,8 @@ import { definePage } from '../screen';
 import { PreOrdersPage } from './pre-orders.page';
 import { preOrdersView } from './pre-orders.view';
 
-export const page = definePage((services, params) => new PreOrdersPage(services, params), preOrdersView);
+export const page = definePage(
+  'PreOrdersPage',
+  (services, params) => new PreOrdersPage(services, params),
+  preOrdersView,
+);

@@ -1,6 +1,6 @@
 import type { OrderLine, ProductOrder } from '../../records/order';
 import { readLeadingNumber } from '../../records/values';
-import type { AppServices, NavParams } from '../screen';
+import type { AppServices, PageParams } from '../screen';
 import type { StoreWork } from '../store/store-work';
 import { formatOrderDate } from './order-date';
 
@@ -13,9 +13,9 @@ export class PreOrdersPage {
 
   constructor(
     private readonly services: Pick<AppServices, 'nav'>,
-    params: NavParams,
+    params: PageParams['PreOrdersPage'],
   ) {
-    this.storeWork = params.store as StoreWork;
+    this.storeWork = params.store;
   }
 
   /** The visit's list itself: lines changed on the confirmation show here on return. */

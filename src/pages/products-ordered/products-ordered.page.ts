@@ -4,7 +4,7 @@ import { localDateOf, onLocalDate } from './report-dates';
 
 export type ProductsOrderedPageServices = Pick<
   AppServices,
-  'orderProvider' | 'loading' | 'alerts' | 'logger'
+  'orderProvider' | 'loading' | 'alerts' | 'logger' | 'clock'
 >;
 
 /** The rep's sales per product between two dates, today's on opening, reloaded on each date change. */
@@ -28,7 +28,7 @@ export class ProductsOrderedPage implements Screen {
   }
 
   loaded(): void {
-    const now = new Date().toISOString();
+    const now = this.services.clock.now().toISOString();
     this.dateStart = now;
     this.dateEnd = now;
     void this.load();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { SalesReport } from '../../records/order';
 import { api, createFakeServices, settle } from '../../testing/fake-services';
@@ -16,19 +16,11 @@ const report = (total: string, names: string[] = []): SalesReport => ({
 
 function createReport() {
   const fakes = createFakeServices();
+  fakes.clock.set(NOW);
   const page = new ProductsOrderedPage(fakes.services);
   const asked = () => fakes.http.requests.filter((r) => r.url === REPORT).map((r) => r.query);
   return { ...fakes, page, asked };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('ProductsOrderedPage', () => {
   it("asks for now to now on opening and shows the phone's day in the pickers", async () => {

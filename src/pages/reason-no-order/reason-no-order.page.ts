@@ -47,6 +47,6 @@ export class ReasonNoOrderPage {
   }
 
   ok(): void {
-    this.services.nav.closeDialog(this.result);
+    this.services.nav.closeDialog('ReasonNoOrderPage', this.result);
   }
 }

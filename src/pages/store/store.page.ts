@@ -2,13 +2,21 @@ import type { HttpFailure, HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { type CheckInRequest, createCheckInRequest, type Store, type VisitId } from '../../records/store';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 import { isDateOrderedToday } from './ordered-today';
 import { createStoreWork, type StoreWork } from './store-work';
 
 export type StorePageServices = Pick<
   AppServices,
-  'productProvider' | 'storeProvider' | 'session' | 'position' | 'loading' | 'alerts' | 'nav' | 'logger'
+  | 'productProvider'
+  | 'storeProvider'
+  | 'session'
+  | 'position'
+  | 'loading'
+  | 'alerts'
+  | 'nav'
+  | 'logger'
+  | 'clock'
 >;
 
 const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 10000 } as const;
@@ -33,9 +41,9 @@ export class StorePage implements Screen {
 
   constructor(
     private readonly services: StorePageServices,
-    params: NavParams,
+    params: PageParams['StorePage'],
   ) {
-    this.openerStore = params.store as Store;
+    this.openerStore = params.store;
     this.store = this.openerStore;
     this.storeWork = createStoreWork(this.store);
     this.checkInModel = createCheckInRequest(undefined, this.store);
@@ -89,7 +97,7 @@ export class StorePage implements Screen {
 
   /** Whether the store's last order was placed today, by the phone's calendar. */
   get isOrderedToday(): boolean {
-    return isDateOrderedToday(this.store.last_product_order?.date_ordered, new Date());
+    return isDateOrderedToday(this.store.last_product_order?.date_ordered, this.services.clock.now());
   }
 
   loaded(): void {
@@ -146,7 +154,7 @@ export class StorePage implements Screen {
   async checkOut(): Promise<void> {
     if (!this.isCheckedIn) return;
     if (!this.isReducedAgency && !this.isOrderedToday) {
-      const reason = await this.services.nav.openDialog<string>('ReasonNoOrderPage');
+      const reason = await this.services.nav.openDialog('ReasonNoOrderPage');
       this.reason = typeof reason === 'string' ? reason : '';
     }
     await this.checkOutApi();
@@ -187,6 +195,8 @@ export class StorePage implements Screen {
   }
 
   openPendingPayment(): Promise<void> {
+    // Offered only while there is a pending payment.
+    if (!this.unfinishedLastPayment) return Promise.resolve();
     return this.services.nav.open('NomaniniPaymentStatusPage', { order: this.unfinishedLastPayment });
   }
 
@@ -195,7 +205,7 @@ export class StorePage implements Screen {
   }
 
   async openEditCustomerPage(): Promise<void> {
-    const updated = await this.services.nav.openDialog<Store>('EditCustomerPage', { store: this.store });
+    const updated = await this.services.nav.openDialog('EditCustomerPage', { store: this.store });
     if (typeof updated !== 'object' || updated === null) return;
     // The server does not know the visit's own members; the saved record keeps them.
     if (this.store.location_id !== undefined && updated.location_id === undefined) {

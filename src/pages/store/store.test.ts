@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
@@ -24,6 +24,7 @@ interface WorkData {
 
 function createStore(options: { agencyId?: unknown; store?: Store; lastPayment?: ProductOrder } = {}) {
   const fakes = createFakeServices();
+  fakes.clock.set(NOW);
   fakes.session.login({
     user: repAccountRecord({ agency_id: (options.agencyId ?? 3) as number }),
     token: 't',
@@ -70,15 +71,6 @@ function controls(page: StorePage) {
     checkOut: state(true, page.canCheckOut),
   };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('StorePage', () => {
   describe('opening', () => {
@@ -257,8 +249,8 @@ describe('StorePage', () => {
   describe('check-out', () => {
     async function checkedInVisit(options: Parameters<typeof createStore>[0] = {}) {
       const t = createStore(options);
-      await t.nav.open('StoresPage');
-      await t.nav.open('StorePage');
+      await t.nav.open('StoresPage', { stores: [t.store] });
+      await t.nav.open('StorePage', { store: t.store });
       await t.open();
       await t.checkIn(77);
       return t;
@@ -277,7 +269,7 @@ describe('StorePage', () => {
       const done = t.page.checkOut();
       await settle();
       expect(dialogNames(t)).toEqual(['ReasonNoOrderPage']);
-      t.nav.closeDialog(answer);
+      t.nav.closeDialog('ReasonNoOrderPage', answer);
       await done;
       await settle();
       expect(reasonSent(t)).toBe(sent);
@@ -301,7 +293,7 @@ describe('StorePage', () => {
       t.http.on('GET', api('/reps/stores/checkOut/77'), fail(500));
       const first = t.page.checkOut();
       await settle();
-      t.nav.closeDialog('Funds not Available');
+      t.nav.closeDialog('ReasonNoOrderPage', 'Funds not Available');
       await first;
       expect(t.page.isCheckedIn).toBe(true);
       expect(t.page.canCheckOut).toBe(true);
@@ -366,14 +358,16 @@ describe('StorePage', () => {
   });
 
   describe('edit dialog', () => {
-    async function editing(answer: unknown) {
+    /** `answer` undefined: the dialog is closed without a record, as the back key closes it. */
+    async function editing(answer: Store | undefined) {
       const t = createStore();
       await t.open();
       await t.checkIn(77);
       const done = t.page.openEditCustomerPage();
       await settle();
-      expect(t.nav.dialogs[0]?.params.store).toBe(t.store);
-      t.nav.closeDialog(answer);
+      expect(t.nav.dialogs[0]?.params).toEqual({ store: t.store });
+      if (answer) t.nav.closeDialog('EditCustomerPage', answer);
+      else t.nav.closeDialog();
       await done;
       return t;
     }
@@ -396,7 +390,7 @@ describe('StorePage', () => {
       await t.open();
       const done = t.page.openEditCustomerPage();
       await settle();
-      t.nav.closeDialog(storeRecord({ storeName: 'Renamed' }));
+      t.nav.closeDialog('EditCustomerPage', storeRecord({ storeName: 'Renamed' }));
       await done;
       await t.checkIn(81);
       expect(t.store).toMatchObject({ storeName: 'Renamed', location_id: 81 });

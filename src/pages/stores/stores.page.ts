@@ -1,5 +1,5 @@
 import type { Store } from '../../records/store';
-import type { AppServices, NavParams } from '../screen';
+import type { AppServices, PageParams } from '../screen';
 
 /** The stores handed over by the opener, narrowed by name, each leading to its visit. */
 export class StoresPage {
@@ -9,9 +9,9 @@ export class StoresPage {
 
   constructor(
     private readonly services: Pick<AppServices, 'nav'>,
-    params: NavParams,
+    params: PageParams['StoresPage'],
   ) {
-    this.allStores = Array.isArray(params.stores) ? (params.stores as Store[]) : [];
+    this.allStores = Array.isArray(params.stores) ? params.stores : [];
     this.filteredStores = this.allStores;
   }
 

@@ -14,7 +14,7 @@ const stores = [
 
 function createStores(list: unknown) {
   const fakes = createFakeServices();
-  return { ...fakes, page: new StoresPage(fakes.services, { stores: list }) };
+  return { ...fakes, page: new StoresPage(fakes.services, { stores: list as Store[] }) };
 }
 
 describe('StoresPage', () => {

@@ -1,5 +1,5 @@
 import type { Survey } from '../../records/survey';
-import type { AppServices, NavParams } from '../screen';
+import type { AppServices, PageParams } from '../screen';
 
 export type SurveyInstructionsPageServices = Pick<AppServices, 'nav'>;
 
@@ -9,9 +9,9 @@ export class SurveyInstructionsPage {
 
   constructor(
     private readonly services: SurveyInstructionsPageServices,
-    params: NavParams,
+    params: PageParams['SurveyInstructionsPage'],
   ) {
-    this.survey = params.survey as Survey;
+    this.survey = params.survey;
   }
 
   /** The markup as the server sent it; the view removes what could run or load unsafe content. */
@@ -21,6 +21,6 @@ export class SurveyInstructionsPage {
   }
 
   dismiss(): void {
-    this.services.nav.closeDialog(null);
+    this.services.nav.closeDialog('SurveyInstructionsPage', null);
   }
 }

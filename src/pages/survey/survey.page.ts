@@ -6,7 +6,7 @@ import {
   type SurveyType,
 } from '../../records/survey';
 import { isTrueLike } from '../../records/values';
-import type { AppServices, NavParams } from '../screen';
+import type { AppServices, PageParams } from '../screen';
 import { QuestionType } from './question-type';
 import { createQuestionControl, type QuestionControl } from './questions/question-control';
 
@@ -32,11 +32,11 @@ export class SurveyPage {
 
   constructor(
     private readonly services: SurveyPageServices,
-    params: NavParams,
+    params: PageParams['SurveyPage'],
   ) {
-    this.survey = params.survey as Survey;
-    this.surveyType = params.surveyType as SurveyType | undefined;
-    this.store = params.store as Store | undefined;
+    this.survey = params.survey;
+    this.surveyType = params.surveyType;
+    this.store = params.store;
     this.questions = this.survey.questions ?? [];
     // The list's own records: every opening starts unanswered.
     for (const question of this.questions) question.responce = null;

@@ -6,6 +6,7 @@ import type { RepAccount } from '../../records/rep-account';
 import type { Store } from '../../records/store';
 import type { CheckboxOption, Survey, SurveyQuestion } from '../../records/survey';
 import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
+import type { PageParams } from '../screen';
 import type { CheckboxQuestion } from './questions/checkbox-question';
 import type { FileUploadQuestion } from './questions/file-upload-question';
 import type { SignatureQuestion } from './questions/signature-question';
@@ -31,11 +32,11 @@ const surveyRecord = (questions: SurveyQuestion[], fields: Partial<Survey> = {})
 
 const store = { id: 31, store_id: 501, storeName: 'Kabwe Corner Shop' } as Store;
 
-async function openSurvey(survey: Survey, params: Record<string, unknown> = {}) {
+async function openSurvey(survey: Survey, params: Partial<PageParams['SurveyPage']> = {}) {
   const fakes = createFakeServices();
   fakes.session.login({ user: { id: 7, agency_id: 1 } as RepAccount, token: 't' });
-  await fakes.nav.open('SurveysPage');
-  await fakes.nav.open('SurveyPage');
+  await fakes.nav.open('SurveysPage', { store });
+  await fakes.nav.open('SurveyPage', { survey, surveyType: 'adhoc', store });
   const page = new SurveyPage(fakes.services, { survey, surveyType: 'adhoc', store, ...params });
   return { ...fakes, page };
 }
@@ -76,8 +77,8 @@ describe('SurveyPage', () => {
     expect(t.page.isInstructionsShown).toBe(isShown);
     void t.page.openInstructions();
     await settle();
-    expect(t.nav.dialogs.map((d) => [d.pageName, d.params.survey])).toEqual([
-      ['SurveyInstructionsPage', survey],
+    expect(t.nav.dialogs.map((d) => [d.pageName, d.params])).toEqual([
+      ['SurveyInstructionsPage', { survey }],
     ]);
   });
 

@@ -1,6 +1,6 @@
 import type { Store } from '../../records/store';
 import type { CurrentSurveys, Survey, SurveyType } from '../../records/survey';
-import type { AppServices, NavParams, Screen } from '../screen';
+import type { AppServices, PageParams, Screen } from '../screen';
 
 export type SurveysPageServices = Pick<
   AppServices,
@@ -23,9 +23,9 @@ export class SurveysPage implements Screen {
 
   constructor(
     private readonly services: SurveysPageServices,
-    params: NavParams,
+    params: PageParams['SurveysPage'],
   ) {
-    this.store = params.store as Store;
+    this.store = params.store;
   }
 
   /** The groups that have surveys, in their fixed order. */
