@@ -1,11 +1,10 @@
-import type { HttpFailure } from '../../platform/http';
 import { daysInWeek } from '../../records/call-days';
 import type { RepStore, Store, StoreType } from '../../records/store';
 import type { AppServices, NavParams, Screen } from '../screen';
 
 export type EditCustomerPageServices = Pick<
   AppServices,
-  'storeProvider' | 'repProvider' | 'loading' | 'alerts' | 'toolkit' | 'nav' | 'logger'
+  'storeProvider' | 'repProvider' | 'serverCalls' | 'alerts' | 'toolkit' | 'nav'
 >;
 
 /** Corrects a store's details and the rep's call plan for it; closes with the saved store, or with none. */
@@ -107,50 +106,38 @@ export class EditCustomerPage implements Screen {
   async update(): Promise<void> {
     const { repStore } = this;
     if (!repStore || !this.canUpdate) return;
-    const { storeProvider, loading, alerts, nav } = this.services;
-    loading.show();
-    const result = await storeProvider.update(this.store, repStore);
-    loading.hide();
-    if (!result.ok) {
-      this.fail('update', result.failure);
-      return;
-    }
+    const { storeProvider, serverCalls, alerts, nav } = this.services;
+    const result = await serverCalls.write({
+      send: () => storeProvider.update(this.store, repStore),
+      logLine: 'Error update on EditCustomerPage',
+    });
+    if (!result.ok) return;
     void alerts.showMessage('Store was updated');
     this.store = result.value;
     nav.closeDialog(result.value);
   }
 
   private async loadStoreTypes(): Promise<void> {
-    const { storeProvider, loading } = this.services;
-    loading.show();
-    const result = await storeProvider.getStoreTypes();
-    loading.hide();
-    if (!result.ok) {
-      this.fail('getStoreTypes', result.failure);
-      return;
-    }
+    const { storeProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => storeProvider.getStoreTypes(),
+      logLine: 'Error getStoreTypes on EditCustomerPage',
+    });
+    if (!result.ok) return;
     this.storeTypes = result.value;
     this.choseType = this.findType();
   }
 
   private async loadRepStore(): Promise<void> {
-    const { repProvider, loading } = this.services;
-    loading.show();
-    const result = await repProvider.getRepStore(this.store.store_id);
-    loading.hide();
-    if (!result.ok) {
-      this.fail('getRepStore', result.failure);
-      return;
-    }
-    this.repStore = result.value;
+    const { repProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => repProvider.getRepStore(this.store.store_id),
+      logLine: 'Error getRepStore on EditCustomerPage',
+    });
+    if (result.ok) this.repStore = result.value;
   }
 
   private findType(): StoreType | undefined {
     return this.storeTypes.find((type) => type.id === this.store.storeType);
-  }
-
-  private fail(step: string, failure: HttpFailure): void {
-    this.services.logger.log(`Error ${step} on EditCustomerPage`, failure);
-    void this.services.alerts.showErrorFromResponse(failure);
   }
 }

@@ -1,4 +1,3 @@
-import type { HttpFailure } from '../../platform/http';
 import { daysInWeek } from '../../records/call-days';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { createNewCustomer, type NewCustomer, type StoreType } from '../../records/store';
@@ -7,7 +6,7 @@ import type { AppServices } from '../screen';
 
 export type NewCustomerPageServices = Pick<
   AppServices,
-  'storeProvider' | 'session' | 'loading' | 'alerts' | 'toolkit' | 'nav' | 'logger' | 'takePhoto'
+  'storeProvider' | 'session' | 'serverCalls' | 'alerts' | 'toolkit' | 'nav' | 'takePhoto'
 >;
 
 const PHOTO_QUALITY = 60;
@@ -89,7 +88,7 @@ export class NewCustomerPage {
 
   async save(): Promise<void> {
     if (!this.canSave) return;
-    const { toolkit, storeProvider, loading, alerts, nav } = this.services;
+    const { toolkit, storeProvider, serverCalls, alerts, nav } = this.services;
     const { button, choice } = await toolkit.showAlert({
       title: 'Which day do you call on this store?',
       dismissOnBackdrop: false,
@@ -97,14 +96,12 @@ export class NewCustomerPage {
       buttons: [{ text: 'Save' }],
     });
     if (button !== 0) return;
-    loading.show();
     this.newCustomer.callDay = choice ?? null;
-    const result = await storeProvider.saveNewCustomer(this.newCustomer);
-    loading.hide();
-    if (!result.ok) {
-      this.fail('saveNewCustomer', result.failure);
-      return;
-    }
+    const result = await serverCalls.write({
+      send: () => storeProvider.saveNewCustomer(this.newCustomer),
+      logLine: 'Error saveNewCustomer on NewCustomerPage',
+    });
+    if (!result.ok) return;
     void alerts.showMessage('Saved');
     // The visit takes this screen's place, above the screen that opened it.
     await nav.back();
@@ -120,19 +117,11 @@ export class NewCustomerPage {
   }
 
   private async loadStoreTypes(): Promise<void> {
-    const { storeProvider, loading } = this.services;
-    loading.show();
-    const result = await storeProvider.getStoreTypes();
-    loading.hide();
-    if (!result.ok) {
-      this.fail('getStoreTypes', result.failure);
-      return;
-    }
-    this.storeTypes = result.value;
-  }
-
-  private fail(step: string, failure: HttpFailure): void {
-    this.services.logger.log(`Error ${step} on NewCustomerPage`, failure);
-    void this.services.alerts.showErrorFromResponse(failure);
+    const { storeProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => storeProvider.getStoreTypes(),
+      logLine: 'Error getStoreTypes on NewCustomerPage',
+    });
+    if (result.ok) this.storeTypes = result.value;
   }
 }
