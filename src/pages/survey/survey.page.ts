@@ -7,8 +7,7 @@ import {
 } from '../../records/survey';
 import { isTrueLike } from '../../records/values';
 import type { AppServices, NavParams } from '../screen';
-import { QuestionType } from './question-type';
-import { createQuestionControl, type QuestionControl } from './questions/question-control';
+import { createQuestionControl, type QuestionControl } from './questions/question-kinds';
 
 export type SurveyPageServices = Pick<
   AppServices,
@@ -27,7 +26,6 @@ export class SurveyPage {
   readonly surveyType: SurveyType | undefined;
   readonly store: Store | undefined;
   readonly questions: SurveyQuestion[];
-  readonly questionTypes = QuestionType;
   readonly entries: readonly QuestionEntry[];
 
   constructor(
