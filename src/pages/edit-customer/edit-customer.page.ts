@@ -1,5 +1,5 @@
-import { daysInWeek } from '../../records/call-days';
 import type { RepStore, Store, StoreType } from '../../records/store';
+import { type CustomerText, callDayAlert, storeTypeAlert } from '../customer-form/customer-fields';
 import type { AppServices, NavParams, Screen } from '../screen';
 
 export type EditCustomerPageServices = Pick<
@@ -17,7 +17,6 @@ export class EditCustomerPage implements Screen {
   storeTypes: StoreType[] = [];
   choseType: StoreType | undefined;
   repStore: RepStore | undefined;
-  readonly daysInWeek = daysInWeek;
 
   constructor(
     private readonly services: EditCustomerPageServices,
@@ -45,20 +44,8 @@ export class EditCustomerPage implements Screen {
     void this.loadRepStore();
   }
 
-  setStoreName(text: string): void {
-    this.store.storeName = text;
-  }
-
-  setContactPerson(text: string): void {
-    this.store.contactPerson = text;
-  }
-
-  setPhoneNumber(text: string): void {
-    this.store.phoneNumber = text;
-  }
-
-  setStoreAddress(text: string): void {
-    this.store.storeAddress = text;
+  setDetail(member: CustomerText, text: string): void {
+    this.store[member] = text;
   }
 
   /** Sent as a number when the text is one; anything else goes as typed, and the server says why not. */
@@ -69,17 +56,9 @@ export class EditCustomerPage implements Screen {
   }
 
   async chooseStoreType(): Promise<void> {
-    const { button, choice } = await this.services.toolkit.showAlert({
-      title: 'Choose Store Type',
-      dismissOnBackdrop: false,
-      inputs: this.storeTypes.map((type) => ({
-        type: 'radio',
-        label: type.storeType,
-        value: String(type.id),
-        checked: type === this.choseType,
-      })),
-      buttons: [{ text: 'Ok' }],
-    });
+    const { button, choice } = await this.services.toolkit.showAlert(
+      storeTypeAlert(this.storeTypes, (type) => type === this.choseType),
+    );
     if (button !== 0 || choice === undefined) return;
     this.store.storeType = Number(choice);
     this.choseType = this.findType();
@@ -88,17 +67,9 @@ export class EditCustomerPage implements Screen {
   async chooseCallDay(): Promise<void> {
     const repStore = this.repStore;
     if (!repStore) return;
-    const { button, choice } = await this.services.toolkit.showAlert({
-      title: 'Which day do you call on this store?',
-      dismissOnBackdrop: false,
-      inputs: this.daysInWeek.map((day) => ({
-        type: 'radio',
-        label: day,
-        value: day,
-        checked: day === repStore.callDay,
-      })),
-      buttons: [{ text: 'Ok' }],
-    });
+    const { button, choice } = await this.services.toolkit.showAlert(
+      callDayAlert('Ok', (day) => day === repStore.callDay),
+    );
     if (button !== 0 || choice === undefined) return;
     repStore.callDay = choice;
   }

@@ -1,7 +1,7 @@
-import { daysInWeek } from '../../records/call-days';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { createNewCustomer, type NewCustomer, type StoreType } from '../../records/store';
 import { isTrueLike } from '../../records/values';
+import { type CustomerText, callDayAlert, storeTypeAlert } from '../customer-form/customer-fields';
 import type { AppServices } from '../screen';
 
 export type NewCustomerPageServices = Pick<
@@ -17,7 +17,6 @@ export class NewCustomerPage {
   storeTypes: StoreType[] = [];
   choseType: StoreType | undefined;
   readonly user: RepAccount | null;
-  readonly daysInWeek = daysInWeek;
 
   constructor(private readonly services: NewCustomerPageServices) {
     this.user = services.session.getUser();
@@ -48,20 +47,8 @@ export class NewCustomerPage {
     void this.loadStoreTypes();
   }
 
-  setStoreName(text: string): void {
-    this.newCustomer.storeName = text;
-  }
-
-  setContactPerson(text: string): void {
-    this.newCustomer.contactPerson = text;
-  }
-
-  setPhoneNumber(text: string): void {
-    this.newCustomer.phoneNumber = text;
-  }
-
-  setStoreAddress(text: string): void {
-    this.newCustomer.storeAddress = text;
+  setDetail(member: CustomerText, text: string): void {
+    this.newCustomer[member] = text;
   }
 
   setClosestLandmark(text: string): void {
@@ -70,16 +57,7 @@ export class NewCustomerPage {
 
   /** "Ok" without a choice clears an earlier one: the value read is then not a number. */
   async chooseStoreType(): Promise<void> {
-    const { button, choice } = await this.services.toolkit.showAlert({
-      title: 'Choose Store Type',
-      dismissOnBackdrop: false,
-      inputs: this.storeTypes.map((type) => ({
-        type: 'radio',
-        label: type.storeType,
-        value: String(type.id),
-      })),
-      buttons: [{ text: 'Ok' }],
-    });
+    const { button, choice } = await this.services.toolkit.showAlert(storeTypeAlert(this.storeTypes));
     if (button !== 0) return;
     const id = Number(choice ?? Number.NaN);
     this.newCustomer.storeType = id;
@@ -89,12 +67,7 @@ export class NewCustomerPage {
   async save(): Promise<void> {
     if (!this.canSave) return;
     const { toolkit, storeProvider, serverCalls, alerts, nav } = this.services;
-    const { button, choice } = await toolkit.showAlert({
-      title: 'Which day do you call on this store?',
-      dismissOnBackdrop: false,
-      inputs: this.daysInWeek.map((day) => ({ type: 'radio', label: day, value: day })),
-      buttons: [{ text: 'Save' }],
-    });
+    const { button, choice } = await toolkit.showAlert(callDayAlert('Save'));
     if (button !== 0) return;
     this.newCustomer.callDay = choice ?? null;
     const result = await serverCalls.write({
