@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { createDrawingPad } from '../../../platform/drawing-pad';
-import { field, selectField } from '../../../toolkit/fields';
+import { type FieldOptions, field, selectField } from '../../../toolkit/fields';
 import { button, row } from '../../../toolkit/frame';
 import { icon } from '../../../toolkit/icon';
 import { requestRedrawFrom } from '../../../toolkit/redraw-event';
@@ -27,62 +27,75 @@ const views: { readonly [K in QuestionKind]: (control: ControlOf<K>) => Template
 };
 
 function textQuestionView(control: ControlOf<'free_text'>): TemplateResult {
-  return html`<app-text-question>${field({
-    label: control.label,
-    value: control.text,
-    isRequired: control.isRequired,
-    onInput: (text) => control.answer(text),
-  })}</app-text-question>`;
+  return html`<app-text-question>${answerField(control)}</app-text-question>`;
 }
 
 // A text field with the decimal keypad: a number field would refuse the comma the rule turns into a point.
 function numberQuestionView(control: ControlOf<'number_text'>): TemplateResult {
-  return html`<app-number-question>${field({
-    label: control.label,
+  return html`<app-number-question>${answerField(control, {
     inputMode: 'decimal',
+    isInvalid: control.isInvalid,
+  })}</app-number-question>`;
+}
+
+/** The one text field of the kinds answered by typing. */
+function answerField(
+  control: ControlOf<'free_text'> | ControlOf<'number_text'>,
+  keyboard: Pick<FieldOptions, 'inputMode' | 'isInvalid'> = {},
+): TemplateResult {
+  return field({
+    label: control.label,
     value: control.text,
     isRequired: control.isRequired,
-    isInvalid: control.isInvalid,
     onInput: (text) => control.answer(text),
-  })}</app-number-question>`;
+    ...keyboard,
+  });
 }
 
 function radioQuestionView(control: ControlOf<'radio'>): TemplateResult {
   return html`<app-radio-question>
-    <fieldset class="question-choices">
-      <legend class="question-label">${control.label}</legend>
-      ${control.options.map(
-        (option) => html`<label class="row question-choice">
-          <input
-            type="radio"
-            name=${control.groupName}
-            ?required=${control.isRequired}
-            .checked=${control.isPicked(option)}
-            @change=${() => control.answer(option)}
-          />
-          <span class="row-text">${option}</span>
-        </label>`,
-      )}
-    </fieldset>
+    ${choicesView(control.label, control.options, (option) => ({
+      text: option,
+      input: html`<input
+        type="radio"
+        name=${control.groupName}
+        ?required=${control.isRequired}
+        .checked=${control.isPicked(option)}
+        @change=${() => control.answer(option)}
+      />`,
+    }))}
   </app-radio-question>`;
 }
 
 function checkboxQuestionView(control: ControlOf<'checkbox'>): TemplateResult {
   return html`<app-checkbox-question>
-    <fieldset class="question-choices">
-      <legend class="question-label">${control.label}</legend>
-      ${control.options.map(
-        (option) => html`<label class="row question-choice">
-          <input
-            type="checkbox"
-            .checked=${option.isChecked}
-            @change=${(e: Event) => control.setChecked(option, (e.target as HTMLInputElement).checked)}
-          />
-          <span class="row-text">${option.value}</span>
-        </label>`,
-      )}
-    </fieldset>
+    ${choicesView(control.label, control.options, (option) => ({
+      text: option.value,
+      input: html`<input
+        type="checkbox"
+        .checked=${option.isChecked}
+        @change=${(e: Event) => control.setChecked(option, (e.target as HTMLInputElement).checked)}
+      />`,
+    }))}
   </app-checkbox-question>`;
+}
+
+/** The options of a question under its label, a row each with its input. */
+function choicesView<O>(
+  label: string,
+  options: readonly O[],
+  choice: (option: O) => { readonly text: string; readonly input: TemplateResult },
+): TemplateResult {
+  return html`<fieldset class="question-choices">
+    <legend class="question-label">${label}</legend>
+    ${options.map((option) => {
+      const { text, input } = choice(option);
+      return html`<label class="row question-choice">
+        ${input}
+        <span class="row-text">${text}</span>
+      </label>`;
+    })}
+  </fieldset>`;
 }
 
 // One callback per control: a new one at every redraw would make the pad again.
