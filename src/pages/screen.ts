@@ -14,6 +14,7 @@ import type { NetworkDetection } from '../services/network-detection';
 import type { OrderProvider } from '../services/order-provider';
 import type { ProductProvider } from '../services/product-provider';
 import type { RepProvider } from '../services/rep-provider';
+import type { ServerCalls } from '../services/server-calls';
 import type { SessionStore } from '../services/session-store';
 import type { StoreProvider } from '../services/store-provider';
 import type { SurveyProvider } from '../services/survey-provider';
@@ -89,6 +90,8 @@ export interface AppServices {
   readonly logger: Logger;
   readonly alerts: AlertProvider;
   readonly loading: LoadingProvider;
+  /** How screens call the server. */
+  readonly serverCalls: ServerCalls;
   readonly network: NetworkDetection;
   readonly repProvider: RepProvider;
   readonly storeProvider: StoreProvider;

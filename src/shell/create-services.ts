@@ -19,6 +19,7 @@ import { NetworkDetection } from '../services/network-detection';
 import { OrderProvider } from '../services/order-provider';
 import { ProductProvider } from '../services/product-provider';
 import { RepProvider } from '../services/rep-provider';
+import { ServerCalls } from '../services/server-calls';
 import { SessionStore } from '../services/session-store';
 import { StoreProvider } from '../services/store-provider';
 import { SurveyProvider } from '../services/survey-provider';
@@ -83,6 +84,7 @@ export function createServices(
     logger,
     alerts,
     loading,
+    serverCalls: new ServerCalls(loading, alerts, logger),
     network: new NetworkDetection(networkInfo, timers),
     repProvider: new RepProvider(api),
     storeProvider: new StoreProvider(api),

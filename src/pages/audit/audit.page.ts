@@ -1,4 +1,3 @@
-import type { HttpFailure } from '../../platform/http';
 import { type AuditRequest, createAuditRequest, isSameAudit } from '../../records/audit';
 import type { Category, Product } from '../../records/product';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
@@ -11,11 +10,10 @@ export type AuditPageServices = Pick<
   | 'session'
   | 'network'
   | 'productProvider'
-  | 'loading'
+  | 'serverCalls'
   | 'alerts'
   | 'toolkit'
   | 'nav'
-  | 'logger'
   | 'digest'
   | 'clock'
 >;
@@ -156,16 +154,14 @@ export class AuditPage implements Screen {
   }
 
   private async sendAudit(request: AuditRequest): Promise<void> {
-    const { loading, productProvider, alerts, nav, digest } = this.services;
-    loading.show();
-    // The same key as the kept copy would have: an answer lost now and a later upload count once.
-    const idempotencyKey = await idempotencyKeyOf(digest, request);
-    const result = await productProvider.audit(request, { idempotencyKey });
-    loading.hide();
-    if (!result.ok) {
-      this.fail('audit', result.failure);
-      return;
-    }
+    const { serverCalls, productProvider, alerts, nav, digest } = this.services;
+    const result = await serverCalls.write({
+      // The same key as the kept copy would have: an answer lost now and a later upload count once.
+      send: async () =>
+        productProvider.audit(request, { idempotencyKey: await idempotencyKeyOf(digest, request) }),
+      logLine: 'Error audit on AuditPage',
+    });
+    if (!result.ok) return;
     void alerts.showMessage('Audit successful');
     await nav.back();
   }
@@ -182,11 +178,6 @@ export class AuditPage implements Screen {
 
   private isInActiveCategory(product: Product): boolean {
     return this.activeCategory === undefined || product.categoryId === this.activeCategory.id;
-  }
-
-  private fail(step: string, failure: HttpFailure): void {
-    this.services.logger.log(`Error ${step} on AuditPage`, failure);
-    void this.services.alerts.showErrorFromResponse(failure);
   }
 }
 

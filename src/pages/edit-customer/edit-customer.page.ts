@@ -1,11 +1,10 @@
-import type { HttpFailure } from '../../platform/http';
-import { daysInWeek } from '../../records/call-days';
 import type { RepStore, Store, StoreType } from '../../records/store';
+import { type CustomerText, callDayAlert, storeTypeAlert } from '../customer-form/customer-fields';
 import type { AppServices, PageParams, Screen } from '../screen';
 
 export type EditCustomerPageServices = Pick<
   AppServices,
-  'storeProvider' | 'repProvider' | 'loading' | 'alerts' | 'toolkit' | 'nav' | 'logger'
+  'storeProvider' | 'repProvider' | 'serverCalls' | 'alerts' | 'toolkit' | 'nav'
 >;
 
 /** Corrects a store's details and the rep's call plan for it; closes with the saved store, or with none. */
@@ -18,7 +17,6 @@ export class EditCustomerPage implements Screen {
   storeTypes: StoreType[] = [];
   choseType: StoreType | undefined;
   repStore: RepStore | undefined;
-  readonly daysInWeek = daysInWeek;
 
   constructor(
     private readonly services: EditCustomerPageServices,
@@ -46,20 +44,8 @@ export class EditCustomerPage implements Screen {
     void this.loadRepStore();
   }
 
-  setStoreName(text: string): void {
-    this.store.storeName = text;
-  }
-
-  setContactPerson(text: string): void {
-    this.store.contactPerson = text;
-  }
-
-  setPhoneNumber(text: string): void {
-    this.store.phoneNumber = text;
-  }
-
-  setStoreAddress(text: string): void {
-    this.store.storeAddress = text;
+  setDetail(member: CustomerText, text: string): void {
+    this.store[member] = text;
   }
 
   /** Sent as a number when the text is one; anything else goes as typed, and the server says why not. */
@@ -70,17 +56,9 @@ export class EditCustomerPage implements Screen {
   }
 
   async chooseStoreType(): Promise<void> {
-    const { button, choice } = await this.services.toolkit.showAlert({
-      title: 'Choose Store Type',
-      dismissOnBackdrop: false,
-      inputs: this.storeTypes.map((type) => ({
-        type: 'radio',
-        label: type.storeType,
-        value: String(type.id),
-        checked: type === this.choseType,
-      })),
-      buttons: [{ text: 'Ok' }],
-    });
+    const { button, choice } = await this.services.toolkit.showAlert(
+      storeTypeAlert(this.storeTypes, (type) => type === this.choseType),
+    );
     if (button !== 0 || choice === undefined) return;
     this.store.storeType = Number(choice);
     this.choseType = this.findType();
@@ -89,17 +67,9 @@ export class EditCustomerPage implements Screen {
   async chooseCallDay(): Promise<void> {
     const repStore = this.repStore;
     if (!repStore) return;
-    const { button, choice } = await this.services.toolkit.showAlert({
-      title: 'Which day do you call on this store?',
-      dismissOnBackdrop: false,
-      inputs: this.daysInWeek.map((day) => ({
-        type: 'radio',
-        label: day,
-        value: day,
-        checked: day === repStore.callDay,
-      })),
-      buttons: [{ text: 'Ok' }],
-    });
+    const { button, choice } = await this.services.toolkit.showAlert(
+      callDayAlert('Ok', (day) => day === repStore.callDay),
+    );
     if (button !== 0 || choice === undefined) return;
     repStore.callDay = choice;
   }
@@ -107,50 +77,38 @@ export class EditCustomerPage implements Screen {
   async update(): Promise<void> {
     const { repStore } = this;
     if (!repStore || !this.canUpdate) return;
-    const { storeProvider, loading, alerts, nav } = this.services;
-    loading.show();
-    const result = await storeProvider.update(this.store, repStore);
-    loading.hide();
-    if (!result.ok) {
-      this.fail('update', result.failure);
-      return;
-    }
+    const { storeProvider, serverCalls, alerts, nav } = this.services;
+    const result = await serverCalls.write({
+      send: () => storeProvider.update(this.store, repStore),
+      logLine: 'Error update on EditCustomerPage',
+    });
+    if (!result.ok) return;
     void alerts.showMessage('Store was updated');
     this.store = result.value;
     nav.closeDialog('EditCustomerPage', result.value);
   }
 
   private async loadStoreTypes(): Promise<void> {
-    const { storeProvider, loading } = this.services;
-    loading.show();
-    const result = await storeProvider.getStoreTypes();
-    loading.hide();
-    if (!result.ok) {
-      this.fail('getStoreTypes', result.failure);
-      return;
-    }
+    const { storeProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => storeProvider.getStoreTypes(),
+      logLine: 'Error getStoreTypes on EditCustomerPage',
+    });
+    if (!result.ok) return;
     this.storeTypes = result.value;
     this.choseType = this.findType();
   }
 
   private async loadRepStore(): Promise<void> {
-    const { repProvider, loading } = this.services;
-    loading.show();
-    const result = await repProvider.getRepStore(this.store.store_id);
-    loading.hide();
-    if (!result.ok) {
-      this.fail('getRepStore', result.failure);
-      return;
-    }
-    this.repStore = result.value;
+    const { repProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => repProvider.getRepStore(this.store.store_id),
+      logLine: 'Error getRepStore on EditCustomerPage',
+    });
+    if (result.ok) this.repStore = result.value;
   }
 
   private findType(): StoreType | undefined {
     return this.storeTypes.find((type) => type.id === this.store.storeType);
-  }
-
-  private fail(step: string, failure: HttpFailure): void {
-    this.services.logger.log(`Error ${step} on EditCustomerPage`, failure);
-    void this.services.alerts.showErrorFromResponse(failure);
   }
 }

@@ -132,7 +132,7 @@ describe('EditCustomerPage', () => {
       const t = await createEdit();
       const saved = storeRecord({ storeName: 'Kabwe Corner Shop Annex', location_id: undefined });
       t.http.on('PUT', api('/reps/stores/update'), ok(saved));
-      t.page.setStoreName('Kabwe Corner Shop Annex');
+      t.page.setDetail('storeName', 'Kabwe Corner Shop Annex');
       t.page.setFrequency('4');
       await t.page.update();
 
@@ -154,7 +154,7 @@ describe('EditCustomerPage', () => {
         api('/reps/stores/update'),
         fail(400, { message: 'The store type chosen is not known.' }),
       );
-      t.page.setContactPerson('John Phiri');
+      t.page.setDetail('contactPerson', 'John Phiri');
       await t.page.update();
       expect(t.nav.dialogs).toHaveLength(1);
       expect(t.page.store.contactPerson).toBe('John Phiri');

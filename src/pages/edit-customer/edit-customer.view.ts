@@ -4,6 +4,7 @@ import { field } from '../../toolkit/fields';
 import { button, screenFrame } from '../../toolkit/frame';
 import { icon } from '../../toolkit/icon';
 import type { FrameContext } from '../../toolkit/toolkit';
+import { customerFieldsView, shownText } from '../customer-form/customer-fields.view';
 import type { EditCustomerPage } from './edit-customer.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.
 import './edit-customer.css';
@@ -16,13 +17,18 @@ export function editCustomerView(page: EditCustomerPage, frame: FrameContext): T
     {
       hiddenTitle: 'Edit Customer',
       content: html`<div class="edit-customer">
-        ${textField('Store Name', store.storeName, (v) => page.setStoreName(v))}
-        ${chooser('Store Type', page.choseType?.storeType, 'Choose Store Type', page.isStoreTypeEnabled, () =>
-          page.chooseStoreType(),
-        )}
-        ${textField('Contact Person', store.contactPerson, (v) => page.setContactPerson(v))}
-        ${textField('Phone / Mobile Number', store.phoneNumber, (v) => page.setPhoneNumber(v), 'tel')}
-        ${textField('Address', store.storeAddress, (v) => page.setStoreAddress(v))}
+        ${customerFieldsView({
+          values: store,
+          storeType: chooser(
+            'Store Type',
+            page.choseType?.storeType,
+            'Choose Store Type',
+            page.isStoreTypeEnabled,
+            () => page.chooseStoreType(),
+          ),
+          labels: { phoneNumber: 'Phone / Mobile Number' },
+          onInput: (member, text) => page.setDetail(member, text),
+        })}
         ${chooser('Call Day', repStore?.callDay || undefined, 'Choose Call Day', page.isCallDayEnabled, () =>
           page.chooseCallDay(),
         )}
@@ -34,7 +40,7 @@ export function editCustomerView(page: EditCustomerPage, frame: FrameContext): T
                 label: 'How many times per month?',
                 isFloating: true,
                 placeholder: 'How many times per month?',
-                value: text(repStore.frequency),
+                value: shownText(repStore.frequency),
                 onInput: (v) => page.setFrequency(v),
               })
             : nothing
@@ -50,16 +56,6 @@ export function editCustomerView(page: EditCustomerPage, frame: FrameContext): T
         : undefined,
     },
   );
-}
-
-// The label floats above the text once there is one, so that a filled form still says what is what.
-function textField(
-  label: string,
-  value: unknown,
-  onInput: (value: string) => void,
-  type: 'text' | 'tel' = 'text',
-): TemplateResult {
-  return field({ type, label, isFloating: true, placeholder: label, value: text(value), onInput });
 }
 
 /**
@@ -85,8 +81,4 @@ function chooser(
     </span>
     ${icon(mdiMenuDown)}
   </button>`;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }

@@ -20,16 +20,12 @@ export class HomePage implements Screen {
   }
 
   async loaded(): Promise<void> {
-    const { repProvider, loading, alerts, logger } = this.services;
-    loading.show();
-    const result = await repProvider.getDashboardInfo();
-    loading.hide();
-    if (result.ok) {
-      this.dashboardData = result.value;
-    } else {
-      logger.log('Error getDashboardInfo on HomePage', result.failure);
-      alerts.showErrorFromResponse(result.failure);
-    }
+    const { repProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => repProvider.getDashboardInfo(),
+      logLine: 'Error getDashboardInfo on HomePage',
+    });
+    if (result.ok) this.dashboardData = result.value;
   }
 
   didEnter(): void {

@@ -1,10 +1,7 @@
 import { createLoginRequest, type LoginRequest } from '../../records/login';
 import type { AppServices, Screen } from '../screen';
 
-export type LoginPageServices = Pick<
-  AppServices,
-  'repProvider' | 'session' | 'loading' | 'alerts' | 'nav' | 'logger'
->;
+export type LoginPageServices = Pick<AppServices, 'repProvider' | 'session' | 'serverCalls' | 'nav'>;
 
 /** Sign-in with a rep id and a password. */
 export class LoginPage implements Screen {
@@ -30,15 +27,12 @@ export class LoginPage implements Screen {
 
   async login(): Promise<void> {
     if (!this.canLogin) return;
-    const { repProvider, session, loading, alerts, nav, logger } = this.services;
-    loading.show();
-    const result = await repProvider.login(this.loginRequest);
-    loading.hide();
-    if (!result.ok) {
-      logger.log('Error sendLogin on LoginPage', result.failure);
-      alerts.showErrorFromResponse(result.failure);
-      return;
-    }
+    const { repProvider, session, serverCalls, nav } = this.services;
+    const result = await serverCalls.read({
+      send: () => repProvider.login(this.loginRequest),
+      logLine: 'Error sendLogin on LoginPage',
+    });
+    if (!result.ok) return;
     session.login(result.value);
     repProvider.userWasLoggedIn();
     await nav.replaceRoot('HomePage');

@@ -1,13 +1,12 @@
-import type { HttpFailure } from '../../platform/http';
-import { daysInWeek } from '../../records/call-days';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { createNewCustomer, type NewCustomer, type StoreType } from '../../records/store';
 import { isTrueLike } from '../../records/values';
+import { type CustomerText, callDayAlert, storeTypeAlert } from '../customer-form/customer-fields';
 import type { AppServices } from '../screen';
 
 export type NewCustomerPageServices = Pick<
   AppServices,
-  'storeProvider' | 'session' | 'loading' | 'alerts' | 'toolkit' | 'nav' | 'logger' | 'takePhoto'
+  'storeProvider' | 'session' | 'serverCalls' | 'alerts' | 'toolkit' | 'nav' | 'takePhoto'
 >;
 
 const PHOTO_QUALITY = 60;
@@ -18,7 +17,6 @@ export class NewCustomerPage {
   storeTypes: StoreType[] = [];
   choseType: StoreType | undefined;
   readonly user: RepAccount | null;
-  readonly daysInWeek = daysInWeek;
 
   constructor(private readonly services: NewCustomerPageServices) {
     this.user = services.session.getUser();
@@ -49,20 +47,8 @@ export class NewCustomerPage {
     void this.loadStoreTypes();
   }
 
-  setStoreName(text: string): void {
-    this.newCustomer.storeName = text;
-  }
-
-  setContactPerson(text: string): void {
-    this.newCustomer.contactPerson = text;
-  }
-
-  setPhoneNumber(text: string): void {
-    this.newCustomer.phoneNumber = text;
-  }
-
-  setStoreAddress(text: string): void {
-    this.newCustomer.storeAddress = text;
+  setDetail(member: CustomerText, text: string): void {
+    this.newCustomer[member] = text;
   }
 
   setClosestLandmark(text: string): void {
@@ -71,16 +57,7 @@ export class NewCustomerPage {
 
   /** "Ok" without a choice clears an earlier one: the value read is then not a number. */
   async chooseStoreType(): Promise<void> {
-    const { button, choice } = await this.services.toolkit.showAlert({
-      title: 'Choose Store Type',
-      dismissOnBackdrop: false,
-      inputs: this.storeTypes.map((type) => ({
-        type: 'radio',
-        label: type.storeType,
-        value: String(type.id),
-      })),
-      buttons: [{ text: 'Ok' }],
-    });
+    const { button, choice } = await this.services.toolkit.showAlert(storeTypeAlert(this.storeTypes));
     if (button !== 0) return;
     const id = Number(choice ?? Number.NaN);
     this.newCustomer.storeType = id;
@@ -89,22 +66,15 @@ export class NewCustomerPage {
 
   async save(): Promise<void> {
     if (!this.canSave) return;
-    const { toolkit, storeProvider, loading, alerts, nav } = this.services;
-    const { button, choice } = await toolkit.showAlert({
-      title: 'Which day do you call on this store?',
-      dismissOnBackdrop: false,
-      inputs: this.daysInWeek.map((day) => ({ type: 'radio', label: day, value: day })),
-      buttons: [{ text: 'Save' }],
-    });
+    const { toolkit, storeProvider, serverCalls, alerts, nav } = this.services;
+    const { button, choice } = await toolkit.showAlert(callDayAlert('Save'));
     if (button !== 0) return;
-    loading.show();
     this.newCustomer.callDay = choice ?? null;
-    const result = await storeProvider.saveNewCustomer(this.newCustomer);
-    loading.hide();
-    if (!result.ok) {
-      this.fail('saveNewCustomer', result.failure);
-      return;
-    }
+    const result = await serverCalls.write({
+      send: () => storeProvider.saveNewCustomer(this.newCustomer),
+      logLine: 'Error saveNewCustomer on NewCustomerPage',
+    });
+    if (!result.ok) return;
     void alerts.showMessage('Saved');
     // The visit takes this screen's place, above the screen that opened it.
     await nav.back();
@@ -120,19 +90,11 @@ export class NewCustomerPage {
   }
 
   private async loadStoreTypes(): Promise<void> {
-    const { storeProvider, loading } = this.services;
-    loading.show();
-    const result = await storeProvider.getStoreTypes();
-    loading.hide();
-    if (!result.ok) {
-      this.fail('getStoreTypes', result.failure);
-      return;
-    }
-    this.storeTypes = result.value;
-  }
-
-  private fail(step: string, failure: HttpFailure): void {
-    this.services.logger.log(`Error ${step} on NewCustomerPage`, failure);
-    void this.services.alerts.showErrorFromResponse(failure);
+    const { storeProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => storeProvider.getStoreTypes(),
+      logLine: 'Error getStoreTypes on NewCustomerPage',
+    });
+    if (result.ok) this.storeTypes = result.value;
   }
 }

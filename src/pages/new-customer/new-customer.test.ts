@@ -34,9 +34,9 @@ async function chooseType(t: Opened, choice: string | undefined) {
 }
 
 async function fillRequired(t: Opened) {
-  t.page.setStoreName('Chawama Tuck Shop');
-  t.page.setContactPerson('Grace Mwale');
-  t.page.setPhoneNumber('0977 555 010');
+  t.page.setDetail('storeName', 'Chawama Tuck Shop');
+  t.page.setDetail('contactPerson', 'Grace Mwale');
+  t.page.setDetail('phoneNumber', '0977 555 010');
   await chooseType(t, '2');
 }
 
@@ -70,9 +70,9 @@ describe('NewCustomerPage', () => {
     await fillRequired(t);
     expect(t.page.canSave).toBe(true);
     for (const clear of [
-      () => t.page.setStoreName(''),
-      () => t.page.setContactPerson(''),
-      () => t.page.setPhoneNumber(''),
+      () => t.page.setDetail('storeName', ''),
+      () => t.page.setDetail('contactPerson', ''),
+      () => t.page.setDetail('phoneNumber', ''),
     ]) {
       clear();
       expect(t.page.canSave).toBe(false);
@@ -149,7 +149,7 @@ describe('NewCustomerPage', () => {
       const t = await openNewCustomer({ agencyId });
       expect(t.page.isReducedAgency).toBe(isOffered);
       await fillRequired(t);
-      t.page.setStoreAddress('Plot 4');
+      t.page.setDetail('storeAddress', 'Plot 4');
       t.page.setClosestLandmark('Behind the water tower');
       if (isOffered) await takePhoto(t);
       else await t.page.takePhoto();

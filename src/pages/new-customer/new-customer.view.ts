@@ -1,9 +1,9 @@
 import './new-customer.css';
 import { mdiCamera, mdiCheck, mdiMenuDown } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { field } from '../../toolkit/fields';
 import { button, headerButton, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
+import { customerFieldsView, customerTextField } from '../customer-form/customer-fields.view';
 import type { NewCustomerPage } from './new-customer.page';
 
 export function newCustomerView(page: NewCustomerPage, frame: FrameContext): TemplateResult {
@@ -20,34 +20,25 @@ export function newCustomerView(page: NewCustomerPage, frame: FrameContext): Tem
         })
       : undefined,
     content: html`<div class="new-customer">
-      ${textField('Store Name', customer.storeName, (v) => page.setStoreName(v))}
-      ${button({
-        text: typeName ?? 'Choose Store Type',
-        icon: typeName ? undefined : mdiMenuDown,
-        kind: 'outline',
-        isFullWidth: true,
-        isDisabled: !page.isStoreTypeEnabled,
-        className: 'new-customer-type',
-        onClick: () => void page.chooseStoreType(),
+      ${customerFieldsView({
+        values: customer,
+        storeType: button({
+          text: typeName ?? 'Choose Store Type',
+          icon: typeName ? undefined : mdiMenuDown,
+          kind: 'outline',
+          isFullWidth: true,
+          isDisabled: !page.isStoreTypeEnabled,
+          className: 'new-customer-type',
+          onClick: () => void page.chooseStoreType(),
+        }),
+        onInput: (member, text) => page.setDetail(member, text),
       })}
-      ${textField('Contact Person', customer.contactPerson, (v) => page.setContactPerson(v))}
-      ${textField('Contact Number', customer.phoneNumber, (v) => page.setPhoneNumber(v), 'tel')}
-      ${textField('Address', customer.storeAddress, (v) => page.setStoreAddress(v))}
       ${
         page.isReducedAgency
-          ? textField('Closest Landmark', customer.closestLandmark, (v) => page.setClosestLandmark(v))
+          ? customerTextField('Closest Landmark', customer.closestLandmark, (v) => page.setClosestLandmark(v))
           : nothing
       }
       ${button({ text: 'Save', isFullWidth: true, isDisabled: !page.canSave, onClick: () => void page.save() })}
     </div>`,
   });
-}
-
-function textField(
-  label: string,
-  value: string | null,
-  onInput: (value: string) => void,
-  type: 'text' | 'tel' = 'text',
-): TemplateResult {
-  return field({ type, label, isFloating: true, placeholder: label, value: value ?? '', onInput });
 }

@@ -7,7 +7,7 @@ import { returnToStorePage } from '../store/return-to-store-page';
 
 export type PaymentStatusServices = Pick<
   AppServices,
-  'nav' | 'session' | 'productProvider' | 'timers' | 'loading' | 'alerts' | 'logger'
+  'nav' | 'session' | 'productProvider' | 'timers' | 'serverCalls' | 'alerts'
 >;
 
 const POLLING_PERIOD_MS = 3000;
@@ -86,16 +86,13 @@ export class NomaniniPaymentStatusPage implements Screen {
 
   /** Records the outstanding amount as a cash payment, then completes as "Done" does. */
   async payCash(): Promise<void> {
-    const { productProvider, loading, alerts, logger } = this.services;
+    const { productProvider, serverCalls, alerts } = this.services;
     const request = createPaymentRequest(this.order, readLeadingNumber(this.getOutstandingAmount()));
-    loading.show();
-    const result = await productProvider.orderPayment(request);
-    loading.hide();
-    if (!result.ok) {
-      logger.log('Error orderPayment on NomaniniPaymentStatusPage', result.failure);
-      void alerts.showErrorFromResponse(result.failure);
-      return;
-    }
+    const result = await serverCalls.write({
+      send: () => productProvider.orderPayment(request),
+      logLine: 'Error orderPayment on NomaniniPaymentStatusPage',
+    });
+    if (!result.ok) return;
     void alerts.showMessage('Payment was saved!');
     await this.dismiss();
   }
@@ -108,13 +105,16 @@ export class NomaniniPaymentStatusPage implements Screen {
 
   // A tick does not wait for earlier replies; any non-empty reply ends the polling for good.
   private async askOnce(): Promise<void> {
-    const result = await this.services.productProvider.checkPaymentStatus(this.order.id);
-    if (this.hasLeft) return;
-    if (!result.ok) {
-      this.services.logger.log('Error checkPaymentStatus on NomaniniPaymentStatusPage', result.failure);
-      return;
-    }
-    if (!isTrueLike(result.value)) return;
+    const { productProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => productProvider.checkPaymentStatus(this.order.id),
+      logLine: 'Error checkPaymentStatus on NomaniniPaymentStatusPage',
+      isBlocking: false,
+      isStale: () => this.hasLeft,
+      // A failed tick is only logged: the next one asks again.
+      onFailure: () => {},
+    });
+    if (!result.ok || !isTrueLike(result.value)) return;
     this.stopPolling();
     this.paymentStatus = result.value as PaymentStatus;
     this.totalPaidAmount = this.getPaidAmount();

@@ -1,4 +1,4 @@
-import type { HttpFailure, HttpResult } from '../../platform/http';
+import type { HttpResult } from '../../platform/http';
 import { formatMoney } from '../../records/money';
 import {
   createNewOrderRequest,
@@ -17,7 +17,7 @@ import { returnToStorePage } from '../store/return-to-store-page';
 
 export type OrderConfirmationServices = Pick<
   AppServices,
-  'nav' | 'toolkit' | 'alerts' | 'loading' | 'logger' | 'productProvider' | 'uniqueKeys'
+  'nav' | 'toolkit' | 'alerts' | 'serverCalls' | 'productProvider' | 'uniqueKeys'
 >;
 
 /** One entry of the "Choose" sheet: its text and the order type it sends. */
@@ -144,7 +144,7 @@ export class OrderConfirmationPage implements Screen {
   async submitNewOrder(type: OrderType, lines: readonly BasketLine[]): Promise<void> {
     const request = createNewOrderRequest(this.store, this.totalAsNumber(), lines as Product[], type);
     await this.send(
-      this.services.productProvider.order(request, { idempotencyKey: this.idempotencyKey }),
+      () => this.services.productProvider.order(request, { idempotencyKey: this.idempotencyKey }),
       type,
       'Order was created!',
     );
@@ -157,9 +157,10 @@ export class OrderConfirmationPage implements Screen {
     }));
     const request = createOrderUpdateRequest(this.totalAsNumber(), lines.length, updateLines, type);
     await this.send(
-      this.services.productProvider.updateOrder(preOrder.id, request, {
-        idempotencyKey: this.idempotencyKey,
-      }),
+      () =>
+        this.services.productProvider.updateOrder(preOrder.id, request, {
+          idempotencyKey: this.idempotencyKey,
+        }),
       type,
       'Order was updated!',
     );
@@ -169,15 +170,14 @@ export class OrderConfirmationPage implements Screen {
     return returnToStorePage(this.services.nav);
   }
 
-  private async send(call: Promise<HttpResult<ProductOrder>>, type: OrderType, done: string): Promise<void> {
-    const { loading, alerts, nav } = this.services;
-    loading.show();
-    const result = await call;
-    loading.hide();
-    if (!result.ok) {
-      this.fail(result.failure);
-      return;
-    }
+  private async send(
+    call: () => Promise<HttpResult<ProductOrder>>,
+    type: OrderType,
+    done: string,
+  ): Promise<void> {
+    const { serverCalls, alerts, nav } = this.services;
+    const result = await serverCalls.write({ send: call, logLine: 'Error order on OrderConfirmationPage' });
+    if (!result.ok) return;
     this.idempotencyKey = undefined;
     // The visit's record; the store visit gives the stores list's record the same order.
     this.store.last_product_order = result.value;
@@ -189,10 +189,5 @@ export class OrderConfirmationPage implements Screen {
   // The total text has two decimals; read back and written again it stays the same text.
   private totalAsNumber(): number {
     return readLeadingNumber(this.totalAmount);
-  }
-
-  private fail(failure: HttpFailure): void {
-    this.services.logger.log('Error order on OrderConfirmationPage', failure);
-    void this.services.alerts.showErrorFromResponse(failure);
   }
 }

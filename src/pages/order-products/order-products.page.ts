@@ -6,7 +6,7 @@ import type { AppServices, PageParams, Screen } from '../screen';
 
 export type OrderProductsPageServices = Pick<
   AppServices,
-  'nav' | 'toolkit' | 'alerts' | 'loading' | 'logger' | 'productProvider'
+  'nav' | 'toolkit' | 'alerts' | 'serverCalls' | 'productProvider'
 >;
 
 /**
@@ -46,15 +46,12 @@ export class OrderProductsPage implements Screen {
   }
 
   async setupData(): Promise<void> {
-    const { productProvider, loading, logger, alerts } = this.services;
-    loading.show();
-    const result = await productProvider.getProducts();
-    if (!result.ok) {
-      loading.hide();
-      logger.log('Error getProducts on OrderProductsPage', result.failure);
-      void alerts.showErrorFromResponse(result.failure);
-      return;
-    }
+    const { productProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => productProvider.getProducts(),
+      logLine: 'Error getProducts on OrderProductsPage',
+    });
+    if (!result.ok) return;
     const products = result.value;
     for (const product of products) {
       const line = this.passedLines.find((l) => isSameProductId(l.product_id, product.id));
@@ -62,7 +59,6 @@ export class OrderProductsPage implements Screen {
       product.product_id = product.id;
     }
     this.basket.setLines(products);
-    loading.hide();
   }
 
   /**

@@ -14,7 +14,7 @@ import { copyOrderEditLine, type OrderEditLine } from './order-edit-line';
 
 export type OrderUpdatePageServices = Pick<
   AppServices,
-  'nav' | 'toolkit' | 'alerts' | 'loading' | 'logger' | 'productProvider'
+  'nav' | 'toolkit' | 'alerts' | 'serverCalls' | 'productProvider'
 >;
 
 /**
@@ -85,7 +85,7 @@ export class OrderUpdatePage implements Screen {
    * server goes back as that text); the count is of units, not of lines.
    */
   async update(): Promise<void> {
-    const { loading, productProvider, nav, logger, alerts } = this.services;
+    const { serverCalls, productProvider, nav } = this.services;
     const lines = this.products;
     const units = lines.reduce((sum, line) => sum + unitsOf(line), 0);
     const request = createOrderUpdateRequest(
@@ -95,14 +95,11 @@ export class OrderUpdatePage implements Screen {
       this.orderType,
     );
     this.updatedOrder = request;
-    loading.show();
-    const result = await productProvider.updateOrder(this.order.id, request);
-    loading.hide();
-    if (!result.ok) {
-      logger.log('Error updateOrder on OrderUpdatePage', result.failure);
-      void alerts.showErrorFromResponse(result.failure);
-      return;
-    }
+    const result = await serverCalls.write({
+      send: () => productProvider.updateOrder(this.order.id, request),
+      logLine: 'Error updateOrder on OrderUpdatePage',
+    });
+    if (!result.ok) return;
     this.order.order_total = request.order_total;
     this.order.number_products = units;
     this.order.products = lines as unknown as OrderLine[];

@@ -1,7 +1,7 @@
 import type { ProductOrder } from '../../records/order';
 import type { AppServices, Screen } from '../screen';
 
-export type OrdersPageServices = Pick<AppServices, 'orderProvider' | 'nav' | 'alerts' | 'logger'>;
+export type OrdersPageServices = Pick<AppServices, 'orderProvider' | 'nav' | 'serverCalls'>;
 
 /** The rep's orders, a page at a time as the rep scrolls, each leading to its update. */
 export class OrdersPage implements Screen {
@@ -31,16 +31,16 @@ export class OrdersPage implements Screen {
    * moves on to the next, while a failed one is asked for again by the next scroll.
    */
   async getOrders(isScroll: boolean): Promise<void> {
-    const { orderProvider, alerts, logger } = this.services;
+    const { orderProvider, serverCalls } = this.services;
     this.isLoadingPage = true;
-    const result = await orderProvider.getOrders(this.page_number, this.page_limit);
+    const result = await serverCalls.read({
+      send: () => orderProvider.getOrders(this.page_number, this.page_limit),
+      logLine: 'Error getOrders on OrdersPage',
+      isBlocking: false,
+    });
     this.isLoadingPage = false;
     if (isScroll) this.isLoadingMore = false;
-    if (!result.ok) {
-      logger.log('Error getOrders on OrdersPage', result.failure);
-      void alerts.showErrorFromResponse(result.failure);
-      return;
-    }
+    if (!result.ok) return;
     this.orders.push(...result.value);
     this.hasLoaded = true;
     this.page_number += 1;

@@ -2,10 +2,7 @@ import type { SalesReport } from '../../records/order';
 import type { AppServices, Screen } from '../screen';
 import { localDateOf, onLocalDate } from './report-dates';
 
-export type ProductsOrderedPageServices = Pick<
-  AppServices,
-  'orderProvider' | 'loading' | 'alerts' | 'logger' | 'clock'
->;
+export type ProductsOrderedPageServices = Pick<AppServices, 'orderProvider' | 'serverCalls' | 'clock'>;
 
 /** The rep's sales per product between two dates, today's on opening, reloaded on each date change. */
 export class ProductsOrderedPage implements Screen {
@@ -36,18 +33,14 @@ export class ProductsOrderedPage implements Screen {
 
   /** The dates go as they stand: a start after the end is the server's to answer. */
   async load(): Promise<void> {
-    const { orderProvider, loading, alerts, logger } = this.services;
+    const { orderProvider, serverCalls } = this.services;
     const count = ++this.loadCount;
-    loading.show();
-    const result = await orderProvider.getOrderProducts(this.dateStart, this.dateEnd);
-    if (count !== this.loadCount) return;
-    loading.hide();
-    if (result.ok) {
-      this.data = result.value;
-      return;
-    }
-    logger.log('Error getOrderProducts on ProductsOrderedPage', result.failure);
-    void alerts.showErrorFromResponse(result.failure);
+    const result = await serverCalls.read({
+      send: () => orderProvider.getOrderProducts(this.dateStart, this.dateEnd),
+      logLine: 'Error getOrderProducts on ProductsOrderedPage',
+      isStale: () => count !== this.loadCount,
+    });
+    if (result.ok) this.data = result.value;
   }
 
   /** A picked day keeps the time of day; a cleared picker changes nothing. */

@@ -1,4 +1,4 @@
-import type { HttpFailure, HttpResult } from '../../platform/http';
+import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { type CheckInRequest, createCheckInRequest, type Store, type VisitId } from '../../records/store';
@@ -13,6 +13,7 @@ export type StorePageServices = Pick<
   | 'session'
   | 'position'
   | 'loading'
+  | 'serverCalls'
   | 'alerts'
   | 'nav'
   | 'logger'
@@ -136,14 +137,12 @@ export class StorePage implements Screen {
 
   async checkIn(): Promise<void> {
     if (this.isCheckedIn) return;
-    const { storeProvider } = this.services;
-    this.services.loading.show();
-    const result = await storeProvider.checkIn(this.checkInModel);
-    this.services.loading.hide();
-    if (!result.ok) {
-      this.fail('checkIn', result.failure);
-      return;
-    }
+    const { storeProvider, serverCalls } = this.services;
+    const result = await serverCalls.write({
+      send: () => storeProvider.checkIn(this.checkInModel),
+      logLine: 'Error checkIn on StorePage',
+    });
+    if (!result.ok) return;
     this.locationId = result.value;
     // The opener's record too: after an edit the visit holds another record than the list.
     this.store.location_id = result.value;
@@ -161,15 +160,14 @@ export class StorePage implements Screen {
   }
 
   async checkOutApi(): Promise<void> {
-    const { storeProvider, alerts, nav } = this.services;
-    if (this.locationId === undefined) return;
-    this.services.loading.show();
-    const result = await storeProvider.checkOut(this.locationId, this.reason);
-    this.services.loading.hide();
-    if (!result.ok) {
-      this.fail('checkOut', result.failure);
-      return;
-    }
+    const { storeProvider, serverCalls, alerts, nav } = this.services;
+    const { locationId } = this;
+    if (locationId === undefined) return;
+    const result = await serverCalls.write({
+      send: () => storeProvider.checkOut(locationId, this.reason),
+      logLine: 'Error checkOut on StorePage',
+    });
+    if (!result.ok) return;
     void alerts.showMessage('Checked Out successfully');
     await nav.back();
   }
@@ -230,14 +228,18 @@ export class StorePage implements Screen {
     this.services.logger.log('Error getCurrentPosition on StorePage');
   }
 
+  // The opening's one indicator stands over these calls and the position request together.
   private async fill<T>(request: Promise<HttpResult<T>>, step: string, apply: (value: T) => void) {
-    const result = await request;
-    if (result.ok) {
-      apply(result.value);
-      return;
-    }
-    this.endLoading();
-    this.fail(step, result.failure);
+    const result = await this.services.serverCalls.read({
+      send: () => request,
+      logLine: `Error ${step} on StorePage`,
+      isBlocking: false,
+      onFailure: (failure) => {
+        this.endLoading();
+        void this.services.alerts.showErrorFromResponse(failure);
+      },
+    });
+    if (result.ok) apply(result.value);
   }
 
   // Only the first of the position outcome and a failed load ends the opening indicator; a later one
@@ -246,10 +248,5 @@ export class StorePage implements Screen {
     if (!this.isLoadingShown) return;
     this.isLoadingShown = false;
     this.services.loading.hide();
-  }
-
-  private fail(step: string, failure: HttpFailure): void {
-    this.services.logger.log(`Error ${step} on StorePage`, failure);
-    void this.services.alerts.showErrorFromResponse(failure);
   }
 }

@@ -1,6 +1,6 @@
 import type { AppServices } from '../screen';
 
-export type StoresListServices = Pick<AppServices, 'storeProvider' | 'loading' | 'alerts' | 'nav' | 'logger'>;
+export type StoresListServices = Pick<AppServices, 'storeProvider' | 'serverCalls' | 'nav'>;
 
 /**
  * Loads the rep's stores (of one call day, or all) and opens the stores list with them; on failure
@@ -11,13 +11,10 @@ export async function openStoresList(
   day: string | undefined,
   logLine: string,
 ): Promise<void> {
-  services.loading.show();
-  const result = await services.storeProvider.getStoresForRep(day);
-  services.loading.hide();
-  if (!result.ok) {
-    services.logger.log(logLine, result.failure);
-    services.alerts.showErrorFromResponse(result.failure);
-    return;
-  }
+  const result = await services.serverCalls.read({
+    send: () => services.storeProvider.getStoresForRep(day),
+    logLine,
+  });
+  if (!result.ok) return;
   await services.nav.open('StoresPage', { stores: result.value });
 }

@@ -7,12 +7,11 @@ import {
 } from '../../records/survey';
 import { isTrueLike } from '../../records/values';
 import type { AppServices, PageParams } from '../screen';
-import { QuestionType } from './question-type';
-import { createQuestionControl, type QuestionControl } from './questions/question-control';
+import { createQuestionControl, type QuestionControl } from './questions/question-kinds';
 
 export type SurveyPageServices = Pick<
   AppServices,
-  'surveyProvider' | 'session' | 'loading' | 'alerts' | 'nav' | 'takePhoto'
+  'surveyProvider' | 'session' | 'serverCalls' | 'alerts' | 'nav' | 'takePhoto'
 >;
 
 /** One question with the control of its kind; none for a kind the form does not know. */
@@ -27,7 +26,6 @@ export class SurveyPage {
   readonly surveyType: SurveyType | undefined;
   readonly store: Store | undefined;
   readonly questions: SurveyQuestion[];
-  readonly questionTypes = QuestionType;
   readonly entries: readonly QuestionEntry[];
 
   constructor(
@@ -69,17 +67,13 @@ export class SurveyPage {
   async submit(): Promise<void> {
     const { surveyType, store } = this;
     if (!this.isDataValid() || !surveyType || !store) return;
-    const { surveyProvider, session, loading, alerts, nav } = this.services;
-    loading.show();
+    const { surveyProvider, session, serverCalls, alerts, nav } = this.services;
     const repId = session.getUser()?.id as number;
     const submission = createSurveySubmission(this.questions, surveyType, store.id, repId);
-    const result = await surveyProvider.submitSurvey(this.survey.id, submission);
-    loading.hide();
-    if (!result.ok) {
-      void alerts.showErrorFromResponse(result.failure);
-      return;
-    }
-    if (!isTrueLike(result.value)) return;
+    const result = await serverCalls.write({
+      send: () => surveyProvider.submitSurvey(this.survey.id, submission),
+    });
+    if (!result.ok || !isTrueLike(result.value)) return;
     void alerts.showMessage('Submitted Successfully');
     await nav.back();
   }

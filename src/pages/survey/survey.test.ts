@@ -7,10 +7,7 @@ import type { Store } from '../../records/store';
 import type { CheckboxOption, Survey, SurveyQuestion } from '../../records/survey';
 import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
 import type { PageParams } from '../screen';
-import type { CheckboxQuestion } from './questions/checkbox-question';
-import type { FileUploadQuestion } from './questions/file-upload-question';
-import type { SignatureQuestion } from './questions/signature-question';
-import type { TextQuestion } from './questions/text-question';
+import type { ControlOf } from './questions/question-kinds';
 import { SurveyPage } from './survey.page';
 
 const question = (q_num: number, fields: Partial<SurveyQuestion> = {}): SurveyQuestion => ({
@@ -92,7 +89,7 @@ describe('SurveyPage', () => {
           question(5, { manditory: 'true' }),
         ]),
       );
-      (controlAt(t.page, 2) as TextQuestion).setText('Grace');
+      (controlAt(t.page, 2) as ControlOf<'free_text'>).answer('Grace');
       await t.page.submit();
       expect(t.toolkit.noticeMessages).toEqual(['You need to fill in questions: 2, 5']);
       expect(t.http.requests).toEqual([]);
@@ -137,16 +134,16 @@ describe('SurveyPage', () => {
         ]),
       );
       const [text, checkbox, , photo, signature] = t.page.entries.map((e) => e.control);
-      (text as TextQuestion).setText('Grace Mwale');
-      const options = (checkbox as CheckboxQuestion).options as CheckboxOption[];
-      (checkbox as CheckboxQuestion).setChecked(options[2] as CheckboxOption, true);
-      const taking = (photo as FileUploadQuestion).takePhoto();
+      (text as ControlOf<'free_text'>).answer('Grace Mwale');
+      const options = (checkbox as ControlOf<'checkbox'>).options;
+      (checkbox as ControlOf<'checkbox'>).setChecked(options[2] as CheckboxOption, true);
+      const taking = (photo as ControlOf<'file_upload'>).takePhoto();
       t.toolkit.answerActionSheet(1);
       await settle();
       t.camera.answerWithPhoto('file:///shelf.jpg', new Blob(['jpeg'], { type: 'image/jpeg' }));
       await taking;
       const pad = new FakeDrawingPad();
-      (signature as SignatureQuestion).attachPad(pad);
+      (signature as ControlOf<'signature'>).attachPad(pad);
       pad.stroke();
 
       t.http.on('POST', api('/reps/surveys/submitSurvey/4'), ok(true));
@@ -214,7 +211,7 @@ describe('SurveyPage', () => {
 
     it("stays with the answers after a failure and shows the server's message", async () => {
       const t = await openSurvey(surveyRecord([question(1)]));
-      (controlAt(t.page, 0) as TextQuestion).setText('Grace');
+      (controlAt(t.page, 0) as ControlOf<'free_text'>).answer('Grace');
       t.http.on(
         'POST',
         api('/reps/surveys/submitSurvey/4'),

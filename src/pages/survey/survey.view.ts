@@ -2,7 +2,7 @@ import './survey.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { button, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
-import { questionControlView } from './questions/question-control.view';
+import { questionControlView } from './questions/question-kinds.view';
 import type { SurveyPage } from './survey.page';
 
 export function surveyView(page: SurveyPage, frame: FrameContext): TemplateResult {

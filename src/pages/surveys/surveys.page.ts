@@ -2,10 +2,7 @@ import type { Store } from '../../records/store';
 import type { CurrentSurveys, Survey, SurveyType } from '../../records/survey';
 import type { AppServices, PageParams, Screen } from '../screen';
 
-export type SurveysPageServices = Pick<
-  AppServices,
-  'surveyProvider' | 'loading' | 'alerts' | 'nav' | 'logger'
->;
+export type SurveysPageServices = Pick<AppServices, 'surveyProvider' | 'serverCalls' | 'alerts' | 'nav'>;
 
 /** A group of the list: its heading, the type its surveys are sent with, and its surveys. */
 export interface SurveyGroup {
@@ -51,15 +48,12 @@ export class SurveysPage implements Screen {
   }
 
   private async load(): Promise<void> {
-    const { surveyProvider, loading, alerts, logger } = this.services;
-    loading.show();
-    const result = await surveyProvider.getCurrentSurveys();
-    loading.hide();
-    if (!result.ok) {
-      logger.log('Error getSurveysForStore on SurveysPage', result.failure);
-      void alerts.showErrorFromResponse(result.failure);
-      return;
-    }
+    const { surveyProvider, serverCalls } = this.services;
+    const result = await serverCalls.read({
+      send: () => surveyProvider.getCurrentSurveys(),
+      logLine: 'Error getSurveysForStore on SurveysPage',
+    });
+    if (!result.ok) return;
     const reply: Partial<CurrentSurveys> = result.value;
     this.adhoc = listOf(reply.adhoc);
     this.npd = listOf(reply.npd);

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDrawingPad } from '../../../platform/drawing-pad';
 import type { CheckboxOption, SurveyQuestion } from '../../../records/survey';
+import type { TakePhotoService } from '../../../services/take-photo-service';
 import { createFakeServices, settle } from '../../../testing/fake-services';
-import { CheckboxQuestion } from './checkbox-question';
-import { DateQuestion } from './date-question';
-import { FileUploadQuestion } from './file-upload-question';
-import { NumberQuestion } from './number-question';
-import { createQuestionControl } from './question-control';
-import { RadioQuestion } from './radio-question';
-import { SelectQuestion } from './select-question';
-import { SignatureQuestion } from './signature-question';
+import { type ControlOf, createQuestionControl, type QuestionKind } from './question-kinds';
 
 const question = (fields: Partial<SurveyQuestion> = {}): SurveyQuestion => ({
   q_num: 3,
@@ -24,20 +18,32 @@ const question = (fields: Partial<SurveyQuestion> = {}): SurveyQuestion => ({
 const { takePhoto } = createFakeServices().services;
 const kinds = ['free_text', 'number_text', 'radio', 'checkbox', 'select', 'date', 'signature', 'file_upload'];
 
+/** The control of a question of kind `kind`. */
+function controlOf<K extends QuestionKind>(
+  kind: K,
+  record: SurveyQuestion,
+  photos: TakePhotoService = takePhoto,
+): ControlOf<K> {
+  record.q_type = kind;
+  const control = createQuestionControl(record, photos);
+  if (control?.kind !== kind) throw new Error(`no ${kind} control`);
+  return control as unknown as ControlOf<K>;
+}
+
 describe('question controls', () => {
   it.each([
     ['yes', [true, true, true, true, true, true, false, true]],
     ['true', [false, false, false, false, false, false, true, false]],
     ['false', [false, false, false, false, false, false, false, false]],
   ])('with manditory %j star the kinds %j (in the order %s)', (manditory, starred) => {
-    const labels = kinds.map((q_type) =>
-      createQuestionControl(question({ q_type, manditory, q_options: 'A,B' }), takePhoto)?.getQuestionText(),
+    const labels = kinds.map(
+      (q_type) => createQuestionControl(question({ q_type, manditory, q_options: 'A,B' }), takePhoto)?.label,
     );
     expect(labels).toEqual(starred.map((star) => `3. Is the store clean?${star ? '*' : ''}`));
   });
 
-  it('shows nothing for a kind it does not know', () => {
-    expect(createQuestionControl(question({ q_type: 'rating' }), takePhoto)).toBeUndefined();
+  it.each(['rating', 'toString'])('shows nothing for a kind it does not know: %s', (q_type) => {
+    expect(createQuestionControl(question({ q_type }), takePhoto)).toBeUndefined();
   });
 
   it.each([
@@ -47,32 +53,33 @@ describe('question controls', () => {
     ['12a', '12a', true],
     ['', '', false],
   ])('number: typing %j keeps %j, marked invalid: %s', (typed, kept, isInvalid) => {
-    const control = new NumberQuestion(question({ q_type: 'number_text' }));
-    control.checkCharacter(typed);
+    const control = controlOf('number_text', question());
+    control.answer(typed);
     expect(control.question.responce).toBe(kept);
     expect(control.isInvalid).toBe(isInvalid);
   });
 
-  it.each([
-    ['radio', (q: SurveyQuestion) => new RadioQuestion(q)],
-    ['select', (q: SurveyQuestion) => new SelectQuestion(q)],
-  ])(
+  it.each(['radio', 'select'] as const)(
     '%s: options split once, untrimmed, into the record; the pick is the option as it stands',
-    (_, create) => {
-      const record = question({ q_options: 'Yes, No,Maybe ' });
-      const control = create(record);
+    (kind) => {
+      const record = question({ q_type: kind, q_options: 'Yes, No,Maybe ' });
+      const control = createQuestionControl(record, takePhoto) as ControlOf<typeof kind>;
       expect(control.options).toEqual(['Yes', ' No', 'Maybe ']);
       expect(record.q_options).toBe(control.options);
-      control.pick(' No');
+      control.answer(' No');
       expect(record.responce).toBe(' No');
       // Opened again: the list is used as it is.
-      expect(create(record).options).toEqual(['Yes', ' No', 'Maybe ']);
+      expect((createQuestionControl(record, takePhoto) as ControlOf<typeof kind>).options).toEqual([
+        'Yes',
+        ' No',
+        'Maybe ',
+      ]);
     },
   );
 
   it('checkbox: trimmed options, the answer in option order, null with none ticked, unticked when opened again', () => {
     const record = question({ q_type: 'checkbox', q_options: ' Discount , Bundle,Tasting ' });
-    const control = new CheckboxQuestion(record);
+    const control = createQuestionControl(record, takePhoto) as ControlOf<'checkbox'>;
     const [first, , third] = control.options as [CheckboxOption, CheckboxOption, CheckboxOption];
     expect(control.options.map((o) => o.value)).toEqual(['Discount', 'Bundle', 'Tasting']);
     control.setChecked(third, true);
@@ -83,21 +90,22 @@ describe('question controls', () => {
     expect(record.responce).toBeNull();
 
     control.setChecked(first, true);
-    expect(new CheckboxQuestion(record).options.map((o) => o.isChecked)).toEqual([false, false, false]);
+    const again = createQuestionControl(record, takePhoto) as ControlOf<'checkbox'>;
+    expect(again.options.map((o) => o.isChecked)).toEqual([false, false, false]);
   });
 
   it.each([
     ['2024-12-16', '2024-12-16', '16/12/2024'],
     ['', null, 'Select Date'],
   ])('date: picking %j keeps %j and shows %j', (picked, kept, shown) => {
-    const control = new DateQuestion(question({ q_type: 'date' }));
-    control.pick(picked);
+    const control = controlOf('date', question());
+    control.answer(picked);
     expect(control.question.responce).toBe(kept);
     expect(control.shownDate).toBe(shown);
   });
 
   it('signature: each stroke gives the PNG bytes declared as JPEG; "Clear" empties it and disables itself', async () => {
-    const control = new SignatureQuestion(question({ q_type: 'signature', manditory: 'true' }));
+    const control = controlOf('signature', question({ manditory: 'true' }));
     expect(control.padOptions).toEqual({ minWidth: 1, canvasHeight: 300 });
     const pad = new FakeDrawingPad();
     control.attachPad(pad);
@@ -122,7 +130,7 @@ describe('question controls', () => {
 
     it('keeps the later of two photos', async () => {
       const { services, toolkit, camera } = createFakeServices();
-      const control = new FileUploadQuestion(question({ q_type: 'file_upload' }), services.takePhoto);
+      const control = controlOf('file_upload', question(), services.takePhoto);
       for (const name of ['first', 'second']) {
         const taking = control.takePhoto();
         toolkit.answerActionSheet(1);
@@ -136,8 +144,8 @@ describe('question controls', () => {
 
     it('a cancelled choice on one question leaves it as it was; the next photo answers only the other', async () => {
       const { services, toolkit, camera } = createFakeServices();
-      const q1 = new FileUploadQuestion(question({ q_num: 1, q_type: 'file_upload' }), services.takePhoto);
-      const q2 = new FileUploadQuestion(question({ q_num: 2, q_type: 'file_upload' }), services.takePhoto);
+      const q1 = controlOf('file_upload', question({ q_num: 1 }), services.takePhoto);
+      const q2 = controlOf('file_upload', question({ q_num: 2 }), services.takePhoto);
       const first = q1.takePhoto();
       toolkit.answerActionSheet(undefined);
       const second = q2.takePhoto();
