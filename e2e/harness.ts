@@ -6,8 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { importData } from '../server/import/import-data';
 import type { ImportFile } from '../server/import/import-file';
-import type { PaymentSimulationSettings } from '../server/payments/payment-simulator';
-import { recordPaymentByHand } from '../server/payments/record-payment';
+import type { PaymentSimulationSettings } from '../server/services/payment-simulator';
+import { recordPaymentByHand } from '../server/services/record-payment';
 import { launchChromium } from './browser';
 
 export const DEMO_PASSWORD = 'velsora';

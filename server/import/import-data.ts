@@ -1,10 +1,10 @@
-import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Db } from '../db/open-database';
 import { parseLocalDateTime } from '../lib/local-time';
 import { parseAmountToCents } from '../lib/money';
-import { lineOfProduct } from '../orders/order-lines';
 import { toProductRecord } from '../records/product-record';
 import { createRepositories, type Repositories } from '../repositories/repositories';
+import { lineOfProduct } from '../services/order-lines';
+import { hashPassword, verifyPassword } from '../services/passwords';
 import { findContentProblems } from './find-content-problems';
 import type { ImportAmount, ImportFile, ImportPreOrder } from './import-file';
 import { findSchemaProblems } from './import-schema';

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { HttpError } from '../http/http-error';
+import { signedInRepOf } from '../http/bearer-auth';
+import { HttpError } from '../lib/http-error';
 import { localDaysFrom } from '../lib/local-time';
 import { describeFormatProblem } from '../lib/schema-issues';
 import { type OrderWithStoreRecord, toOrderWithStoreRecord } from '../records/order-with-store-record';
-import { listOf, orderWithStoreSchema, salesReportSchema } from '../records/record-schemas';
 import { type SalesReportRecord, toSalesReportRecord } from '../records/sales-report-record';
-import type { StoreRecord } from '../records/store-record';
-import type { Repositories } from '../repositories/repositories';
-import { readStoreRecord } from '../stores/assigned-stores';
+import { listOf, orderWithStoreSchema, salesReportSchema } from '../schemas/answers';
+import { storeRecordsOfRep } from '../services/store-records';
 import type { RouteContext } from './route-context';
 
 const maxPageSize = 100;
@@ -49,20 +47,6 @@ function readDateTime(text: string, member: keyof SalesReportQuery): Date {
     throw new HttpError(400, `The request is not valid: ${member} ${describeFormatProblem('date-time')}.`);
   }
   return moment;
-}
-
-/** The Store records of the rep's outlets, each read once. */
-function storeRecordsOfRep(repositories: Repositories, repId: number): (storeId: number) => StoreRecord {
-  const found = new Map<number, StoreRecord>();
-  return (storeId) => {
-    const known = found.get(storeId);
-    if (known) return known;
-    const link = repositories.stores.findLink(repId, storeId);
-    if (!link) throw new Error(`Order of rep ${repId} at outlet ${storeId}, which is not assigned to them`);
-    const store = readStoreRecord(repositories, link);
-    found.set(storeId, store);
-    return store;
-  };
 }
 
 function registerOrderHistory(app: FastifyInstance, { repositories }: RouteContext): void {

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { HttpError } from '../http/http-error';
+import { signedInRepOf } from '../http/bearer-auth';
 import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { HttpError } from '../lib/http-error';
+import { readAmountCents } from '../lib/money';
 import { refuseRepeatedIds } from '../lib/record-list-text';
-import { priceChangedLines } from '../orders/order-lines';
-import { requireOwnOrder } from '../orders/own-orders';
 import { toProductOrderRecord } from '../records/product-order-record';
-import { productOrderSchema } from '../records/record-schemas';
 import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/order-repository';
-import { amountSchema, idSchema, quantitySchema, readAmountCents } from './request-schemas';
+import { productOrderSchema } from '../schemas/answers';
+import { amountSchema, idSchema, quantitySchema } from '../schemas/values';
+import { priceChangedLines } from '../services/order-lines';
+import { requireOwnOrder } from '../services/ownership';
 import type { RouteContext } from './route-context';
 
 interface OrderUpdateRequest {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { computeDashboardInfo, type DashboardInfo } from '../dashboard/dashboard-info';
-import { HttpError } from '../http/http-error';
-import { dashboardInfoSchema, loginResponseSchema, repStoreSchema } from '../records/record-schemas';
+import { signedInRepOf } from '../http/bearer-auth';
+import { HttpError } from '../lib/http-error';
 import { type RepAccount, toRepAccount } from '../records/rep-account';
 import { type RepStoreRecord, toRepStoreRecord } from '../records/rep-store-record';
-import { requireOwnLinkToStore } from '../stores/assigned-stores';
-import { idSchema, nameSchema, textSchema } from './request-schemas';
+import { dashboardInfoSchema, loginResponseSchema, repStoreSchema } from '../schemas/answers';
+import { idSchema, nameSchema, textSchema } from '../schemas/values';
+import { computeDashboardInfo, type DashboardInfo } from '../services/dashboard-info';
+import { requireOwnLinkToStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
 
 interface LoginRequest {

@@ -1,25 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { HttpError } from '../http/http-error';
+import { signedInRepOf } from '../http/bearer-auth';
+import { HttpError } from '../lib/http-error';
 import { type StoreTypeRecord, toStoreTypeRecord } from '../records/catalogue-records';
 import { type ProductOrderRecord, toProductOrderRecord } from '../records/product-order-record';
-import {
-  doneSchema,
-  listOf,
-  productOrderSchema,
-  storeSchema,
-  storeTypeSchema,
-} from '../records/record-schemas';
 import type { StoreRecord } from '../records/store-record';
 import { type CallDay, callDays } from '../repositories/store-repository';
-import {
-  listStoreRecords,
-  readStoreRecord,
-  requireOwnLink,
-  requireOwnLinkToStore,
-} from '../stores/assigned-stores';
-import { readCheckInPosition } from '../stores/check-in-position';
-import { countSchema, idSchema, nameSchema, textSchema } from './request-schemas';
+import { doneSchema, listOf, productOrderSchema, storeSchema, storeTypeSchema } from '../schemas/answers';
+import { countSchema, idSchema, nameSchema, textSchema } from '../schemas/values';
+import { readCheckInPosition } from '../services/check-in-position';
+import { requireOwnLink, requireOwnLinkToStore, requireOwnVisit } from '../services/ownership';
+import { listStoreRecords, readStoreRecord } from '../services/store-records';
 import type { RouteContext } from './route-context';
 
 // Calls per month: more than one a day on every day is not a call plan.
@@ -206,10 +196,7 @@ export function registerStoreRoutes(
       exposeHeadRoute: false,
     },
     async (request) => {
-      const visit = repositories.visits.findVisit(request.params.visitId);
-      if (!visit || visit.repId !== signedInRepOf(request).id) {
-        throw new HttpError(404, 'This visit is not among your visits.');
-      }
+      const visit = requireOwnVisit(repositories.visits, signedInRepOf(request).id, request.params.visitId);
       // A repeat is a retry after a lost answer: it succeeds again and leaves the first check-out as it was.
       repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
       return true;

@@ -1,9 +1,7 @@
 // Schemas of the values that request bodies, paths and queries share. Every text member is built
 // here, so that the text rules hold everywhere.
 
-import type { TextRule } from '../http/request-validation';
-import { parseAmountToCents } from '../lib/money';
-import { invalidRequest } from '../lib/record-list-text';
+import type { TextRule } from '../lib/text-rules';
 
 // Ids and counts are kept in SQLite integers and read into JavaScript numbers, exact up to this.
 const maxWholeNumber = Number.MAX_SAFE_INTEGER;
@@ -40,10 +38,3 @@ export const amountSchema = {
     { type: 'number', minimum: 0, maximum: 99_999_999_999 },
   ],
 } as const;
-
-/** The cents of an amount that passed `amountSchema`; a 400 naming the member otherwise. */
-export function readAmountCents(amount: string | number, member: string): number {
-  const cents = parseAmountToCents(amount);
-  if (cents === null) throw invalidRequest(member, 'must be an amount such as "12.50"');
-  return cents;
-}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { signedInRepOf } from '../http/bearer-auth';
+import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { bodyLimitBytes } from '../http/server-limits';
+import { HttpError } from '../lib/http-error';
+import { readAmountCents } from '../lib/money';
+import { toProductOrderRecord } from '../records/product-order-record';
+import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/order-repository';
+import { productOrderSchema } from '../schemas/answers';
+import { amountSchema, idSchema, quantitySchema, textSchema } from '../schemas/values';
+import { priceNewLines, readOrderProducts } from '../services/order-lines';
+import { requireOwnOrder, requireOwnStore } from '../services/ownership';
+import type { RouteContext } from './route-context';
+
+// Lines of an order or an audit; far more than any catalogue holds.
+const maxProductsPerOrder = 100_000;
+
+interface NewOrderRequest {
+  /** The outlet, a Store record's `store_id`. */
+  store_id: number;
+  order_total: string | number;
+  number_products: number;
+  /** Compact JSON text of the ordered product records, each with its `qty`. */
+  order_products: string;
+  type: OrderType;
+}
+
+const newOrderRequestSchema = {
+  type: 'object',
+  required: ['store_id', 'order_total', 'number_products', 'order_products', 'type'],
+  properties: {
+    store_id: idSchema,
+    order_total: amountSchema,
+    number_products: { ...quantitySchema(maxProductsPerOrder), minimum: 0 },
+    order_products: textSchema(bodyLimitBytes),
+    type: { type: 'string', enum: orderTypes },
+  },
+} as const;
+
+/** A new order under /reps/products, at one of the rep's outlets. */
+export function registerOrderPlacementRoutes(
+  app: FastifyInstance,
+  { repositories, now, writeOnce, mobilePayments }: RouteContext,
+): void {
+  app.post<{ Body: NewOrderRequest }>(
+    '/order',
+    { schema: { body: newOrderRequestSchema, response: { 200: productOrderSchema } } },
+    async (request, reply) => {
+      const rep = signedInRepOf(request);
+      const body = request.body;
+      const outcome = writeOnce({
+        repId: rep.id,
+        endpoint: 'POST /reps/products/order',
+        key: readIdempotencyKey(request),
+        write: () => {
+          const { store, agency } = requireOwnStore(repositories, rep.id, body.store_id);
+          if (paymentTermTypes.has(body.type) && !agency.hasPaymentTerms) {
+            throw new HttpError(400, `This store cannot order on payment terms ("${body.type}").`);
+          }
+          const { quantities } = readOrderProducts(body.order_products);
+          const orderId = repositories.orders.createOrder({
+            repId: rep.id,
+            storeId: store.id,
+            type: body.type,
+            orderTotalCents: readAmountCents(body.order_total, 'order_total'),
+            numberProducts: body.number_products,
+            orderProducts: body.order_products,
+            orderedAt: now(),
+            lines: priceNewLines(repositories.catalogue, rep.agencyId, quantities),
+          });
+          return toProductOrderRecord(requireOwnOrder(repositories.orders, rep.id, orderId));
+        },
+      });
+      if (outcome.value?.type === 'nomanini') mobilePayments.expectPayment(outcome.value.id);
+      return sendAnswer(reply, outcome.answer);
+    },
+  );
+}
