@@ -1,42 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
 import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
-import { bodyLimitBytes } from '../http/server-limits';
 import { formatLocalDateTime } from '../lib/local-time';
-import { auditSchema } from '../schemas/answers';
-import { countSchema, idSchema, textSchema } from '../schemas/values';
+import { type AuditRecord, auditSchema } from '../schemas/answers';
+import { type AuditRequest, auditRequestSchema } from '../schemas/requests';
 import { readAuditedProducts } from '../services/audited-products';
 import { requireOwnStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
-
-// Lines of an audit; far more than any catalogue holds.
-const maxProductsPerOrder = 100_000;
-
-interface AuditRequest {
-  /** The outlet, a Store record's `store_id`. */
-  store_id: number;
-  number_products: number;
-  /** Compact JSON text of the audited product records with their marks. */
-  current_products: string;
-}
-
-const auditRequestSchema = {
-  type: 'object',
-  required: ['store_id', 'number_products', 'current_products'],
-  properties: {
-    store_id: idSchema,
-    number_products: countSchema(maxProductsPerOrder),
-    current_products: textSchema(bodyLimitBytes),
-  },
-} as const;
-
-interface AuditRecord {
-  id: number;
-  store_id: number;
-  number_products: number;
-  /** Local time, "YYYY-MM-DD HH:mm:ss". */
-  date_audited: string;
-}
 
 /** An audit under /reps/products: what the rep found of the agency's audit products at an outlet. */
 export function registerAuditRoutes(

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
+import { toAuditProductRecord, toCategoryRecord } from '../records/catalogue-records';
+import { toProductRecord } from '../records/product-record';
 import {
   type AuditProductRecord,
+  auditProductSchema,
   type CategoryRecord,
-  toAuditProductRecord,
-  toCategoryRecord,
-} from '../records/catalogue-records';
-import { type ProductRecord, toProductRecord } from '../records/product-record';
-import { auditProductSchema, categorySchema, listOf, productSchema } from '../schemas/answers';
+  categorySchema,
+  listOf,
+  type ProductRecord,
+  productSchema,
+} from '../schemas/answers';
 import type { RouteContext } from './route-context';
 
 /** The catalogue under /reps/products: the products, categories and audit products of the rep's agency. */

@@ -2,58 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
 import { invalidRequest } from '../lib/http-error';
 import { formatCents, readAmountCents } from '../lib/money';
-import { type PaymentStatusRecord, toPaymentStatusRecord } from '../records/payment-status-record';
-import { discountSchema, paymentStatusSchema } from '../schemas/answers';
-import { amountSchema, idSchema } from '../schemas/values';
+import { toPaymentStatusRecord } from '../records/payment-status-record';
+import {
+  type DiscountRecord,
+  discountSchema,
+  type PaymentStatusRecord,
+  paymentStatusSchema,
+} from '../schemas/answers';
+import {
+  type DiscountCheck,
+  discountCheckSchema,
+  type OrderIdParams,
+  orderIdParamsSchema,
+  type PaymentRequest,
+  paymentRequestSchema,
+} from '../schemas/requests';
 import { computeDiscount } from '../services/agency-discount';
 import { requireOwnOrder, requireOwnStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
-
-interface PaymentRequest {
-  product_order_id: number;
-  method: 'cash';
-  amount: string | number;
-}
-
-const paymentRequestSchema = {
-  type: 'object',
-  required: ['product_order_id', 'method', 'amount'],
-  properties: {
-    product_order_id: idSchema,
-    method: { type: 'string', enum: ['cash'] },
-    amount: amountSchema,
-  },
-} as const;
-
-const orderIdParamsSchema = {
-  type: 'object',
-  required: ['orderId'],
-  properties: { orderId: idSchema },
-} as const;
-
-interface DiscountCheck {
-  /** The outlet, a Store record's `store_id`. */
-  store_id: number;
-  /** The amount before the discount. */
-  amount: string | number;
-}
-
-const discountCheckSchema = {
-  type: 'object',
-  required: ['store_id', 'amount'],
-  properties: { store_id: idSchema, amount: amountSchema },
-} as const;
-
-interface DiscountRecord {
-  store_id: number;
-  amount: string | number;
-  discount_allowed: boolean;
-  /** The percentage taken off, 0 when the store gets no discount. */
-  discountThreshold: number;
-  discount: string;
-  /** The amount to pay with the discount. */
-  order_total: string | number;
-}
 
 /** Under /reps/products: cash payments on the rep's orders, what has been paid, and the agency discount. */
 export function registerOrderPaymentRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
@@ -70,7 +36,7 @@ export function registerOrderPaymentRoutes(app: FastifyInstance, { repositories,
     },
   );
 
-  app.get<{ Params: { orderId: number } }>(
+  app.get<{ Params: OrderIdParams }>(
     '/checkPaymentStatus/:orderId',
     {
       schema: {

@@ -1,41 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
 import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
-import { bodyLimitBytes } from '../http/server-limits';
 import { HttpError } from '../lib/http-error';
 import { readAmountCents } from '../lib/money';
 import { toProductOrderRecord } from '../records/product-order-record';
-import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/order-repository';
+import { paymentTermTypes } from '../repositories/order-repository';
 import { productOrderSchema } from '../schemas/answers';
-import { amountSchema, idSchema, quantitySchema, textSchema } from '../schemas/values';
+import { type NewOrderRequest, newOrderRequestSchema } from '../schemas/requests';
 import { priceNewLines, readOrderProducts } from '../services/order-lines';
 import { requireOwnOrder, requireOwnStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
-
-// Lines of an order or an audit; far more than any catalogue holds.
-const maxProductsPerOrder = 100_000;
-
-interface NewOrderRequest {
-  /** The outlet, a Store record's `store_id`. */
-  store_id: number;
-  order_total: string | number;
-  number_products: number;
-  /** Compact JSON text of the ordered product records, each with its `qty`. */
-  order_products: string;
-  type: OrderType;
-}
-
-const newOrderRequestSchema = {
-  type: 'object',
-  required: ['store_id', 'order_total', 'number_products', 'order_products', 'type'],
-  properties: {
-    store_id: idSchema,
-    order_total: amountSchema,
-    number_products: { ...quantitySchema(maxProductsPerOrder), minimum: 0 },
-    order_products: textSchema(bodyLimitBytes),
-    type: { type: 'string', enum: orderTypes },
-  },
-} as const;
 
 /** A new order under /reps/products, at one of the rep's outlets. */
 export function registerOrderPlacementRoutes(

@@ -3,42 +3,23 @@ import { signedInRepOf } from '../http/bearer-auth';
 import { HttpError } from '../lib/http-error';
 import { localDaysFrom } from '../lib/local-time';
 import { describeFormatProblem } from '../lib/schema-issues';
-import { type OrderWithStoreRecord, toOrderWithStoreRecord } from '../records/order-with-store-record';
-import { type SalesReportRecord, toSalesReportRecord } from '../records/sales-report-record';
-import { listOf, orderWithStoreSchema, salesReportSchema } from '../schemas/answers';
+import { toOrderWithStoreRecord } from '../records/order-with-store-record';
+import { toSalesReportRecord } from '../records/sales-report-record';
+import {
+  listOf,
+  type OrderWithStoreRecord,
+  orderWithStoreSchema,
+  type SalesReportRecord,
+  salesReportSchema,
+} from '../schemas/answers';
+import {
+  type OrdersPageQuery,
+  ordersPageQuerySchema,
+  type SalesReportQuery,
+  salesReportQuerySchema,
+} from '../schemas/requests';
 import { storeRecordsOfRep } from '../services/store-records';
 import type { RouteContext } from './route-context';
-
-const maxPageSize = 100;
-// Far beyond any rep's history, and small enough that the offset stays a whole number for SQLite.
-const maxPage = 1_000_000;
-
-interface OrdersPageQuery {
-  page: number;
-  limit: number;
-}
-
-const ordersPageQuerySchema = {
-  type: 'object',
-  required: ['page', 'limit'],
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: maxPage },
-    limit: { type: 'integer', minimum: 1, maximum: maxPageSize },
-  },
-} as const;
-
-interface SalesReportQuery {
-  dateStart: string;
-  dateEnd: string;
-}
-
-const dateTimeSchema = { type: 'string', format: 'date-time', maxLength: 40 } as const;
-
-const salesReportQuerySchema = {
-  type: 'object',
-  required: ['dateStart', 'dateEnd'],
-  properties: { dateStart: dateTimeSchema, dateEnd: dateTimeSchema },
-} as const;
 
 // The format lets through a few texts that name no moment, such as a leap second.
 function readDateTime(text: string, member: keyof SalesReportQuery): Date {

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
 import { HttpError } from '../lib/http-error';
 import { formatLocalDate } from '../lib/local-time';
-import { type CurrentSurveysRecord, toCurrentSurveysRecord } from '../records/survey-record';
+import { toCurrentSurveysRecord } from '../records/survey-record';
 import type { QuestionKind, Survey } from '../repositories/survey-repository';
 import type { NewSurveyAnswer } from '../repositories/survey-response-repository';
-import { currentSurveysSchema, doneSchema } from '../schemas/answers';
-import { idSchema } from '../schemas/values';
+import { type CurrentSurveysRecord, currentSurveysSchema, doneSchema } from '../schemas/answers';
+import { type SurveyParams, surveyParamsSchema } from '../schemas/requests';
 import { requireOwnLink } from '../services/ownership';
 import { readSubmission, type SubmittedAnswer } from '../services/survey-submission';
 import { readUpload, type UploadLimits } from '../uploads/read-upload';
@@ -27,12 +27,6 @@ export const surveyUploadLimits: UploadLimits = {
 
 const imageKinds: ReadonlySet<QuestionKind> = new Set(['signature', 'file_upload']);
 
-const surveyParamsSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idSchema },
-} as const;
-
 const notCurrentMessage = 'This survey is not among your current surveys.';
 
 /** The routes under /reps/surveys: the rep's current surveys and their submissions. */
@@ -51,7 +45,7 @@ export async function registerSurveyRoutes(
     async (request) => toCurrentSurveysRecord(currentSurveysOf(signedInRepOf(request).agencyId)),
   );
 
-  app.post<{ Params: { id: number }; Reply: boolean }>(
+  app.post<{ Params: SurveyParams; Reply: boolean }>(
     '/submitSurvey/:id',
     {
       schema: {

@@ -1,7 +1,8 @@
-import { type StoreRecord, toStoreRecord } from '../records/store-record';
+import { toStoreRecord } from '../records/store-record';
 import type { Agency } from '../repositories/agency-repository';
 import type { Repositories } from '../repositories/repositories';
 import type { AssignedStore, CallDay, RepStoreLink } from '../repositories/store-repository';
+import type { StoreRecord } from '../schemas/answers';
 
 function agencyFinder(repositories: Repositories): (id: number) => Agency {
   const found = new Map<number, Agency>();
