@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { importData } from '../server/import/import-data';
-import type { ImportFile } from '../server/import/import-file';
+import type { ImportFile } from '../server/schemas/import-file';
 import type { PaymentSimulationSettings } from '../server/services/payment-simulator';
 import { recordPaymentByHand } from '../server/services/record-payment';
 import { launchChromium } from './browser';
