@@ -1,6 +1,6 @@
 // The long lists a busy rep meets: 2,000 stores, 10,000 products and 3,000 audit products, as an
 // import file, the same every time.
-import type { ImportFile } from '../server/import/import-file';
+import type { ImportFile } from '../server/schemas/import-file';
 
 export const LARGE_FIXTURE_REP = { repId: 'bench', password: 'velsora' } as const;
 export const LARGE_FIXTURE_COUNTS = { stores: 2_000, products: 10_000, auditProducts: 3_000 } as const;

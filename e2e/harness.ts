@@ -5,9 +5,9 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { importData } from '../server/import/import-data';
-import type { ImportFile } from '../server/import/import-file';
-import type { PaymentSimulationSettings } from '../server/payments/payment-simulator';
-import { recordPaymentByHand } from '../server/payments/record-payment';
+import type { ImportFile } from '../server/schemas/import-file';
+import type { PaymentSimulationSettings } from '../server/services/payment-simulator';
+import { recordPaymentByHand } from '../server/services/record-payment';
 import { launchChromium } from '../tools/chromium';
 
 export const DEMO_PASSWORD = 'velsora';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ImportFile } from '../server/import/import-file';
+import type { ImportFile } from '../server/schemas/import-file';
 import { apiAs } from './api';
 import { type Harness, signIn, startHarness } from './harness';
 import { back, inFront, tapTo, waitForScreen } from './screen';

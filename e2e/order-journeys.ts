@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { ImportFile } from '../server/import/import-file';
+import type { ImportFile } from '../server/schemas/import-file';
 import { apiAs, queryDatabase } from './api';
 import type { Harness } from './harness';
 import { shownScreen, tapTo } from './screen';

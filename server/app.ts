@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createSignIns, defaultSignInLimits, type SignInLimits } from './auth/sign-ins';
 import { openDatabase } from './db/open-database';
 import { createAnswerCache } from './http/answer-cache';
 import { answerClientError, answerFrameworkError } from './http/client-errors';
@@ -17,16 +16,17 @@ import {
   type ServerLimits,
 } from './http/server-limits';
 import { registerStaticApp } from './http/static-app';
+import { createRepositories, type Repositories } from './repositories/repositories';
+import { registerApiRoutes } from './routes/api-routes';
+import { loadDemoDataIntoEmptyDatabase } from './seed/seed-demo-data';
 import {
   createPaymentSimulator,
   type MobilePayments,
   noMobilePayments,
   type PaymentSimulationSettings,
   type SimulationTimers,
-} from './payments/payment-simulator';
-import { createRepositories, type Repositories } from './repositories/repositories';
-import { registerApiRoutes } from './routes/api-routes';
-import { loadDemoDataIntoEmptyDatabase } from './seed/seed-demo-data';
+} from './services/payment-simulator';
+import { createSignIns, defaultSignInLimits, type SignInLimits } from './services/sign-ins';
 import { createUploadStore } from './uploads/upload-store';
 import './http/augmentation';
 

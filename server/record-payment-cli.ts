@@ -1,8 +1,8 @@
 // Records a payment through the mobile-payment app by hand: npm run record-payment -- <orderId> <amount>
 
 import { openDatabase } from './db/open-database';
-import { recordPaymentByHand } from './payments/record-payment';
 import { createRepositories } from './repositories/repositories';
+import { recordPaymentByHand } from './services/record-payment';
 import { readSettings } from './settings';
 
 function main(argv: string[]): number {

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from './app';
-import type { PaymentSimulationSettings } from './payments/payment-simulator';
+import type { PaymentSimulationSettings } from './services/payment-simulator';
 
 export interface ServerSettings extends AppSettings {
   host: string;

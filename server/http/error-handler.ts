@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { HttpError } from '../lib/http-error';
 import { describeSchemaProblem, formatInstancePath } from '../lib/schema-issues';
-import { HttpError } from './http-error';
 
 const serverFailureMessage = 'Something went wrong on the server. Please try again later.';
 

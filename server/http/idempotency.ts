@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open-database';
+import { HttpError } from '../lib/http-error';
 import type { IdempotencyRepository, StoredAnswer } from '../repositories/idempotency-repository';
-import { HttpError } from './http-error';
 
 const idempotencyKeyHeader = 'idempotency-key';
 

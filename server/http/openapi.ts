@@ -1,6 +1,6 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
-import { messageSchema } from '../records/record-schemas';
+import { messageSchema } from '../schemas/answers';
 
 /** Where the server serves its OpenAPI document. */
 export const openApiDocumentPath = '/api/openapi.json';

@@ -9,7 +9,6 @@ import {
   requestsWith,
   signIn,
 } from '../test-support/test-app';
-import { findTextProblem, isBlank } from './request-validation';
 
 let app: FastifyInstance;
 let asAnn: RepRequests;
@@ -144,28 +143,5 @@ describe('texts', () => {
       storeName: 'Kwacha 商店 🛒',
       storeAddress: '4 Mutende Street\nKabulonga',
     });
-  });
-});
-
-describe('the text rules', () => {
-  it.each([
-    ['a\tb', 'line', 'must not hold control characters'],
-    ['a\tb', 'lines', null],
-    ['a\r\nb', 'lines', null],
-    ['a\u0000b', 'lines', 'must not hold control characters'],
-    ['👍 \ud83d', 'line', 'must not hold broken characters (lone surrogates)'],
-    ['\u0000', 'any', null],
-  ] as const)('find in %j under %s: %s', (text, rule, problem) => {
-    expect(findTextProblem(text, rule)).toBe(problem);
-  });
-
-  it.each([
-    ['', true],
-    [' \t\u3000', true],
-    ['\u2060\ufeff\u2800\u034f', true],
-    ['.', false],
-    ['\u200bA', false],
-  ])('call %j blank: %s', (text, blank) => {
-    expect(isBlank(text)).toBe(blank);
   });
 });

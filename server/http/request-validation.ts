@@ -1,32 +1,8 @@
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { findTextProblem, isBlank, type TextRule } from '../lib/text-rules';
 
 // Request values are not coerced by ajv, which would read `true`, `[1]` and "0x1A" as the ids 1,
 // 1 and 26; only plain decimal texts are read as numbers, before validation.
-
-/** What a text member may hold: one line, several lines, or anything (a password). */
-export type TextRule = 'line' | 'lines' | 'any';
-
-// C0 and C1 control characters and DEL; 'lines' lets through tab, line feed and carriage return.
-const controlInLine = /\p{Cc}/u;
-const controlInLines = /(?![\t\n\r])\p{Cc}/u;
-const loneSurrogate = /\p{Surrogate}/u;
-// White space and the characters that show nothing: zero-width spaces and joiners, bidi marks,
-// soft hyphens, fillers.
-const invisible = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]/gu;
-
-/** What is wrong with the text under the rule, or null when nothing is. */
-export function findTextProblem(text: string, rule: TextRule): string | null {
-  if (rule === 'any') return null;
-  if ((rule === 'line' ? controlInLine : controlInLines).test(text))
-    return 'must not hold control characters';
-  if (loneSurrogate.test(text)) return 'must not hold broken characters (lone surrogates)';
-  return null;
-}
-
-/** Whether anything is left of the text once its white space and invisible characters are removed. */
-export function isBlank(text: string): boolean {
-  return text.replace(invisible, '') === '';
-}
 
 interface KeywordError {
   keyword: string;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { bodyLimitBytes } from '../lib/body-limit';
 
 /** How long and how much a client may take; the framework bounds none of these by default. */
 export interface ServerLimits {
@@ -28,9 +29,6 @@ export const defaultServerLimits: ServerLimits = {
   maxConnections: 2_000,
   maxRequestsPerSocket: 10_000,
 };
-
-// Orders carry their product records as text; a few hundred products stay well below this.
-export const bodyLimitBytes = 1024 * 1024;
 
 /** The Fastify factory's options for these limits. */
 export function limitOptions(limits: ServerLimits) {

@@ -1,7 +1,7 @@
 import { parseLocalDateTime } from '../lib/local-time';
 import { parseAmountToCents } from '../lib/money';
 import type { Repositories } from '../repositories/repositories';
-import type { ImportAmount, ImportFile } from './import-file';
+import type { ImportAmount, ImportFile } from '../schemas/import-file';
 
 const kindsWithOptions = new Set(['radio', 'checkbox', 'select']);
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ImportFile } from '../schemas/import-file';
 import { buildTestApp, fixedNow, requestsWith, signIn } from '../test-support/test-app';
 import { importData, importJsonText } from './import-data';
-import type { ImportFile } from './import-file';
 
 let app: FastifyInstance;
 

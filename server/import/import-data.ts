@@ -1,16 +1,16 @@
-import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Db } from '../db/open-database';
 import { parseLocalDateTime } from '../lib/local-time';
 import { parseAmountToCents } from '../lib/money';
-import { lineOfProduct } from '../orders/order-lines';
 import { toProductRecord } from '../records/product-record';
 import { createRepositories, type Repositories } from '../repositories/repositories';
+import type { ImportAmount, ImportFile, ImportPreOrder, ImportSection } from '../schemas/import-file';
+import { lineOfProduct } from '../services/order-lines';
+import { hashPassword, verifyPassword } from '../services/passwords';
 import { findContentProblems } from './find-content-problems';
-import type { ImportAmount, ImportFile, ImportPreOrder } from './import-file';
-import { findSchemaProblems } from './import-schema';
+import { findSchemaProblems } from './find-schema-problems';
 
 /** How many records of each section were written. */
-export type ImportSummary = Record<keyof ImportFile, number>;
+export type ImportSummary = Record<ImportSection, number>;
 
 export type ImportOutcome = { ok: true; summary: ImportSummary } | { ok: false; problems: string[] };
 

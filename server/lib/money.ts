@@ -1,3 +1,5 @@
+import { invalidRequest } from './http-error';
+
 const decimalAmount = /^(\d+)(?:\.(\d{1,2}))?$/;
 
 /**
@@ -28,4 +30,11 @@ export function formatCents(cents: number): string {
 export function formatCentsForDisplay(cents: number): string {
   const [whole = '0', fraction = '00'] = formatCents(cents).split('.');
   return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
+}
+
+/** The cents of an amount that passed the amount schema; a 400 naming the member otherwise. */
+export function readAmountCents(amount: string | number, member: string): number {
+  const cents = parseAmountToCents(amount);
+  if (cents === null) throw invalidRequest(member, 'must be an amount such as "12.50"');
+  return cents;
 }

@@ -1,15 +1,10 @@
-import { HttpError } from '../http/http-error';
+import { invalidRequest } from './http-error';
 
 /** A record received inside a JSON text, kept with every member it holds. */
 export type ReceivedRecord = Record<string, unknown>;
 
 function isRecord(value: unknown): value is ReceivedRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A 400 about one member of the body, in the words of the schema errors. */
-export function invalidRequest(place: string, problem: string): HttpError {
-  return new HttpError(400, `The request is not valid: ${place} ${problem}.`);
 }
 
 /**

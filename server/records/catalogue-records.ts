@@ -1,27 +1,5 @@
 import type { AuditProduct, Category, StoreType } from '../repositories/catalogue-repository';
-
-export interface StoreTypeRecord {
-  id: number;
-  storeType: string;
-}
-
-export interface CategoryRecord {
-  id: number;
-  categoryName: string;
-}
-
-/** A product to look for in an audit; the app fills in the price and the stock counts. */
-export interface AuditProductRecord {
-  id: number;
-  productName: string;
-  categoryId: number;
-  productCode: string;
-  productImage: string | null;
-  /** The shelf price; empty until the rep enters one. */
-  productPrice: string;
-  stockOnHandFront: string | null;
-  stockOnHandBack: string | null;
-}
+import type { AuditProductRecord, CategoryRecord, StoreTypeRecord } from '../schemas/answers';
 
 export function toStoreTypeRecord(storeType: StoreType): StoreTypeRecord {
   return { id: storeType.id, storeType: storeType.name };

@@ -1,11 +1,6 @@
 import type { Order } from '../repositories/order-repository';
-import { type ProductOrderRecord, toProductOrderRecord } from './product-order-record';
-import type { StoreRecord } from './store-record';
-
-/** An order of the rep's history, with the store it was placed for. */
-export interface OrderWithStoreRecord extends ProductOrderRecord {
-  store: StoreRecord;
-}
+import type { OrderWithStoreRecord, StoreRecord } from '../schemas/answers';
+import { toProductOrderRecord } from './product-order-record';
 
 export function toOrderWithStoreRecord(order: Order, store: StoreRecord): OrderWithStoreRecord {
   return { ...toProductOrderRecord(order), store };

@@ -1,38 +1,7 @@
 import { formatLocalDateTime } from '../lib/local-time';
 import { formatCents, formatCentsForDisplay } from '../lib/money';
-import type { Order, OrderLine, OrderType } from '../repositories/order-repository';
-
-/** A line of an order as the app receives it, priced as it was when ordered. */
-export interface OrderLineRecord {
-  id: number;
-  product_id: number;
-  qty: number;
-  productName: string;
-  /** The unit price the line was ordered at. */
-  productPrice: string;
-  agencyPrice: string;
-  /** Empty when the product had no discount price. */
-  discountPrice: string;
-  categoryId: number;
-  productCode: string;
-}
-
-/** An order as the app receives it. */
-export interface ProductOrderRecord {
-  id: number;
-  /** The outlet, `stores.id`. */
-  store_id: number;
-  order_total: string;
-  number_products: number;
-  products: OrderLineRecord[];
-  /** The product records as the app sent them, verbatim. */
-  order_products: string;
-  type: OrderType;
-  /** Local time, "YYYY-MM-DD HH:mm:ss". */
-  date_ordered: string;
-  /** The total with thousands grouped, such as "1,234.50"; the app puts the currency before it. */
-  formatted_total_cost: string;
-}
+import type { Order, OrderLine } from '../repositories/order-repository';
+import type { OrderLineRecord, ProductOrderRecord } from '../schemas/answers';
 
 function toOrderLineRecord(line: OrderLine): OrderLineRecord {
   return {

@@ -1,18 +1,6 @@
 import { formatCents } from '../lib/money';
 import type { Product } from '../repositories/catalogue-repository';
-
-/** A catalogue product as the app receives it; prices are decimal texts, an absent discount is empty. */
-export interface ProductRecord {
-  id: number;
-  categoryId: number;
-  productName: string;
-  productCode: string;
-  agencyPrice: string;
-  discountPrice: string;
-  productPrice: string;
-  discountThreshold: number | null;
-  productImage: string | null;
-}
+import type { ProductRecord } from '../schemas/answers';
 
 export function toProductRecord(product: Product): ProductRecord {
   return {

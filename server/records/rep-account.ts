@@ -1,13 +1,5 @@
 import type { Rep } from '../repositories/rep-repository';
-
-/** The signed-in rep as the app keeps it; never the password hash. */
-export interface RepAccount {
-  id: number;
-  rep_id: string;
-  name: string;
-  agency_id: number;
-  target_calls: number;
-}
+import type { RepAccount } from '../schemas/answers';
 
 export function toRepAccount(rep: Rep): RepAccount {
   return {

@@ -1,20 +1,6 @@
 import { formatCents } from '../lib/money';
 import type { ProductSales } from '../repositories/order-repository';
-
-export interface SalesReportLineRecord {
-  name: string;
-  /** Units, a number. */
-  qty_sold: number;
-  /** Decimal text with two decimals. */
-  amount_sold: string;
-}
-
-/** The rep's sales per product over a range of days. */
-export interface SalesReportRecord {
-  products: SalesReportLineRecord[];
-  /** The sum of the lines' `amount_sold`, a decimal text with two decimals. */
-  total_sold: string;
-}
+import type { SalesReportRecord } from '../schemas/answers';
 
 export function toSalesReportRecord(sales: ProductSales[]): SalesReportRecord {
   return {

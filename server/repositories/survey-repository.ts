@@ -3,7 +3,7 @@ import type { Db } from '../db/open-database';
 export const surveyTypes = ['adhoc', 'npd', 'price'] as const;
 export type SurveyType = (typeof surveyTypes)[number];
 
-const questionKinds = [
+export const questionKinds = [
   'free_text',
   'number_text',
   'radio',

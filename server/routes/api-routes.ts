@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { createBearerAuthHook } from '../auth/bearer-auth';
+import { createBearerAuthHook } from '../http/bearer-auth';
 import { registerOpenApiDocument } from '../http/openapi';
+import { registerAuditRoutes } from './audit-routes';
+import { registerCatalogueRoutes } from './catalogue-routes';
 import { registerNewCustomerRoutes } from './new-customer-routes';
+import { registerOrderPaymentRoutes } from './order-payment-routes';
+import { registerOrderPlacementRoutes } from './order-placement-routes';
 import { registerOrderRoutes } from './order-routes';
 import { registerOrderUpdateRoutes } from './order-update-routes';
-import { registerProductRoutes } from './product-routes';
 import { registerRepRoutes } from './rep-routes';
 import type { RouteContext } from './route-context';
 import { registerStoreRoutes } from './store-routes';
@@ -33,9 +36,15 @@ export async function registerApiRoutes(app: FastifyInstance, context: RouteCont
       await api.register(async (surveys) => registerSurveyRoutes(surveys, context), {
         prefix: '/reps/surveys',
       });
-      await api.register(async (products) => registerProductRoutes(products, context), {
-        prefix: '/reps/products',
-      });
+      await api.register(
+        async (products) => {
+          registerCatalogueRoutes(products, context);
+          registerOrderPlacementRoutes(products, context);
+          registerOrderPaymentRoutes(products, context);
+          registerAuditRoutes(products, context);
+        },
+        { prefix: '/reps/products' },
+      );
       await api.register(
         async (orders) => {
           registerOrderRoutes(orders, context);

@@ -1,13 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { HttpError } from '../http/http-error';
-import { findTextProblem, isBlank } from '../http/request-validation';
-import { storeSchema } from '../records/record-schemas';
-import type { StoreRecord } from '../records/store-record';
+import { signedInRepOf } from '../http/bearer-auth';
+import { HttpError } from '../lib/http-error';
+import { findTextProblem, isBlank } from '../lib/text-rules';
 import type { NewCustomer } from '../repositories/customer-registration-repository';
 import { type CallDay, callDays } from '../repositories/store-repository';
-import { readStoreRecord } from '../stores/assigned-stores';
+import { type StoreRecord, storeSchema } from '../schemas/answers';
+import { readStoreRecord } from '../services/store-records';
 import { readUpload, type Upload, type UploadLimits } from '../uploads/read-upload';
 import type { RouteContext } from './route-context';
 

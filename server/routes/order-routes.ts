@@ -1,46 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { HttpError } from '../http/http-error';
+import { signedInRepOf } from '../http/bearer-auth';
+import { HttpError } from '../lib/http-error';
 import { localDaysFrom } from '../lib/local-time';
 import { describeFormatProblem } from '../lib/schema-issues';
-import { type OrderWithStoreRecord, toOrderWithStoreRecord } from '../records/order-with-store-record';
-import { listOf, orderWithStoreSchema, salesReportSchema } from '../records/record-schemas';
-import { type SalesReportRecord, toSalesReportRecord } from '../records/sales-report-record';
-import type { StoreRecord } from '../records/store-record';
-import type { Repositories } from '../repositories/repositories';
-import { readStoreRecord } from '../stores/assigned-stores';
+import { toOrderWithStoreRecord } from '../records/order-with-store-record';
+import { toSalesReportRecord } from '../records/sales-report-record';
+import {
+  listOf,
+  type OrderWithStoreRecord,
+  orderWithStoreSchema,
+  type SalesReportRecord,
+  salesReportSchema,
+} from '../schemas/answers';
+import {
+  type OrdersPageQuery,
+  ordersPageQuerySchema,
+  type SalesReportQuery,
+  salesReportQuerySchema,
+} from '../schemas/requests';
+import { storeRecordsOfRep } from '../services/store-records';
 import type { RouteContext } from './route-context';
-
-const maxPageSize = 100;
-// Far beyond any rep's history, and small enough that the offset stays a whole number for SQLite.
-const maxPage = 1_000_000;
-
-interface OrdersPageQuery {
-  page: number;
-  limit: number;
-}
-
-const ordersPageQuerySchema = {
-  type: 'object',
-  required: ['page', 'limit'],
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: maxPage },
-    limit: { type: 'integer', minimum: 1, maximum: maxPageSize },
-  },
-} as const;
-
-interface SalesReportQuery {
-  dateStart: string;
-  dateEnd: string;
-}
-
-const dateTimeSchema = { type: 'string', format: 'date-time', maxLength: 40 } as const;
-
-const salesReportQuerySchema = {
-  type: 'object',
-  required: ['dateStart', 'dateEnd'],
-  properties: { dateStart: dateTimeSchema, dateEnd: dateTimeSchema },
-} as const;
 
 // The format lets through a few texts that name no moment, such as a leap second.
 function readDateTime(text: string, member: keyof SalesReportQuery): Date {
@@ -49,20 +28,6 @@ function readDateTime(text: string, member: keyof SalesReportQuery): Date {
     throw new HttpError(400, `The request is not valid: ${member} ${describeFormatProblem('date-time')}.`);
   }
   return moment;
-}
-
-/** The Store records of the rep's outlets, each read once. */
-function storeRecordsOfRep(repositories: Repositories, repId: number): (storeId: number) => StoreRecord {
-  const found = new Map<number, StoreRecord>();
-  return (storeId) => {
-    const known = found.get(storeId);
-    if (known) return known;
-    const link = repositories.stores.findLink(repId, storeId);
-    if (!link) throw new Error(`Order of rep ${repId} at outlet ${storeId}, which is not assigned to them`);
-    const store = readStoreRecord(repositories, link);
-    found.set(storeId, store);
-    return store;
-  };
 }
 
 function registerOrderHistory(app: FastifyInstance, { repositories }: RouteContext): void {

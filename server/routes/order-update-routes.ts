@@ -1,57 +1,27 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { HttpError } from '../http/http-error';
+import { signedInRepOf } from '../http/bearer-auth';
 import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { HttpError } from '../lib/http-error';
+import { readAmountCents } from '../lib/money';
 import { refuseRepeatedIds } from '../lib/record-list-text';
-import { priceChangedLines } from '../orders/order-lines';
-import { requireOwnOrder } from '../orders/own-orders';
 import { toProductOrderRecord } from '../records/product-order-record';
-import { productOrderSchema } from '../records/record-schemas';
-import { type OrderType, orderTypes, paymentTermTypes } from '../repositories/order-repository';
-import { amountSchema, idSchema, quantitySchema, readAmountCents } from './request-schemas';
+import { paymentTermTypes } from '../repositories/order-repository';
+import { productOrderSchema } from '../schemas/answers';
+import {
+  type OrderParams,
+  type OrderUpdateRequest,
+  orderParamsSchema,
+  orderUpdateRequestSchema,
+} from '../schemas/requests';
+import { priceChangedLines } from '../services/order-lines';
+import { requireOwnOrder } from '../services/ownership';
 import type { RouteContext } from './route-context';
-
-interface OrderUpdateRequest {
-  order_total: string | number;
-  /** Lines or units, as the sending screen counts them. */
-  number_products: number;
-  products: Array<{ id: number; qty: number }>;
-  type: OrderType;
-}
-
-// Lines or units, as the sending screen counts them.
-const maxProductsPerOrder = 100_000;
-
-const orderUpdateRequestSchema = {
-  type: 'object',
-  required: ['order_total', 'number_products', 'products', 'type'],
-  properties: {
-    order_total: amountSchema,
-    number_products: { ...quantitySchema(maxProductsPerOrder), minimum: 0 },
-    products: {
-      type: 'array',
-      maxItems: 1000,
-      items: {
-        type: 'object',
-        required: ['id', 'qty'],
-        properties: { id: idSchema, qty: quantitySchema(1_000_000) },
-      },
-    },
-    type: { type: 'string', enum: orderTypes },
-  },
-} as const;
-
-const orderParamsSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idSchema },
-} as const;
 
 /** The order update under /reps/orders: new quantities, total and type of one of the rep's orders. */
 export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteContext): void {
   const { repositories, now, writeOnce, mobilePayments } = context;
 
-  app.put<{ Params: { id: number }; Body: OrderUpdateRequest }>(
+  app.put<{ Params: OrderParams; Body: OrderUpdateRequest }>(
     '/:id',
     {
       schema: {

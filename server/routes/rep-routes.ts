@@ -1,41 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { computeDashboardInfo, type DashboardInfo } from '../dashboard/dashboard-info';
-import { HttpError } from '../http/http-error';
-import { dashboardInfoSchema, loginResponseSchema, repStoreSchema } from '../records/record-schemas';
-import { type RepAccount, toRepAccount } from '../records/rep-account';
-import { type RepStoreRecord, toRepStoreRecord } from '../records/rep-store-record';
-import { requireOwnLinkToStore } from '../stores/assigned-stores';
-import { idSchema, nameSchema, textSchema } from './request-schemas';
+import { signedInRepOf } from '../http/bearer-auth';
+import { HttpError } from '../lib/http-error';
+import { toRepAccount } from '../records/rep-account';
+import { toRepStoreRecord } from '../records/rep-store-record';
+import {
+  type DashboardInfo,
+  dashboardInfoSchema,
+  type LoginResponse,
+  loginResponseSchema,
+  type RepStoreRecord,
+  repStoreSchema,
+} from '../schemas/answers';
+import {
+  type LoginRequest,
+  loginRequestSchema,
+  type RepStoreParams,
+  repStoreParamsSchema,
+} from '../schemas/requests';
+import { computeDashboardInfo } from '../services/dashboard-info';
+import { requireOwnLinkToStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
-
-interface LoginRequest {
-  rep_id: string;
-  password: string;
-  pushId?: string | null;
-}
-
-const loginRequestSchema = {
-  type: 'object',
-  required: ['rep_id', 'password'],
-  properties: {
-    rep_id: nameSchema(200),
-    // Any text: a password is only ever hashed, and one imported with odd characters still works.
-    password: { type: 'string', minLength: 1, maxLength: 1000, 'x-text': 'any' },
-    pushId: { ...textSchema(1000), type: ['string', 'null'] },
-  },
-} as const;
-
-const repStoreParamsSchema = {
-  type: 'object',
-  required: ['store_id'],
-  properties: { store_id: idSchema },
-} as const;
-
-interface LoginResponse {
-  user: RepAccount;
-  token: string;
-}
 
 /** The routes under /reps/reps: sign-in, the rep's own figures and call plans. */
 export function registerRepRoutes(app: FastifyInstance, { repositories, now, signIns }: RouteContext): void {
@@ -62,7 +46,7 @@ export function registerRepRoutes(app: FastifyInstance, { repositories, now, sig
     },
   );
 
-  app.get<{ Params: { store_id: number }; Reply: RepStoreRecord }>(
+  app.get<{ Params: RepStoreParams; Reply: RepStoreRecord }>(
     '/getRepStore/:store_id',
     { schema: { params: repStoreParamsSchema, response: { 200: repStoreSchema } } },
     async (request) =>

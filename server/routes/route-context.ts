@@ -1,8 +1,8 @@
-import type { SignIns } from '../auth/sign-ins';
 import type { AnswerCache } from '../http/answer-cache';
 import type { IdempotentWriter } from '../http/idempotency';
-import type { MobilePayments } from '../payments/payment-simulator';
 import type { Repositories } from '../repositories/repositories';
+import type { MobilePayments } from '../services/payment-simulator';
+import type { SignIns } from '../services/sign-ins';
 import type { UploadStore } from '../uploads/upload-store';
 
 /** What every group of routes is built with. */

@@ -1,113 +1,37 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { HttpError } from '../http/http-error';
-import { type StoreTypeRecord, toStoreTypeRecord } from '../records/catalogue-records';
-import { type ProductOrderRecord, toProductOrderRecord } from '../records/product-order-record';
+import { signedInRepOf } from '../http/bearer-auth';
+import { HttpError } from '../lib/http-error';
+import { toStoreTypeRecord } from '../records/catalogue-records';
+import { toProductOrderRecord } from '../records/product-order-record';
 import {
   doneSchema,
   listOf,
+  type ProductOrderRecord,
   productOrderSchema,
+  type StoreRecord,
+  type StoreTypeRecord,
   storeSchema,
   storeTypeSchema,
-} from '../records/record-schemas';
-import type { StoreRecord } from '../records/store-record';
-import { type CallDay, callDays } from '../repositories/store-repository';
+  visitIdSchema,
+} from '../schemas/answers';
 import {
-  listStoreRecords,
-  readStoreRecord,
-  requireOwnLink,
-  requireOwnLinkToStore,
-} from '../stores/assigned-stores';
-import { readCheckInPosition } from '../stores/check-in-position';
-import { countSchema, idSchema, nameSchema, textSchema } from './request-schemas';
+  type CheckInRequest,
+  type CheckOutParams,
+  type CheckOutQuery,
+  checkInRequestSchema,
+  checkOutParamsSchema,
+  checkOutQuerySchema,
+  type DayParams,
+  dayParamsSchema,
+  type StoreIdParams,
+  type StoreUpdateRequest,
+  storeIdParamsSchema,
+  storeUpdateRequestSchema,
+} from '../schemas/requests';
+import { readCheckInPosition } from '../services/check-in-position';
+import { requireOwnLink, requireOwnLinkToStore, requireOwnVisit } from '../services/ownership';
+import { listStoreRecords, readStoreRecord } from '../services/store-records';
 import type { RouteContext } from './route-context';
-
-// Calls per month: more than one a day on every day is not a call plan.
-const maxCallsPerMonth = 100;
-
-const daySchema = {
-  type: 'object',
-  required: ['day'],
-  properties: { day: { type: 'string', enum: callDays } },
-} as const;
-
-const storeIdParamsSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idSchema },
-} as const;
-
-// The texts the app writes for a number, exponent included ("1e-7").
-const decimalTextPattern = '^-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?$';
-const coordinateSchema = { type: ['string', 'null'], maxLength: 40, pattern: decimalTextPattern } as const;
-
-interface CheckInRequest {
-  lng?: string | null;
-  lat?: string | null;
-  /** The Store record's `id`: the rep's assignment. */
-  store_id: number;
-}
-
-const checkInRequestSchema = {
-  type: 'object',
-  required: ['store_id'],
-  properties: { lng: coordinateSchema, lat: coordinateSchema, store_id: idSchema },
-} as const;
-
-/** The id of the visit that the check-in started. */
-const visitIdSchema = { type: 'integer', minimum: 1 } as const;
-
-const checkOutParamsSchema = {
-  type: 'object',
-  required: ['visitId'],
-  properties: { visitId: idSchema },
-} as const;
-
-const checkOutQuerySchema = {
-  type: 'object',
-  properties: { reason: textSchema(500, 'lines') },
-} as const;
-
-interface StoreUpdateRequest {
-  store: {
-    store_id: number;
-    storeName: string;
-    storeType: number;
-    contactPerson?: string;
-    phoneNumber?: string;
-    storeAddress?: string;
-  };
-  repStore: { id: number; callDay: CallDay; frequency: number };
-}
-
-// Only the members a rep may correct; the rest of the records the app sends back is ignored.
-const storeUpdateRequestSchema = {
-  type: 'object',
-  required: ['store', 'repStore'],
-  properties: {
-    store: {
-      type: 'object',
-      required: ['store_id', 'storeName', 'storeType'],
-      properties: {
-        store_id: idSchema,
-        storeName: nameSchema(200),
-        storeType: idSchema,
-        contactPerson: textSchema(200),
-        phoneNumber: textSchema(50),
-        storeAddress: textSchema(500, 'lines'),
-      },
-    },
-    repStore: {
-      type: 'object',
-      required: ['id', 'callDay', 'frequency'],
-      properties: {
-        id: idSchema,
-        callDay: { type: 'string', enum: ['', ...callDays] },
-        frequency: countSchema(maxCallsPerMonth),
-      },
-    },
-  },
-} as const;
 
 /** The routes under /reps/stores: the rep's stores, their call plans, visits and pre-orders. */
 export function registerStoreRoutes(
@@ -123,9 +47,9 @@ export function registerStoreRoutes(
     },
   );
 
-  app.get<{ Params: { day: CallDay }; Reply: StoreRecord[] }>(
+  app.get<{ Params: DayParams; Reply: StoreRecord[] }>(
     '/getStoresForRep/:day',
-    { schema: { params: daySchema, response: { 200: listOf(storeSchema) } } },
+    { schema: { params: dayParamsSchema, response: { 200: listOf(storeSchema) } } },
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { day } = request.params;
@@ -171,7 +95,7 @@ export function registerStoreRoutes(
     },
   );
 
-  app.get<{ Params: { id: number }; Reply: ProductOrderRecord[] }>(
+  app.get<{ Params: StoreIdParams; Reply: ProductOrderRecord[] }>(
     '/:id/getStoreOrders',
     { schema: { params: storeIdParamsSchema, response: { 200: listOf(productOrderSchema) } } },
     async (request) => {
@@ -194,7 +118,7 @@ export function registerStoreRoutes(
     },
   );
 
-  app.get<{ Params: { visitId: number }; Querystring: { reason?: string }; Reply: boolean }>(
+  app.get<{ Params: CheckOutParams; Querystring: CheckOutQuery; Reply: boolean }>(
     '/checkOut/:visitId',
     {
       schema: {
@@ -206,10 +130,7 @@ export function registerStoreRoutes(
       exposeHeadRoute: false,
     },
     async (request) => {
-      const visit = repositories.visits.findVisit(request.params.visitId);
-      if (!visit || visit.repId !== signedInRepOf(request).id) {
-        throw new HttpError(404, 'This visit is not among your visits.');
-      }
+      const visit = requireOwnVisit(repositories.visits, signedInRepOf(request).id, request.params.visitId);
       // A repeat is a retry after a lost answer: it succeeds again and leaves the first check-out as it was.
       repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
       return true;

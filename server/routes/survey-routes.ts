@@ -1,17 +1,17 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { signedInRepOf } from '../auth/bearer-auth';
-import { HttpError } from '../http/http-error';
+import { signedInRepOf } from '../http/bearer-auth';
+import { HttpError } from '../lib/http-error';
 import { formatLocalDate } from '../lib/local-time';
-import { currentSurveysSchema, doneSchema } from '../records/record-schemas';
-import { type CurrentSurveysRecord, toCurrentSurveysRecord } from '../records/survey-record';
+import { toCurrentSurveysRecord } from '../records/survey-record';
 import type { QuestionKind, Survey } from '../repositories/survey-repository';
 import type { NewSurveyAnswer } from '../repositories/survey-response-repository';
-import { requireOwnLink } from '../stores/assigned-stores';
-import { readSubmission, type SubmittedAnswer } from '../surveys/read-submission';
+import { type CurrentSurveysRecord, currentSurveysSchema, doneSchema } from '../schemas/answers';
+import { type SurveyParams, surveyParamsSchema } from '../schemas/requests';
+import { requireOwnLink } from '../services/ownership';
+import { readSubmission, type SubmittedAnswer } from '../services/survey-submission';
 import { readUpload, type UploadLimits } from '../uploads/read-upload';
 import type { WrittenFile } from '../uploads/upload-store';
-import { idSchema } from './request-schemas';
 import type { RouteContext } from './route-context';
 
 const megabyte = 1024 * 1024;
@@ -26,12 +26,6 @@ export const surveyUploadLimits: UploadLimits = {
 };
 
 const imageKinds: ReadonlySet<QuestionKind> = new Set(['signature', 'file_upload']);
-
-const surveyParamsSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idSchema },
-} as const;
 
 const notCurrentMessage = 'This survey is not among your current surveys.';
 
@@ -51,7 +45,7 @@ export async function registerSurveyRoutes(
     async (request) => toCurrentSurveysRecord(currentSurveysOf(signedInRepOf(request).agencyId)),
   );
 
-  app.post<{ Params: { id: number }; Reply: boolean }>(
+  app.post<{ Params: SurveyParams; Reply: boolean }>(
     '/submitSurvey/:id',
     {
       schema: {

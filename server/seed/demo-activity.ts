@@ -1,9 +1,9 @@
 import { localDayOf } from '../lib/local-time';
-import { lineOfProduct } from '../orders/order-lines';
 import { toProductRecord } from '../records/product-record';
 import type { OrderType } from '../repositories/order-repository';
 import type { Repositories } from '../repositories/repositories';
 import type { Position } from '../repositories/visit-repository';
+import { lineOfProduct } from '../services/order-lines';
 
 /** A moment of the day of `now` before `now`: `share` of the time gone since midnight. */
 function earlierToday(now: Date, share: number): Date {

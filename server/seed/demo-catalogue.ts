@@ -1,4 +1,4 @@
-import type { ImportFile } from '../import/import-file';
+import type { ImportFile } from '../schemas/import-file';
 
 /** The agency of rep "demo", with none of the special rules. */
 const ordinaryAgencyId = 1;

@@ -1,5 +1,5 @@
-import { verifyPassword } from '../auth/passwords';
 import type { Repositories } from '../repositories/repositories';
+import { verifyPassword } from '../services/passwords';
 import { demoLogins } from './demo-catalogue';
 
 /**

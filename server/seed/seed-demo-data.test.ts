@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importData } from '../import/import-data';
-import type { ProductOrderRecord } from '../records/product-order-record';
-import type { StoreRecord } from '../records/store-record';
+import type { ProductOrderRecord, StoreRecord } from '../schemas/answers';
 import { buildTestApp, fixedNow, type RepRequests, requestsWith, signIn } from '../test-support/test-app';
 import { loadDemoDataIntoEmptyDatabase } from './seed-demo-data';
 

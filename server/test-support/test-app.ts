@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { type AppSettings, buildApp } from '../app';
-import { hashPassword } from '../auth/passwords';
 import type { Agency } from '../repositories/agency-repository';
 import type { Rep } from '../repositories/rep-repository';
 import type { RepStoreLink, Store } from '../repositories/store-repository';
+import { hashPassword } from '../services/passwords';
 import { encodeMultipart, type TestPart } from './multipart';
 
 /** Wednesday 18 December 2024, noon, local time (the tests pin the time zone). */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../http/http-error';
-import { findTextProblem } from '../http/request-validation';
+import { HttpError } from '../lib/http-error';
+import { findTextProblem } from '../lib/text-rules';
 import { detectImageType, type ImageType } from './image-type';
 
 /** How much one multipart request may carry. */

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type * as Answers from '../../server/schemas/answers';
 import { addAgency, addRep, addStore, assignStore, buildTestApp } from '../../server/test-support/test-app';
 import { decodeBody, type Http, type HttpRequest, type HttpResult } from '../platform/http';
 import { MemoryStorage } from '../platform/storage';
 import { createAuditRequest } from '../records/audit';
 import { createLoginRequest } from '../records/login';
+import type { ProductOrder } from '../records/order';
 import { createNewOrderRequest, createOrderUpdateRequest, createPaymentRequest } from '../records/order';
 import type { Product } from '../records/product';
 import { createCheckInRequest, createNewCustomer, type RepStore, type Store } from '../records/store';
@@ -17,8 +19,9 @@ import { SessionStore } from './session-store';
 import { StoreProvider } from './store-provider';
 import { SurveyProvider } from './survey-provider';
 
-// The app's own services, talking to the reference server in-process: a call without a route, or
-// one whose request the route's schema refuses, fails here rather than in a rep's hands.
+// The app's own services, talking to the reference server in-process: a call without a route, one
+// whose request the route's schema refuses, or a record of the app that promises what the route's
+// answer schema does not give, fails here rather than in a rep's hands.
 
 /** `Http` that hands each request to the server in-process, as the browser would send it. */
 class InjectHttp implements Http {
@@ -154,6 +157,120 @@ const calls: Record<string, Call> = {
 /** Calls that the reference server does not serve yet; each must still fail, so the list stays true. */
 const knownGaps = new Set<string>([]);
 
+/** The answer that the app's provider promises for a call. */
+type AppAnswer<Call> = Call extends (...args: never[]) => Promise<HttpResult<infer Value>> ? Value : never;
+
+type Fits<Server, App> = [Server] extends [App] ? true : false;
+
+/** Compiles only when every answer of the server's answer schema is what the app's record promises. */
+function fits<Server, App>(_: Fits<Server, App>): 'checked by the compiler' {
+  return 'checked by the compiler';
+}
+
+// Where the app's records promise more than the server answers: a store without a type has
+// `storeType` null, only the order history gives an order its `store`, and audit products have no
+// agency or discount price. Each must still differ, so that the list stays true.
+type Without<Record, Member extends PropertyKey> = {
+  [Name in keyof Record as Name extends Member ? never : Name]: Record[Name];
+};
+type LooseOrder = Without<ProductOrder, 'store'> & { store?: LooseStore };
+type LooseStore = Without<Store, 'storeType' | 'last_product_order'> & {
+  storeType: number | null;
+  last_product_order: LooseOrder | null;
+};
+type LooseProduct = Without<Product, 'agencyPrice' | 'discountPrice'> & Partial<Product>;
+type Loose<App> = App extends readonly (infer Item)[]
+  ? Loose<Item>[]
+  : App extends Store
+    ? LooseStore
+    : App extends ProductOrder
+      ? LooseOrder
+      : App extends Product
+        ? LooseProduct
+        : App;
+
+/** Compiles only when the answer fits the app's record but for the known differences, and still differs. */
+function fitsButForKnownDifferences<Server, App>(
+  _: [Fits<Server, Loose<App>>, Fits<Server, App>] extends [true, false] ? true : false,
+): 'checked by the compiler' {
+  return 'checked by the compiler';
+}
+
+/** Every server call of the app, with the answer schema's type against the record the app reads. */
+const answers: Record<string, 'checked by the compiler'> = {
+  'RepProvider.login': fits<Answers.LoginResponse, AppAnswer<RepProvider['login']>>(true),
+  'RepProvider.getDashboardInfo': fits<Answers.DashboardInfo, AppAnswer<RepProvider['getDashboardInfo']>>(
+    true,
+  ),
+  'RepProvider.getRepStore': fits<Answers.RepStoreRecord, AppAnswer<RepProvider['getRepStore']>>(true),
+  'StoreProvider.getStoresForRep': fitsButForKnownDifferences<
+    Answers.StoreRecord[],
+    AppAnswer<StoreProvider['getStoresForRep']>
+  >(true),
+  'StoreProvider.getStoreTypes': fits<Answers.StoreTypeRecord[], AppAnswer<StoreProvider['getStoreTypes']>>(
+    true,
+  ),
+  'StoreProvider.getStoreOrders': fitsButForKnownDifferences<
+    Answers.ProductOrderRecord[],
+    AppAnswer<StoreProvider['getStoreOrders']>
+  >(true),
+  'StoreProvider.checkIn': fits<number, AppAnswer<StoreProvider['checkIn']>>(true),
+  'StoreProvider.checkOut': fits<true, AppAnswer<StoreProvider['checkOut']>>(true),
+  'StoreProvider.update': fitsButForKnownDifferences<Answers.StoreRecord, AppAnswer<StoreProvider['update']>>(
+    true,
+  ),
+  'StoreProvider.saveNewCustomer': fitsButForKnownDifferences<
+    Answers.StoreRecord,
+    AppAnswer<StoreProvider['saveNewCustomer']>
+  >(true),
+  'ProductProvider.getCategories': fits<
+    Answers.CategoryRecord[],
+    AppAnswer<ProductProvider['getCategories']>
+  >(true),
+  'ProductProvider.getAuditProducts': fitsButForKnownDifferences<
+    Answers.AuditProductRecord[],
+    AppAnswer<ProductProvider['getAuditProducts']>
+  >(true),
+  'ProductProvider.getProducts': fits<Answers.ProductRecord[], AppAnswer<ProductProvider['getProducts']>>(
+    true,
+  ),
+  'ProductProvider.checkDiscountValue': fits<
+    Answers.DiscountRecord,
+    AppAnswer<ProductProvider['checkDiscountValue']>
+  >(true),
+  'ProductProvider.order': fitsButForKnownDifferences<
+    Answers.ProductOrderRecord,
+    AppAnswer<ProductProvider['order']>
+  >(true),
+  'ProductProvider.updateOrder': fitsButForKnownDifferences<
+    Answers.ProductOrderRecord,
+    AppAnswer<ProductProvider['updateOrder']>
+  >(true),
+  'ProductProvider.orderPayment': fits<
+    Answers.PaymentStatusRecord,
+    AppAnswer<ProductProvider['orderPayment']>
+  >(true),
+  // Empty while nothing has been paid.
+  'ProductProvider.checkPaymentStatus': fits<
+    Answers.PaymentStatusRecord | undefined,
+    AppAnswer<ProductProvider['checkPaymentStatus']>
+  >(true),
+  'ProductProvider.audit': fits<Answers.AuditRecord, AppAnswer<ProductProvider['audit']>>(true),
+  'SurveyProvider.getCurrentSurveys': fits<
+    Answers.CurrentSurveysRecord,
+    AppAnswer<SurveyProvider['getCurrentSurveys']>
+  >(true),
+  'SurveyProvider.submitSurvey': fits<true, AppAnswer<SurveyProvider['submitSurvey']>>(true),
+  'OrderProvider.getOrders': fitsButForKnownDifferences<
+    Answers.OrderWithStoreRecord[],
+    AppAnswer<OrderProvider['getOrders']>
+  >(true),
+  'OrderProvider.getOrderProducts': fits<
+    Answers.SalesReportRecord,
+    AppAnswer<OrderProvider['getOrderProducts']>
+  >(true),
+};
+
 let fixture: Fixture;
 
 beforeAll(async () => {
@@ -260,6 +377,10 @@ describe('the app and the reference server', () => {
         .map((member) => `${name}.${member}`),
     );
     expect(Object.keys(calls).sort()).toEqual(offered.sort());
+  });
+
+  it("holds the record of every call's answer to the route's answer schema", () => {
+    expect(Object.keys(answers).sort()).toEqual(Object.keys(calls).sort());
   });
 
   it.each(Object.keys(calls).filter((name) => !knownGaps.has(name)))(

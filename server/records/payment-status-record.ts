@@ -1,20 +1,7 @@
 import { formatLocalDateTime } from '../lib/local-time';
 import { formatCents } from '../lib/money';
-import type { Order, Payment, PaymentMethod } from '../repositories/order-repository';
-
-export interface OrderPaymentRecord {
-  id: number;
-  amount: string;
-  method: PaymentMethod;
-  /** Local time, "YYYY-MM-DD HH:mm:ss". */
-  date_paid: string;
-}
-
-/** What has been paid on an order, against its total. */
-export interface PaymentStatusRecord {
-  order_total: string;
-  order_payments: OrderPaymentRecord[];
-}
+import type { Order, Payment } from '../repositories/order-repository';
+import type { PaymentStatusRecord } from '../schemas/answers';
 
 export function toPaymentStatusRecord(order: Order, payments: readonly Payment[]): PaymentStatusRecord {
   return {

@@ -1,4 +1,4 @@
-import { HttpError } from '../http/http-error';
+import { HttpError } from '../lib/http-error';
 import type { Position } from '../repositories/visit-repository';
 
 function readCoordinate(text: string, name: string, limit: number): number {

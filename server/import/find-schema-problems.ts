@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import Fastify, { type FastifySchemaCompiler } from 'fastify';
 import { describeSchemaIssues } from '../lib/schema-issues';
-
-const schemaUrl = new URL('../../docs/import.schema.json', import.meta.url);
+import { importFileSchema } from '../schemas/import-file';
 
 type Validate = ReturnType<FastifySchemaCompiler<unknown>>;
 
@@ -11,7 +9,7 @@ let compiled: Promise<Validate> | undefined;
 // The file is checked by the same JSON-schema validator as the API's requests, but strictly:
 // nothing is converted, defaulted or dropped, and every problem is reported.
 async function compileImportSchema(): Promise<Validate> {
-  const schema: unknown = JSON.parse(readFileSync(schemaUrl, 'utf8'));
+  const schema = importFileSchema;
   const host = Fastify({
     ajv: {
       customOptions: {
@@ -33,7 +31,7 @@ async function compileImportSchema(): Promise<Validate> {
   return validate;
 }
 
-/** The problems of the value against docs/import.schema.json, one line each; none when it fits. */
+/** The problems of the value against the import file's schema, one line each; none when it fits. */
 export async function findSchemaProblems(value: unknown): Promise<string[]> {
   compiled ??= compileImportSchema();
   const validate = await compiled;

@@ -1,6 +1,5 @@
-import { HttpError } from '../http/http-error';
+import { HttpError, invalidRequest } from '../lib/http-error';
 import {
-  invalidRequest,
   type ReceivedRecord,
   readRecordId,
   readRecordListText,

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SignedInRep } from '../http/augmentation';
-import { HttpError } from '../http/http-error';
+import { HttpError } from '../lib/http-error';
 import type { RepRepository } from '../repositories/rep-repository';
 import type { TokenRepository } from '../repositories/token-repository';
-import { hashBearerToken } from './tokens';
+import { hashBearerToken } from '../services/tokens';
+import type { SignedInRep } from './augmentation';
 
 const bearerHeader = /^Bearer[ ]+(\S+)\s*$/i;
 

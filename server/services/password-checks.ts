@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { HttpError } from '../http/http-error';
+import { HttpError } from '../lib/http-error';
 import { hashPassword, verifyPassword } from './passwords';
 
 /**

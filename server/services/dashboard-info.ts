@@ -2,20 +2,7 @@ import { localDayOf, localMonthOf, monthLabelOf } from '../lib/local-time';
 import { formatCents } from '../lib/money';
 import type { Rep } from '../repositories/rep-repository';
 import type { Repositories } from '../repositories/repositories';
-
-/** The home screen's figures. */
-export interface DashboardInfo {
-  today_visited: number;
-  today_visited_with_location: number;
-  current_month: string;
-  month_visited: number;
-  target_calls: number;
-  month_visited_with_location: number;
-  /** Decimal text with two decimals. */
-  direct_sale_amount_today: string;
-  /** Decimal text with two decimals. */
-  app_sale_amount_today: string;
-}
+import type { DashboardInfo } from '../schemas/answers';
 
 /**
  * The rep's figures for the local day and month of `now`. Calls are counted from the kept calls,

@@ -1,25 +1,8 @@
-import { HttpError } from '../http/http-error';
-import { type StoreRecord, toStoreRecord } from '../records/store-record';
+import { toStoreRecord } from '../records/store-record';
 import type { Agency } from '../repositories/agency-repository';
 import type { Repositories } from '../repositories/repositories';
-import type { AssignedStore, CallDay, RepStoreLink, StoreRepository } from '../repositories/store-repository';
-
-// One answer for a store that does not exist and one of another rep, so that ids cannot be probed.
-const notAssignedMessage = 'This store is not among your stores.';
-
-/** The rep's assignment of this id (a Store record's `id`), else a 404. */
-export function requireOwnLink(stores: StoreRepository, repId: number, linkId: number): RepStoreLink {
-  const link = stores.findLinkById(linkId);
-  if (!link || link.repId !== repId) throw new HttpError(404, notAssignedMessage);
-  return link;
-}
-
-/** The rep's assignment to the outlet of this id (a Store record's `store_id`), else a 404. */
-export function requireOwnLinkToStore(stores: StoreRepository, repId: number, storeId: number): RepStoreLink {
-  const link = stores.findLink(repId, storeId);
-  if (!link) throw new HttpError(404, notAssignedMessage);
-  return link;
-}
+import type { AssignedStore, CallDay, RepStoreLink } from '../repositories/store-repository';
+import type { StoreRecord } from '../schemas/answers';
 
 function agencyFinder(repositories: Repositories): (id: number) => Agency {
   const found = new Map<number, Agency>();
@@ -62,4 +45,24 @@ export function readStoreRecord(repositories: Repositories, link: RepStoreLink):
     agencyFinder(repositories)(store.agencyId),
     repositories.orders.findLatestOrder(link.repId, store.id),
   );
+}
+
+/**
+ * The Store records of the rep's outlets, each read once: for a list of the rep's orders, whose
+ * outlets are the rep's by the order.
+ */
+export function storeRecordsOfRep(
+  repositories: Repositories,
+  repId: number,
+): (storeId: number) => StoreRecord {
+  const found = new Map<number, StoreRecord>();
+  return (storeId) => {
+    const known = found.get(storeId);
+    if (known) return known;
+    const link = repositories.stores.findLink(repId, storeId);
+    if (!link) throw new Error(`Order of rep ${repId} at outlet ${storeId}, which is not assigned to them`);
+    const store = readStoreRecord(repositories, link);
+    found.set(storeId, store);
+    return store;
+  };
 }

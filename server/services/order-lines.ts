@@ -1,7 +1,6 @@
-import { HttpError } from '../http/http-error';
+import { HttpError, invalidRequest } from '../lib/http-error';
 import { formatCents } from '../lib/money';
 import {
-  invalidRequest,
   type ReceivedRecord,
   readRecordId,
   readRecordListText,

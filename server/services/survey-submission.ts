@@ -1,4 +1,4 @@
-import { HttpError } from '../http/http-error';
+import { HttpError } from '../lib/http-error';
 import { type SurveyType, surveyTypes } from '../repositories/survey-repository';
 import type { Upload, UploadedImage } from '../uploads/read-upload';
 

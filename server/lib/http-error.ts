@@ -11,3 +11,8 @@ export class HttpError extends Error {
     this.headers = headers;
   }
 }
+
+/** A 400 about one member of the body, in the words of the schema errors. */
+export function invalidRequest(place: string, problem: string): HttpError {
+  return new HttpError(400, `The request is not valid: ${place} ${problem}.`);
+}

@@ -1,6 +1,7 @@
 import { parseAmountToCents } from '../lib/money';
+import { toPaymentStatusRecord } from '../records/payment-status-record';
 import type { OrderRepository } from '../repositories/order-repository';
-import { type PaymentStatusRecord, toPaymentStatusRecord } from './payment-status-record';
+import type { PaymentStatusRecord } from '../schemas/answers';
 
 export type ManualPaymentOutcome = { ok: true; status: PaymentStatusRecord } | { ok: false; problem: string };
 

@@ -1,5 +1,5 @@
 import { setTimeout as delay } from 'node:timers/promises';
-import { HttpError } from '../http/http-error';
+import { HttpError } from '../lib/http-error';
 import type { Rep, RepRepository } from '../repositories/rep-repository';
 import type { TokenRepository } from '../repositories/token-repository';
 import { createFailureCounter } from './failure-counter';

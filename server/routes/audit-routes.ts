@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { signedInRepOf } from '../http/bearer-auth';
+import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { formatLocalDateTime } from '../lib/local-time';
+import { type AuditRecord, auditSchema } from '../schemas/answers';
+import { type AuditRequest, auditRequestSchema } from '../schemas/requests';
+import { readAuditedProducts } from '../services/audited-products';
+import { requireOwnStore } from '../services/ownership';
+import type { RouteContext } from './route-context';
+
+/** An audit under /reps/products: what the rep found of the agency's audit products at an outlet. */
+export function registerAuditRoutes(
+  app: FastifyInstance,
+  { repositories, now, writeOnce }: RouteContext,
+): void {
+  app.post<{ Body: AuditRequest }>(
+    '/audit',
+    { schema: { body: auditRequestSchema, response: { 200: auditSchema } } },
+    async (request, reply) => {
+      const rep = signedInRepOf(request);
+      const body = request.body;
+      const outcome = writeOnce({
+        repId: rep.id,
+        endpoint: 'POST /reps/products/audit',
+        key: readIdempotencyKey(request),
+        write: (): AuditRecord => {
+          const { store } = requireOwnStore(repositories, rep.id, body.store_id);
+          const auditedAt = now();
+          const id = repositories.audits.createAudit({
+            repId: rep.id,
+            storeId: store.id,
+            numberProducts: body.number_products,
+            currentProducts: body.current_products,
+            auditedAt,
+            lines: readAuditedProducts(repositories.catalogue, rep.agencyId, body.current_products),
+          });
+          return {
+            id,
+            store_id: store.id,
+            number_products: body.number_products,
+            date_audited: formatLocalDateTime(auditedAt),
+          };
+        },
+      });
+      return sendAnswer(reply, outcome.answer);
+    },
+  );
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { signedInRepOf } from '../http/bearer-auth';
+import { invalidRequest } from '../lib/http-error';
+import { formatCents, readAmountCents } from '../lib/money';
+import { toPaymentStatusRecord } from '../records/payment-status-record';
+import {
+  type DiscountRecord,
+  discountSchema,
+  type PaymentStatusRecord,
+  paymentStatusSchema,
+} from '../schemas/answers';
+import {
+  type DiscountCheck,
+  discountCheckSchema,
+  type OrderIdParams,
+  orderIdParamsSchema,
+  type PaymentRequest,
+  paymentRequestSchema,
+} from '../schemas/requests';
+import { computeDiscount } from '../services/agency-discount';
+import { requireOwnOrder, requireOwnStore } from '../services/ownership';
+import type { RouteContext } from './route-context';
+
+/** Under /reps/products: cash payments on the rep's orders, what has been paid, and the agency discount. */
+export function registerOrderPaymentRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
+  app.post<{ Body: PaymentRequest; Reply: PaymentStatusRecord }>(
+    '/orderPayment',
+    { schema: { body: paymentRequestSchema, response: { 200: paymentStatusSchema } } },
+    async (request) => {
+      const { product_order_id, method, amount } = request.body;
+      const order = requireOwnOrder(repositories.orders, signedInRepOf(request).id, product_order_id);
+      const amountCents = readAmountCents(amount, 'amount');
+      if (amountCents === 0) throw invalidRequest('amount', 'must be above 0');
+      repositories.orders.recordPayment({ orderId: order.id, method, amountCents, paidAt: now() });
+      return toPaymentStatusRecord(order, repositories.orders.listPayments(order.id));
+    },
+  );
+
+  app.get<{ Params: OrderIdParams }>(
+    '/checkPaymentStatus/:orderId',
+    {
+      schema: {
+        params: orderIdParamsSchema,
+        response: { 200: { ...paymentStatusSchema, description: 'Empty while nothing has been paid.' } },
+      },
+    },
+    async (request, reply) => {
+      const order = requireOwnOrder(repositories.orders, signedInRepOf(request).id, request.params.orderId);
+      const payments = repositories.orders.listPayments(order.id);
+      // The app keeps waiting while the answer is empty.
+      if (payments.length === 0) return reply.code(200).send();
+      return toPaymentStatusRecord(order, payments);
+    },
+  );
+
+  app.post<{ Body: DiscountCheck; Reply: DiscountRecord }>(
+    '/checkDiscountValue',
+    { schema: { body: discountCheckSchema, response: { 200: discountSchema } } },
+    async (request) => {
+      const { store_id, amount } = request.body;
+      const { store, agency } = requireOwnStore(repositories, signedInRepOf(request).id, store_id);
+      const amountCents = readAmountCents(amount, 'amount');
+      const discount = computeDiscount(store, agency, amountCents);
+      return {
+        store_id: store.id,
+        amount: formatCents(amountCents),
+        discount_allowed: discount.percentage > 0,
+        discountThreshold: discount.percentage,
+        discount: formatCents(discount.discountCents),
+        order_total: formatCents(discount.totalCents),
+      };
+    },
+  );
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { signedInRepOf } from '../http/bearer-auth';
+import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { HttpError } from '../lib/http-error';
+import { readAmountCents } from '../lib/money';
+import { toProductOrderRecord } from '../records/product-order-record';
+import { paymentTermTypes } from '../repositories/order-repository';
+import { productOrderSchema } from '../schemas/answers';
+import { type NewOrderRequest, newOrderRequestSchema } from '../schemas/requests';
+import { priceNewLines, readOrderProducts } from '../services/order-lines';
+import { requireOwnOrder, requireOwnStore } from '../services/ownership';
+import type { RouteContext } from './route-context';
+
+/** A new order under /reps/products, at one of the rep's outlets. */
+export function registerOrderPlacementRoutes(
+  app: FastifyInstance,
+  { repositories, now, writeOnce, mobilePayments }: RouteContext,
+): void {
+  app.post<{ Body: NewOrderRequest }>(
+    '/order',
+    { schema: { body: newOrderRequestSchema, response: { 200: productOrderSchema } } },
+    async (request, reply) => {
+      const rep = signedInRepOf(request);
+      const body = request.body;
+      const outcome = writeOnce({
+        repId: rep.id,
+        endpoint: 'POST /reps/products/order',
+        key: readIdempotencyKey(request),
+        write: () => {
+          const { store, agency } = requireOwnStore(repositories, rep.id, body.store_id);
+          if (paymentTermTypes.has(body.type) && !agency.hasPaymentTerms) {
+            throw new HttpError(400, `This store cannot order on payment terms ("${body.type}").`);
+          }
+          const { quantities } = readOrderProducts(body.order_products);
+          const orderId = repositories.orders.createOrder({
+            repId: rep.id,
+            storeId: store.id,
+            type: body.type,
+            orderTotalCents: readAmountCents(body.order_total, 'order_total'),
+            numberProducts: body.number_products,
+            orderProducts: body.order_products,
+            orderedAt: now(),
+            lines: priceNewLines(repositories.catalogue, rep.agencyId, quantities),
+          });
+          return toProductOrderRecord(requireOwnOrder(repositories.orders, rep.id, orderId));
+        },
+      });
+      if (outcome.value?.type === 'nomanini') mobilePayments.expectPayment(outcome.value.id);
+      return sendAnswer(reply, outcome.answer);
+    },
+  );
+}
