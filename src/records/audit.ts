@@ -1,5 +1,5 @@
 import { encodeJson } from './json';
-import type { Product } from './product';
+import type { AuditProduct } from './product';
 import type { Store } from './store';
 
 export interface AuditRequest {
@@ -19,7 +19,7 @@ export interface AuditRequest {
 /** The audit of `store` with the products marked available, submitted at `submittedAt`. */
 export function createAuditRequest(
   store: Store,
-  availableProducts: readonly Product[],
+  availableProducts: readonly AuditProduct[],
   submittedAt: Date,
 ): AuditRequest {
   return {

@@ -28,7 +28,8 @@ export interface ProductOrder extends OpenRecord {
   type: OrderType;
   date_ordered: string;
   formatted_total_cost: string;
-  store: Store;
+  /** Only the order history gives an order its store. */
+  store?: Store;
 }
 
 export interface OrderPayment extends OpenRecord {

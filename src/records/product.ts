@@ -6,20 +6,24 @@ export interface Category extends OpenRecord {
   categoryName: string;
 }
 
-export interface Product extends OpenRecord {
+/** A product of the shelf audit: the catalogue's record without its prices. */
+export interface AuditProduct extends OpenRecord {
   id: number;
   productName: string;
   /** The `id` of its `Category`. */
   categoryId: number;
-  agencyPrice: Amount;
-  /** Replaces the agency price when true-like ("0.00" counts, the empty text does not). */
-  discountPrice: Amount;
   /** Shelf price entered in the audit; unit price of a product added to an order being updated. */
   productPrice?: Amount;
   stockOnHandFront?: string | null;
   stockOnHandBack?: string | null;
   /** Set by the application: found in the audit. */
   isAvailable?: boolean;
+}
+
+export interface Product extends AuditProduct {
+  agencyPrice: Amount;
+  /** Replaces the agency price when true-like ("0.00" counts, the empty text does not). */
+  discountPrice: Amount;
   /** Set by the application: quantity in the basket. */
   qty?: number;
   /** Set by the application when a product is added to an existing order. */

@@ -23,8 +23,8 @@ export interface Store extends OpenRecord {
   storeName: string;
   contactPerson: string;
   phoneNumber: string;
-  /** The `id` of its `StoreType`. */
-  storeType: number;
+  /** The `id` of its `StoreType`; null for a store without one. */
+  storeType: number | null;
   storeAddress: string;
   last_product_order: ProductOrder | null;
   /** Written by the store visit after a successful check-in. */

@@ -6,9 +6,8 @@ import { decodeBody, type Http, type HttpRequest, type HttpResult } from '../pla
 import { MemoryStorage } from '../platform/storage';
 import { createAuditRequest } from '../records/audit';
 import { createLoginRequest } from '../records/login';
-import type { ProductOrder } from '../records/order';
 import { createNewOrderRequest, createOrderUpdateRequest, createPaymentRequest } from '../records/order';
-import type { Product } from '../records/product';
+import type { AuditProduct, Product } from '../records/product';
 import { createCheckInRequest, createNewCustomer, type RepStore, type Store } from '../records/store';
 import { createSurveySubmission } from '../records/survey';
 import { ApiInterceptor } from './api-interceptor';
@@ -75,7 +74,7 @@ interface Fixture {
   storeRecord: Store;
   orderId: number;
   product1: Product;
-  auditProduct1: Product;
+  auditProduct1: AuditProduct;
 }
 
 type Call = (f: Fixture) => Promise<HttpResult>;
@@ -167,35 +166,6 @@ function fits<Server, App>(_: Fits<Server, App>): 'checked by the compiler' {
   return 'checked by the compiler';
 }
 
-// Where the app's records promise more than the server answers: a store without a type has
-// `storeType` null, only the order history gives an order its `store`, and audit products have no
-// agency or discount price. Each must still differ, so that the list stays true.
-type Without<Record, Member extends PropertyKey> = {
-  [Name in keyof Record as Name extends Member ? never : Name]: Record[Name];
-};
-type LooseOrder = Without<ProductOrder, 'store'> & { store?: LooseStore };
-type LooseStore = Without<Store, 'storeType' | 'last_product_order'> & {
-  storeType: number | null;
-  last_product_order: LooseOrder | null;
-};
-type LooseProduct = Without<Product, 'agencyPrice' | 'discountPrice'> & Partial<Product>;
-type Loose<App> = App extends readonly (infer Item)[]
-  ? Loose<Item>[]
-  : App extends Store
-    ? LooseStore
-    : App extends ProductOrder
-      ? LooseOrder
-      : App extends Product
-        ? LooseProduct
-        : App;
-
-/** Compiles only when the answer fits the app's record but for the known differences, and still differs. */
-function fitsButForKnownDifferences<Server, App>(
-  _: [Fits<Server, Loose<App>>, Fits<Server, App>] extends [true, false] ? true : false,
-): 'checked by the compiler' {
-  return 'checked by the compiler';
-}
-
 /** Every server call of the app, with the answer schema's type against the record the app reads. */
 const answers: Record<string, 'checked by the compiler'> = {
   'RepProvider.login': fits<Answers.LoginResponse, AppAnswer<RepProvider['login']>>(true),
@@ -203,31 +173,27 @@ const answers: Record<string, 'checked by the compiler'> = {
     true,
   ),
   'RepProvider.getRepStore': fits<Answers.RepStoreRecord, AppAnswer<RepProvider['getRepStore']>>(true),
-  'StoreProvider.getStoresForRep': fitsButForKnownDifferences<
-    Answers.StoreRecord[],
-    AppAnswer<StoreProvider['getStoresForRep']>
-  >(true),
+  'StoreProvider.getStoresForRep': fits<Answers.StoreRecord[], AppAnswer<StoreProvider['getStoresForRep']>>(
+    true,
+  ),
   'StoreProvider.getStoreTypes': fits<Answers.StoreTypeRecord[], AppAnswer<StoreProvider['getStoreTypes']>>(
     true,
   ),
-  'StoreProvider.getStoreOrders': fitsButForKnownDifferences<
+  'StoreProvider.getStoreOrders': fits<
     Answers.ProductOrderRecord[],
     AppAnswer<StoreProvider['getStoreOrders']>
   >(true),
   'StoreProvider.checkIn': fits<number, AppAnswer<StoreProvider['checkIn']>>(true),
   'StoreProvider.checkOut': fits<true, AppAnswer<StoreProvider['checkOut']>>(true),
-  'StoreProvider.update': fitsButForKnownDifferences<Answers.StoreRecord, AppAnswer<StoreProvider['update']>>(
+  'StoreProvider.update': fits<Answers.StoreRecord, AppAnswer<StoreProvider['update']>>(true),
+  'StoreProvider.saveNewCustomer': fits<Answers.StoreRecord, AppAnswer<StoreProvider['saveNewCustomer']>>(
     true,
   ),
-  'StoreProvider.saveNewCustomer': fitsButForKnownDifferences<
-    Answers.StoreRecord,
-    AppAnswer<StoreProvider['saveNewCustomer']>
-  >(true),
   'ProductProvider.getCategories': fits<
     Answers.CategoryRecord[],
     AppAnswer<ProductProvider['getCategories']>
   >(true),
-  'ProductProvider.getAuditProducts': fitsButForKnownDifferences<
+  'ProductProvider.getAuditProducts': fits<
     Answers.AuditProductRecord[],
     AppAnswer<ProductProvider['getAuditProducts']>
   >(true),
@@ -238,14 +204,10 @@ const answers: Record<string, 'checked by the compiler'> = {
     Answers.DiscountRecord,
     AppAnswer<ProductProvider['checkDiscountValue']>
   >(true),
-  'ProductProvider.order': fitsButForKnownDifferences<
-    Answers.ProductOrderRecord,
-    AppAnswer<ProductProvider['order']>
-  >(true),
-  'ProductProvider.updateOrder': fitsButForKnownDifferences<
-    Answers.ProductOrderRecord,
-    AppAnswer<ProductProvider['updateOrder']>
-  >(true),
+  'ProductProvider.order': fits<Answers.ProductOrderRecord, AppAnswer<ProductProvider['order']>>(true),
+  'ProductProvider.updateOrder': fits<Answers.ProductOrderRecord, AppAnswer<ProductProvider['updateOrder']>>(
+    true,
+  ),
   'ProductProvider.orderPayment': fits<
     Answers.PaymentStatusRecord,
     AppAnswer<ProductProvider['orderPayment']>
@@ -261,10 +223,9 @@ const answers: Record<string, 'checked by the compiler'> = {
     AppAnswer<SurveyProvider['getCurrentSurveys']>
   >(true),
   'SurveyProvider.submitSurvey': fits<true, AppAnswer<SurveyProvider['submitSurvey']>>(true),
-  'OrderProvider.getOrders': fitsButForKnownDifferences<
-    Answers.OrderWithStoreRecord[],
-    AppAnswer<OrderProvider['getOrders']>
-  >(true),
+  'OrderProvider.getOrders': fits<Answers.OrderWithStoreRecord[], AppAnswer<OrderProvider['getOrders']>>(
+    true,
+  ),
   'OrderProvider.getOrderProducts': fits<
     Answers.SalesReportRecord,
     AppAnswer<OrderProvider['getOrderProducts']>

@@ -7,7 +7,7 @@ import type {
   PaymentStatus,
   ProductOrder,
 } from '../records/order';
-import type { Category, DiscountCheck, Product } from '../records/product';
+import type { AuditProduct, Category, DiscountCheck, Product } from '../records/product';
 import { type AnswerShape, isAnything, isListOfRecords, isRecord, isRecordOrEmpty } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { apiPath, jsonBody } from './request-parts';
@@ -29,7 +29,7 @@ export class ProductProvider {
     return this.api.send({ method: 'GET', url: '/reps/products/getCategories' }, isListOfRecords<Category>);
   }
 
-  getAuditProducts(): Promise<HttpResult<Product[]>> {
+  getAuditProducts(): Promise<HttpResult<AuditProduct[]>> {
     return this.api.send({ method: 'GET', url: '/reps/products/productsForAudit' }, isListOfRecords<Product>);
   }
 

@@ -1,5 +1,5 @@
 import { type AuditRequest, createAuditRequest, isSameAudit } from '../../records/audit';
-import type { Category, Product } from '../../records/product';
+import type { AuditProduct, Category } from '../../records/product';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { idempotencyKeyOf } from '../../services/idempotency-key';
 import type { AppServices, PageParams, Screen } from '../screen';
@@ -34,8 +34,8 @@ export class AuditPage implements Screen {
   categories: readonly Category[] = [];
   /** Undefined when the bundle has no categories: the screen then shows every audit product. */
   activeCategory: Category | undefined;
-  allProducts: readonly Product[] = [];
-  filteredProducts: readonly Product[] = [];
+  allProducts: readonly AuditProduct[] = [];
+  filteredProducts: readonly AuditProduct[] = [];
   searchText = '';
   isInternetConnected = false;
   private connectionChanged: (() => void) | undefined;
@@ -104,13 +104,13 @@ export class AuditPage implements Screen {
   }
 
   /** A tap on the product's row or tick box. */
-  toggleProduct(product: Product): Promise<void> {
+  toggleProduct(product: AuditProduct): Promise<void> {
     product.isAvailable = product.isAvailable !== true;
     return this.updateProduct(product);
   }
 
   /** Runs once the product's tick holds its new state. */
-  async updateProduct(product: Product): Promise<void> {
+  async updateProduct(product: AuditProduct): Promise<void> {
     if (!product.isAvailable) {
       product.productPrice = '';
       return;
@@ -176,12 +176,12 @@ export class AuditPage implements Screen {
     await nav.back();
   }
 
-  private isInActiveCategory(product: Product): boolean {
+  private isInActiveCategory(product: AuditProduct): boolean {
     return this.activeCategory === undefined || product.categoryId === this.activeCategory.id;
   }
 }
 
 // A product without a name text must not break the search for the others.
-function nameOf(product: Product): string {
+function nameOf(product: AuditProduct): string {
   return typeof product.productName === 'string' ? product.productName : String(product.productName ?? '');
 }

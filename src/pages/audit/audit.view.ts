@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { Product } from '../../records/product';
+import type { AuditProduct } from '../../records/product';
 import { searchField } from '../../toolkit/fields';
 import { button, emptyState, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
@@ -57,7 +57,7 @@ function productArea(page: AuditPage): TemplateResult {
   })}`;
 }
 
-function productRow(page: AuditPage, product: Product): TemplateResult {
+function productRow(page: AuditPage, product: AuditProduct): TemplateResult {
   return html`<label class="row audit-product">
     <span class="row-start">
       <input

@@ -1,5 +1,5 @@
 import type { ProductOrder } from '../../records/order';
-import type { Category, Product } from '../../records/product';
+import type { AuditProduct, Category, Product } from '../../records/product';
 import type { Store } from '../../records/store';
 
 /**
@@ -10,7 +10,7 @@ export interface StoreWork {
   store: Store;
   /** Undefined until loaded, and after a failed load. */
   categories: Category[] | undefined;
-  auditProducts: Product[] | undefined;
+  auditProducts: AuditProduct[] | undefined;
   orderProducts: Product[] | undefined;
   preOrders: ProductOrder[];
 }
