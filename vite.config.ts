@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { webAppManifest } from './tools/web-app-manifest';
+import { webAppManifest } from './tools/web-app-manifest.ts';
 
 // The API is served by the reference server under /api; during `npm run dev` it is proxied there.
 const apiTarget = process.env.VELSORA_API_TARGET ?? 'http://127.0.0.1:8080';
@@ -32,9 +32,9 @@ export default defineConfig({
       registerType: 'prompt',
       manifest: false,
       workbox: {
-        // Every screen's chunk, so that a screen never opened before also opens with no connection. The
-        // PNG icons are the installer's, not the app's.
-        globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
+        // Every screen's chunk and image, so that a screen never opened before also opens with no
+        // connection. The PNG icons at the root are the installer's, not the app's.
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest}', 'assets/payment_logo-*.png'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/],
         // API answers always come from the server: no runtime caching.

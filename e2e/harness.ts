@@ -9,6 +9,7 @@ import type { ImportFile } from '../server/schemas/import-file';
 import type { PaymentSimulationSettings } from '../server/services/payment-simulator';
 import { recordPaymentByHand } from '../server/services/record-payment';
 import { launchChromium } from '../tools/chromium';
+import { watchOwnFiles } from './own-files';
 
 export const DEMO_PASSWORD = 'velsora';
 
@@ -62,6 +63,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const baseUrl = `http://127.0.0.1:${port}/`;
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
+  const ownFileProblems: string[] = [];
 
   return {
     baseUrl,
@@ -81,6 +83,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
       });
       contexts.push(context);
+      await watchOwnFiles(context, baseUrl, (problem) => ownFileProblems.push(problem));
       const page = await context.newPage();
       await page.goto(baseUrl);
       return { context, page };
@@ -94,6 +97,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await browser.close();
       await app.close();
       rmSync(dir, { recursive: true, force: true });
+      if (ownFileProblems.length > 0) {
+        throw new Error(`The app's own files failed on the phones:\n${ownFileProblems.join('\n')}`);
+      }
     },
   };
 }

@@ -1,10 +1,10 @@
 import { NoAppUpdates, ServiceWorkerUpdates } from './platform/app-updates';
 import { defaultApiBaseUrl, HistoryBackKey } from './platform/back-key';
+import { BrowserHttp } from './platform/browser-http';
 import { BrowserCamera } from './platform/camera';
 import { BrowserClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
 import { BrowserDigest } from './platform/digest';
-import { FetchHttp } from './platform/fetch-http';
 import { ConsoleLogger } from './platform/logger';
 import { BrowserNetworkInfo } from './platform/network';
 import { BrowserPosition } from './platform/position';
@@ -24,7 +24,7 @@ const timers = new BrowserTimers(redraw.request);
 const toolkit = new DomToolkit(document.body, timers, redraw.request);
 const services = createServices(
   {
-    http: new FetchHttp(redraw.request),
+    http: new BrowserHttp(redraw.request, { timers }),
     storage: new BrowserStorage(),
     apiBaseUrl: import.meta.env.VITE_API_BASE_URL || defaultApiBaseUrl(),
     networkInfo: new BrowserNetworkInfo(redraw.request),

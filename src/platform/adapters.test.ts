@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FetchHttp } from './fetch-http';
+import { BrowserHttp } from './browser-http';
+import { MultipartForm } from './http';
+import { fetchTransport, type Transport } from './http-transports';
+import { ManualTimers } from './manual-timers';
 import { BrowserNetworkInfo } from './network';
 import { RedrawScheduler } from './redraw';
 
@@ -57,10 +60,13 @@ describe('BrowserNetworkInfo', () => {
   });
 });
 
-describe('FetchHttp', () => {
+describe('BrowserHttp', () => {
   const send = (fetchFn: typeof fetch) => {
     let redraws = 0;
-    const http = new FetchHttp(() => redraws++, fetchFn);
+    const http = new BrowserHttp(() => redraws++, {
+      timers: new ManualTimers(),
+      json: fetchTransport(fetchFn),
+    });
     return http.send({ method: 'GET', url: 'https://x.test/a' }).then((result) => ({ result, redraws }));
   };
 
@@ -104,6 +110,49 @@ describe('FetchHttp', () => {
     });
     expect(result).toEqual({ ok: false, failure: { status: 0, body: undefined } });
     expect(redraws).toBe(1);
+  });
+
+  describe('a request that stalls', () => {
+    const IDLE = 30_000;
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    /** A transport the test drives: each `move` is bytes on the wire, `finish` the whole answer. */
+    function wire() {
+      const calls: { moved: () => void; finish: (text: string) => void }[] = [];
+      const transport: Transport = (_request, moved, signal) =>
+        new Promise((resolve, reject) => {
+          signal.addEventListener('abort', () => reject(new DOMException('given up', 'AbortError')));
+          calls.push({ moved, finish: (text) => resolve({ status: 200, ok: true, text }) });
+        });
+      return { transport, calls };
+    }
+
+    const form = new MultipartForm();
+    form.appendText('name', 'x');
+    it.each([
+      ['a JSON call', undefined],
+      ['an upload', { kind: 'multipart', form } as const],
+    ])('ends %s with nothing moving as unanswered, and goes on while bytes move', async (_case, body) => {
+      const timers = new ManualTimers();
+      const { transport, calls } = wire();
+      const http = new BrowserHttp(() => {}, { timers, json: transport, multipart: transport, idleMs: IDLE });
+
+      const slow = http.send({ method: 'POST', url: '/a', body });
+      for (let i = 0; i < 5; i++) {
+        timers.advance(IDLE - 1);
+        calls[0]?.moved();
+      }
+      calls[0]?.finish('{"id":1}');
+      expect(await slow).toEqual({ ok: true, value: { id: 1 } });
+      expect(timers.count).toBe(0);
+
+      const stalled = http.send({ method: 'POST', url: '/a', body });
+      timers.advance(IDLE - 1);
+      await flush();
+      calls[1]?.moved();
+      timers.advance(IDLE);
+      expect(await stalled).toEqual({ ok: false, failure: { status: 0, body: undefined } });
+    });
   });
 });
 

@@ -1,11 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+// Through the build, so that the logo ships with the screen under its hashed name.
+import logoUrl from '../../icons/payment_logo.png';
 import { button, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { NomaniniPaymentStatusPage } from './nomanini-payment-status.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.
 import './nomanini-payment-status.css';
-
-const LOGO_URL = `${import.meta.env.BASE_URL}payment_logo.png`;
 
 export function nomaniniPaymentStatusView(
   page: NomaniniPaymentStatusPage,
@@ -18,7 +18,7 @@ export function nomaniniPaymentStatusView(
     {
       title: `Order ID: ${page.order.id}`,
       content: html`<div class="payment">
-        <img class="payment-logo" src=${LOGO_URL} alt="Mobile payment" width="160" height="80" />
+        <img class="payment-logo" src=${logoUrl} alt="Mobile payment" width="160" height="80" />
         <div aria-live="polite">
           ${state === 'waiting' ? waiting(page) : state === 'emptyReply' ? nothing : paid(page)}
         </div>
