@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs, queryDatabase } from './api';
-import { type Harness, signIn, startHarness } from './harness';
-import { shownScreen } from './screen';
+import { type Harness, homeFigures, signIn, startHarness } from './harness';
+import { back, fromMenu, shownScreen, tapTo, waitForScreen } from './screen';
 
 interface StoreRow {
   id: number;
@@ -87,21 +87,26 @@ const keptAudits = (page: Page) =>
 
 /** From the home screen or the stores list: opens the store's visit and checks in. */
 async function startVisit(page: Page, store: StoreRow): Promise<void> {
-  const quickStart = page.getByRole('button', { name: 'Quick Start' });
+  // The journey stands on one of the two, already shown.
+  const quickStart = shownScreen(page).getByRole('button', { name: 'Quick Start' });
   if (await quickStart.isVisible()) await quickStart.click();
-  const search = shownScreen(page).getByPlaceholder('Search');
-  await search.fill(store.storeName);
-  await shownScreen(page).locator('.row-title').getByText(store.storeName, { exact: true }).click();
-  await page.getByRole('heading', { name: store.storeName }).waitFor();
-  const checkIn = page.getByRole('button', { name: '1. Check-In & Start' });
+  const stores = await waitForScreen(page, 'Stores');
+  await stores.getByPlaceholder('Search').fill(store.storeName);
+  const row = stores.locator('.row-title').getByText(store.storeName, { exact: true });
+  const visit = await tapTo(page, row, store.storeName);
+  const checkIn = visit.getByRole('button', { name: '1. Check-In & Start' });
   await checkIn.click();
   await expect.poll(() => checkIn.isDisabled()).toBe(true);
-  await expect.poll(() => page.getByRole('button', { name: '2. Product Check' }).isEnabled()).toBe(true);
+  await expect.poll(() => visit.getByRole('button', { name: '2. Product Check' }).isEnabled()).toBe(true);
 }
 
 async function openAudit(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '2. Product Check' }).click();
-  await shownScreen(page).getByRole('button', { name: 'Done & Submit' }).waitFor();
+  const audit = await tapTo(
+    page,
+    shownScreen(page).getByRole('button', { name: '2. Product Check' }),
+    'Product Check',
+  );
+  await audit.getByRole('button', { name: 'Done & Submit' }).waitFor();
 }
 
 /**
@@ -140,7 +145,7 @@ async function auditOffline(
   await expect.poll(async () => (await keptAudits(page)).map((a) => a.store_id)).toContain(store.store_id);
   // The notice of an earlier store may still be shown beside this one.
   await page.getByText(KEPT).last().waitFor();
-  await page.getByRole('heading', { name: store.storeName }).waitFor();
+  await waitForScreen(page, store.storeName);
   return names;
 }
 
@@ -181,7 +186,7 @@ describe('the shelf audit', () => {
     ];
     await shownScreen(phone.page).getByRole('button', { name: 'Done & Submit' }).click();
     await phone.page.getByText('Audit successful').waitFor();
-    await phone.page.getByRole('heading', { name: store.storeName }).waitFor();
+    await waitForScreen(phone.page, store.storeName);
 
     const audits = auditsOf(store);
     expect(audits).toHaveLength(1);
@@ -202,7 +207,7 @@ describe('the shelf audit', () => {
     await page.route(AUDIT_ROUTE, (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
     await page.reload();
-    await page.getByText('Stores Visited', { exact: false }).first().waitFor();
+    await homeFigures(await waitForScreen(page, 'Home'));
     await page.unroute(AUDIT_ROUTE);
     expect(await keptAudits(page)).toMatchObject([{ store_id: store.store_id }]);
     expect(auditsOf(store)).toHaveLength(0);
@@ -228,13 +233,13 @@ describe('the shelf audit', () => {
     const ticked: string[][] = [];
     for (const [i, store] of three.entries()) {
       ticked.push(await auditOffline(phone, store, entries[i] as [Entry, Entry]));
-      await page.getByRole('button', { name: 'Back' }).click();
+      await back(page, 'Stores');
       await context.setOffline(false);
     }
     expect((await keptAudits(page)).map((a) => a.store_id)).toEqual(three.map((s) => s.store_id));
 
     await page.reload();
-    await page.getByText('Stores Visited', { exact: false }).first().waitFor();
+    await homeFigures(await waitForScreen(page, 'Home'));
     await page.unroute(AUDIT_ROUTE);
     await signalReturns(context);
     await expect.poll(() => keptAudits(page), { timeout: 10_000 }).toEqual([]);
@@ -277,22 +282,21 @@ describe('the shelf audit', () => {
     const phone = await signedInPhone();
     const { page } = phone;
     await auditOffline(phone, store, entriesA);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page, 'Stores');
+    await back(page, 'Home');
 
     const logout = async () => {
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('button', { name: 'Logout' }).click();
+      await fromMenu(page, 'Logout');
       return page.getByRole('alertdialog', { name: 'Data not uploaded' });
     };
     const question = await logout();
     await question.getByText('1 audit has not been uploaded yet. If you log out now, it is lost.').waitFor();
     await question.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByText('Stores Visited', { exact: false }).first().waitFor();
+    await homeFigures(await waitForScreen(page, 'Home'));
     expect(await keptAudits(page)).toHaveLength(1);
 
     await (await logout()).getByRole('button', { name: 'Logout' }).click();
-    await page.getByLabel('Rep Id').waitFor();
+    await (await waitForScreen(page, 'Velsora')).getByLabel('Rep Id').waitFor();
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
 });

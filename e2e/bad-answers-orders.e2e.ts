@@ -1,11 +1,22 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs, queryDatabase } from './api';
 import { type FaultCase, faultTable } from './fault-table';
 import { injectFault } from './faults';
 import { type Harness, signIn, startHarness } from './harness';
 import { BISCUITS, workedExampleProducts } from './order-journeys';
-import { back, busyShown, disabled, noticeShown, shownScreen, waitForBusyToGo } from './screen';
+import {
+  back,
+  busyShown,
+  disabled,
+  fromMenu,
+  fromMenuTo,
+  noticeShown,
+  shownScreen,
+  tapTo,
+  waitForBusyToGo,
+  waitForScreen,
+} from './screen';
 
 interface StoreRow {
   store_id: number;
@@ -53,26 +64,26 @@ const store = (index: number): StoreRow => {
 };
 
 const rows = (page: Page) => shownScreen(page).locator('.list .row');
-const orderRows = (page: Page) => page.getByRole('button', { name: /^Oder ID: / });
+const orderRows = (page: Page) => shownScreen(page).getByRole('button', { name: /^Oder ID: / });
 const basketLine = (page: Page, name: string) => shownScreen(page).getByRole('group', { name });
 const quantity = (page: Page, name: string) =>
   basketLine(page, name).getByRole('button', { name: /^Quantity/ });
 
 /** Opens the store's visit from Quick Start and checks in. */
-async function startVisit(page: Page, index: number): Promise<void> {
-  await page.getByRole('button', { name: 'Quick Start' }).click();
-  await shownScreen(page).getByPlaceholder('Search').fill(store(index).storeName);
-  await shownScreen(page)
-    .getByRole('button', { name: store(index).storeName })
-    .click();
-  await page.getByRole('heading', { name: store(index).storeName }).waitFor();
-  await page.getByRole('button', { name: '1. Check-In & Start' }).click();
+async function startVisit(page: Page, index: number): Promise<Locator> {
+  const { storeName } = store(index);
+  const stores = await tapTo(page, shownScreen(page).getByRole('button', { name: 'Quick Start' }), 'Stores');
+  await stores.getByPlaceholder('Search').fill(storeName);
+  const visit = await tapTo(page, stores.getByRole('button', { name: storeName }), storeName);
+  await visit.getByRole('button', { name: '1. Check-In & Start' }).click();
   await disabled(page, '1. Check-In & Start');
+  return visit;
 }
 
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: entry }).click();
+/** From the visit: the surveys list, then the survey of the walk. */
+async function openSurvey(page: Page, visit: Locator): Promise<void> {
+  const surveys = await tapTo(page, visit.getByRole('button', { name: 'Surveys To Complete' }), 'Surveys');
+  await tapTo(page, surveys.getByRole('button', { name: SURVEY }), SURVEY);
 }
 
 const SURVEY = 'Fault Walk';
@@ -94,13 +105,12 @@ const cases: FaultCase[] = [
     name: 'order confirmation: a direct order',
     route: { method: 'POST', path: /^\/reps\/products\/order$/ },
     prepare: async (page) => {
-      await startVisit(page, 1);
-      await page.getByRole('button', { name: '3. Order' }).click();
-      await shownScreen(page).getByPlaceholder('Search').fill(BISCUITS.toLowerCase());
+      const visit = await startVisit(page, 1);
+      const order = await tapTo(page, visit.getByRole('button', { name: '3. Order' }), 'Order');
+      await order.getByPlaceholder('Search').fill(BISCUITS.toLowerCase());
       for (let i = 0; i < 3; i++)
         await basketLine(page, BISCUITS).getByRole('button', { name: 'Plus' }).click();
-      await shownScreen(page).getByRole('button', { name: 'View Basket' }).click();
-      await shownScreen(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+      await tapTo(page, order.getByRole('button', { name: 'View Basket' }), 'Confirm Order');
     },
     act: async (page) => {
       await shownScreen(page).getByRole('button', { name: 'Order', exact: true }).click();
@@ -110,12 +120,12 @@ const cases: FaultCase[] = [
         .click();
     },
     failed: async (page) => {
-      await shownScreen(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+      await waitForScreen(page, 'Confirm Order');
       expect(await quantity(page, BISCUITS).innerText()).toContain('3');
     },
     succeeded: async (page) => {
       await noticeShown(page, 'Order was created!');
-      await page.getByRole('heading', { name: store(1).storeName }).waitFor();
+      await waitForScreen(page, store(1).storeName);
     },
   },
   {
@@ -124,11 +134,13 @@ const cases: FaultCase[] = [
     inner: true,
     // A page of 20,000 where 8 were asked for is not a page.
     alsoFailing: ['20,000 records'],
-    act: (page) => openFromMenu(page, 'Orders'),
+    act: (page) => fromMenu(page, 'Orders'),
     failed: async (page) => {
-      await page.getByRole('button', { name: 'Menu' }).waitFor();
+      const orders = await waitForScreen(page, 'Orders');
+      await orders.getByRole('button', { name: 'Menu' }).waitFor();
     },
     succeeded: async (page) => {
+      await waitForScreen(page, 'Orders');
       await orderRows(page).first().waitFor();
     },
   },
@@ -136,27 +148,25 @@ const cases: FaultCase[] = [
     name: 'order update',
     route: { method: 'PUT', path: /^\/reps\/orders\/\d+$/ },
     prepare: async (page) => {
-      await openFromMenu(page, 'Orders');
-      await orderRows(page).first().click();
-      await page.getByRole('heading', { name: 'Update Order' }).waitFor();
-      const firstQuantity = shownScreen(page)
-        .getByRole('button', { name: /^Quantity/ })
-        .first();
+      await fromMenuTo(page, 'Orders', 'Orders');
+      const update = await tapTo(page, orderRows(page).first(), 'Update Order');
+      const firstQuantity = update.getByRole('button', { name: /^Quantity/ }).first();
       const before = Number((await firstQuantity.innerText()).replace(/\D/g, ''));
-      await shownScreen(page).getByRole('button', { name: 'Plus' }).first().click();
+      await update.getByRole('button', { name: 'Plus' }).first().click();
       quantityToUpdate = String(before + 1);
       await firstQuantity.filter({ hasText: new RegExp(`^Quantity\\s*${quantityToUpdate}$`) }).waitFor();
     },
     act: (page) => shownScreen(page).getByRole('button', { name: 'Update', exact: true }).click(),
     failed: async (page) => {
-      await page.getByRole('heading', { name: 'Update Order' }).waitFor();
-      const shownQuantity = await shownScreen(page)
+      const update = await waitForScreen(page, 'Update Order');
+      const shownQuantity = await update
         .getByRole('button', { name: /^Quantity/ })
         .first()
         .innerText();
       expect(shownQuantity.replace(/\D/g, '')).toBe(quantityToUpdate);
     },
     succeeded: async (page) => {
+      await waitForScreen(page, 'Orders');
       await orderRows(page).first().waitFor();
     },
   },
@@ -166,21 +176,22 @@ const cases: FaultCase[] = [
     inner: true,
     accepted: {
       '20,000 records': async (page) => {
-        await page.getByText('Total Sold: ').waitFor();
+        const report = await waitForScreen(page, 'Choose Dates');
+        await report.getByText('Total Sold: ').waitFor();
         // Drawn a screenful at a time, however long the report.
-        expect(await shownScreen(page).locator('.sales-report-line').count()).toBeLessThan(60);
+        expect(await report.locator('.sales-report-line').count()).toBeLessThan(60);
       },
     },
-    act: (page) => page.getByRole('button', { name: 'View Sales' }).click(),
+    act: (page) => shownScreen(page).getByRole('button', { name: 'View Sales' }).click(),
     failed: async (page) => {
-      await shownScreen(page).getByLabel('Start Date').waitFor();
+      await (await waitForScreen(page, 'Choose Dates')).getByLabel('Start Date').waitFor();
     },
     reset: async (page) => {
-      await back(page);
-      await page.getByRole('button', { name: 'View Sales' }).waitFor();
+      const home = await back(page, 'Home');
+      await home.getByRole('button', { name: 'View Sales' }).waitFor();
     },
     succeeded: async (page) => {
-      await page.getByText('Total Sold: ').waitFor();
+      await (await waitForScreen(page, 'Choose Dates')).getByText('Total Sold: ').waitFor();
     },
   },
   {
@@ -189,11 +200,15 @@ const cases: FaultCase[] = [
     // Its answer is not read: an empty or unexpected one is a sent audit all the same.
     notFailing: ['empty body', 'wrong shape'],
     prepare: async (page) => {
-      await startVisit(page, 2);
-      await page.getByRole('button', { name: '2. Product Check' }).click();
+      const visit = await startVisit(page, 2);
+      const audit = await tapTo(
+        page,
+        visit.getByRole('button', { name: '2. Product Check' }),
+        'Product Check',
+      );
       await auditDone(page).waitFor();
-      await shownScreen(page).locator('.audit-category').first().click();
-      await shownScreen(page).locator('.audit-product').first().click();
+      await audit.locator('.audit-category').first().click();
+      await audit.locator('.audit-product').first().click();
       const dialog = page.getByRole('alertdialog', { name: 'Product Info' });
       await dialog.getByPlaceholder('Product Price').fill('12.00');
       await dialog.locator('.alert-buttons').getByRole('button', { name: 'OK' }).click();
@@ -201,10 +216,11 @@ const cases: FaultCase[] = [
     },
     act: (page) => auditDone(page).click(),
     failed: async (page) => {
+      await waitForScreen(page, 'Product Check');
       await auditDone(page).waitFor();
     },
     succeeded: async (page) => {
-      await page.getByRole('heading', { name: store(2).storeName }).waitFor();
+      await waitForScreen(page, store(2).storeName);
       // The tick survived the failures, and the faults whose answer was lost count once.
       expect(auditsOf(store(2).store_id)).toEqual([{ number_products: 1 }]);
     },
@@ -213,18 +229,20 @@ const cases: FaultCase[] = [
     name: 'surveys list',
     route: { method: 'GET', path: /^\/reps\/surveys\/getCurrentSurveys$/ },
     inner: true,
-    prepare: (page) => startVisit(page, 3),
-    act: (page) => page.getByRole('button', { name: 'Surveys To Complete' }).click(),
+    prepare: async (page) => {
+      await startVisit(page, 3);
+    },
+    act: (page) => shownScreen(page).getByRole('button', { name: 'Surveys To Complete' }).click(),
     // The list opens empty, its groups left out, and goes back to the visit.
     failed: async (page) => {
+      await waitForScreen(page, 'Surveys');
       await page.getByRole('heading', { name: store(3).storeName }).waitFor({ state: 'hidden' });
     },
     reset: async (page) => {
-      await back(page);
-      await page.getByRole('heading', { name: store(3).storeName }).waitFor();
+      await back(page, store(3).storeName);
     },
     succeeded: async (page) => {
-      await shownScreen(page).getByRole('button', { name: SURVEY }).waitFor();
+      await (await waitForScreen(page, 'Surveys')).getByRole('button', { name: SURVEY }).waitFor();
     },
   },
   {
@@ -233,42 +251,45 @@ const cases: FaultCase[] = [
     // Any value but an empty one counts as taken.
     notFailing: ['wrong shape'],
     prepare: async (page) => {
-      await startVisit(page, 4);
-      await page.getByRole('button', { name: 'Surveys To Complete' }).click();
-      await page.getByRole('button', { name: SURVEY }).click();
+      await openSurvey(page, await startVisit(page, 4));
       await surveyQuestion(page).fill(SURVEY_ANSWER);
     },
-    act: (page) => page.getByRole('button', { name: 'Submit' }).click(),
+    act: (page) => shownScreen(page).getByRole('button', { name: 'Submit' }).click(),
     failed: async (page) => {
+      await waitForScreen(page, SURVEY);
       expect(await surveyQuestion(page).inputValue()).toBe(SURVEY_ANSWER);
     },
     accepted: {
       // Not taken, and nothing to say: the form stays as it was.
       'empty body': async (page) => {
         await waitForBusyToGo(page);
+        await waitForScreen(page, SURVEY);
         expect(await surveyQuestion(page).inputValue()).toBe(SURVEY_ANSWER);
       },
     },
     succeeded: async (page) => {
       await noticeShown(page, 'Submitted Successfully');
-      await shownScreen(page).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+      await (await waitForScreen(page, 'Surveys')).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
     },
   },
   {
     name: 'new customer: store types',
     route: { method: 'GET', path: /^\/reps\/stores\/getStoreTypes$/ },
     inner: true,
-    prepare: (page) => page.getByRole('button', { name: 'Quick Start' }).click(),
+    prepare: async (page) => {
+      await tapTo(page, shownScreen(page).getByRole('button', { name: 'Quick Start' }), 'Stores');
+    },
     act: (page) => shownScreen(page).getByRole('button', { name: 'New Customer' }).click(),
     failed: async (page) => {
-      await page.getByPlaceholder('Store Name').waitFor();
+      await (await waitForScreen(page, 'New Customer')).getByPlaceholder('Store Name').waitFor();
     },
     reset: async (page) => {
-      await back(page);
+      await back(page, 'Stores');
       await rows(page).first().waitFor();
     },
     succeeded: async (page) => {
-      await page.getByRole('button', { name: 'Choose Store Type' }).click();
+      const newCustomer = await waitForScreen(page, 'New Customer');
+      await newCustomer.getByRole('button', { name: 'Choose Store Type' }).click();
       await page
         .getByRole('alertdialog')
         .filter({ hasText: 'Choose Store Type' })
@@ -286,22 +307,20 @@ describe('a slow survey submission', () => {
     const { page } = await harness.newPhone();
     page.setDefaultTimeout(15_000);
     await signIn(page, 'demo');
-    await startVisit(page, 5);
-    await page.getByRole('button', { name: 'Surveys To Complete' }).click();
-    await page.getByRole('button', { name: SURVEY }).click();
+    await openSurvey(page, await startVisit(page, 5));
     await surveyQuestion(page).fill(SURVEY_ANSWER);
     const lift = await injectFault(
       page,
       { method: 'POST', path: /^\/reps\/surveys\/submitSurvey\/\d+$/ },
       '10-second delay',
     );
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await shownScreen(page).getByRole('button', { name: 'Submit' }).click();
     await busyShown(page).waitFor();
     await page.goBack();
     expect(await surveyQuestion(page).inputValue()).toBe(SURVEY_ANSWER);
     expect(await busyShown(page).count()).toBe(1);
     await noticeShown(page, 'Submitted Successfully');
     await lift();
-    await shownScreen(page).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+    await (await waitForScreen(page, 'Surveys')).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
   });
 });

@@ -4,7 +4,17 @@ import { apiAs } from './api';
 import { type FaultCase, faultTable } from './fault-table';
 import { injectFault } from './faults';
 import { DEMO_PASSWORD, type Harness, signIn, startHarness } from './harness';
-import { back, busyShown, disabled, noticeShown, shownScreen, waitForBusyToGo } from './screen';
+import {
+  back,
+  busyShown,
+  disabled,
+  fromMenu,
+  noticeShown,
+  shownScreen,
+  tapTo,
+  waitForBusyToGo,
+  waitForScreen,
+} from './screen';
 
 interface StoreRow {
   storeName: string;
@@ -34,19 +44,17 @@ const storeName = (index: number) => {
 };
 
 const rows = (page: Page) => shownScreen(page).locator('.list .row');
-const checkInButton = (page: Page) => page.getByRole('button', { name: '1. Check-In & Start' });
+const checkInButton = (page: Page) => shownScreen(page).getByRole('button', { name: '1. Check-In & Start' });
 
 async function quickStart(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Quick Start' }).click();
+  await tapTo(page, shownScreen(page).getByRole('button', { name: 'Quick Start' }), 'Stores');
   await rows(page).first().waitFor();
 }
 
 async function tapStore(page: Page, index: number): Promise<void> {
-  await shownScreen(page).getByPlaceholder('Search').fill(storeName(index));
-  await shownScreen(page)
-    .getByRole('button', { name: storeName(index) })
-    .click();
-  await page.getByRole('heading', { name: storeName(index) }).waitFor();
+  const stores = await waitForScreen(page, 'Stores');
+  await stores.getByPlaceholder('Search').fill(storeName(index));
+  await tapTo(page, stores.getByRole('button', { name: storeName(index) }), storeName(index));
 }
 
 async function openStore(page: Page, index: number): Promise<void> {
@@ -70,7 +78,7 @@ const visitLoad = (name: string, path: RegExp): FaultCase => ({
     await checkInButton(page).waitFor();
   },
   reset: async (page) => {
-    await back(page);
+    await back(page, 'Stores');
     await rows(page).first().waitFor();
   },
   accepted: {
@@ -91,15 +99,18 @@ const editLoad = (name: string, path: RegExp): FaultCase => ({
   name: `edit customer: ${name}`,
   route: { method: 'GET', path },
   prepare: (page) => openStore(page, 3),
-  act: (page) => page.getByRole('button', { name: 'Edit' }).click(),
+  act: (page) => shownScreen(page).getByRole('button', { name: 'Edit' }).click(),
   failed: async (page) => {
+    await waitForScreen(page, 'Edit Customer');
     await editDialog(page).waitFor();
   },
   reset: async (page) => {
     await page.goBack();
     await editDialog(page).waitFor({ state: 'detached' });
+    await waitForScreen(page, storeName(3));
   },
   succeeded: async (page) => {
+    await waitForScreen(page, 'Edit Customer');
     await expect.poll(() => editDialog(page).getByRole('button', { name: 'Update' }).isEnabled()).toBe(true);
   },
 });
@@ -113,66 +124,68 @@ const cases: FaultCase[] = [
     inner: true,
     rep: null,
     act: async (page) => {
-      await page.getByLabel('Rep Id').fill('demo');
-      await page.getByLabel('Password').fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: 'Login & Start' }).click();
+      const login = await waitForScreen(page, 'Velsora');
+      await login.getByLabel('Rep Id').fill('demo');
+      await login.getByLabel('Password').fill(DEMO_PASSWORD);
+      await login.getByRole('button', { name: 'Login & Start' }).click();
     },
     failed: async (page) => {
-      expect(await page.getByLabel('Rep Id').inputValue()).toBe('demo');
-      await page.getByRole('button', { name: 'Login & Start' }).waitFor();
+      const login = await waitForScreen(page, 'Velsora');
+      expect(await login.getByLabel('Rep Id').inputValue()).toBe('demo');
+      await login.getByRole('button', { name: 'Login & Start' }).waitFor();
     },
     succeeded: async (page) => {
-      await page.getByText(/^\d+ Stores Visited$/).waitFor();
+      await (await waitForScreen(page, 'Home')).getByText(/^\d+ Stores Visited$/).waitFor();
     },
   },
   {
     name: 'home figures',
     route: { method: 'GET', path: /^\/reps\/reps\/getDashboardInfo$/ },
-    act: async (page) => {
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('button', { name: 'Home' }).click();
-    },
+    act: (page) => fromMenu(page, 'Home'),
     failed: async (page) => {
-      await page.getByRole('button', { name: 'Quick Start' }).waitFor();
+      await (await waitForScreen(page, 'Home')).getByRole('button', { name: 'Quick Start' }).waitFor();
     },
     succeeded: async (page) => {
-      await page.getByText(/^\d+ Stores Visited$/).waitFor();
+      await (await waitForScreen(page, 'Home')).getByText(/^\d+ Stores Visited$/).waitFor();
     },
   },
   {
     name: 'stores list',
     route: { method: 'GET', path: /^\/reps\/stores\/getStoresForRep$/ },
     inner: true,
-    act: (page) => page.getByRole('button', { name: 'Quick Start' }).click(),
+    act: (page) => shownScreen(page).getByRole('button', { name: 'Quick Start' }).click(),
     // The list opens only with its stores: the rep stays where the tap was.
     failed: async (page) => {
-      await page.getByRole('button', { name: 'Quick Start' }).waitFor();
+      await (await waitForScreen(page, 'Home')).getByRole('button', { name: 'Quick Start' }).waitFor();
     },
     accepted: {
       '20,000 records': async (page) => {
+        await waitForScreen(page, 'Stores');
         await hugeListShown(page);
-        await back(page);
+        await back(page, 'Home');
       },
     },
     succeeded: async (page) => {
-      await shownScreen(page)
-        .getByRole('button', { name: storeName(0) })
-        .waitFor();
-      await back(page);
+      const stores = await waitForScreen(page, 'Stores');
+      await stores.getByRole('button', { name: storeName(0) }).waitFor();
+      await back(page, 'Home');
     },
   },
   {
     name: 'calls of a day',
     route: { method: 'GET', path: /^\/reps\/stores\/getStoresForRep\/Saturday$/ },
     inner: true,
-    prepare: (page) => page.getByRole('button', { name: 'Start My Calls' }).click(),
-    act: (page) => page.getByRole('button', { name: 'Saturday' }).click(),
+    prepare: async (page) => {
+      await tapTo(page, shownScreen(page).getByRole('button', { name: 'Start My Calls' }), 'Calls');
+    },
+    act: (page) => shownScreen(page).getByRole('button', { name: 'Saturday' }).click(),
     failed: async (page) => {
-      await shownScreen(page).getByRole('button', { name: 'Saturday' }).waitFor();
+      await (await waitForScreen(page, 'Calls')).getByRole('button', { name: 'Saturday' }).waitFor();
     },
     // The 20,000 stores are met by the same list through Quick Start above; from the day plan, a
     // huge list left the back control unsettled for long on a machine busy with other journeys.
     succeeded: async (page) => {
+      await waitForScreen(page, 'Stores');
       await rows(page).first().waitFor();
     },
   },
@@ -203,17 +216,20 @@ const cases: FaultCase[] = [
       await disabled(page, '1. Check-In & Start');
     },
     act: async (page) => {
-      await page.getByRole('button', { name: /check-out & done/i }).click();
-      const reasons = page.getByRole('dialog').filter({ hasText: 'Why was an order not placed?' });
+      const reasons = await tapTo(
+        page,
+        shownScreen(page).getByRole('button', { name: /check-out & done/i }),
+        'Why was an order not placed?',
+      );
       await reasons.getByText('Outlet Closed').click();
       await reasons.getByRole('button', { name: 'OK' }).click();
     },
     failed: async (page) => {
-      await page.getByRole('heading', { name: storeName(2) }).waitFor();
+      await waitForScreen(page, storeName(2));
     },
     succeeded: async (page) => {
       await noticeShown(page, 'Checked Out successfully');
-      await shownScreen(page).getByPlaceholder('Search').waitFor();
+      await (await waitForScreen(page, 'Stores')).getByPlaceholder('Search').waitFor();
     },
   },
   editLoad('store types', /^\/reps\/stores\/getStoreTypes$/),
@@ -223,16 +239,21 @@ const cases: FaultCase[] = [
     route: { method: 'PUT', path: /^\/reps\/stores\/update$/ },
     prepare: async (page) => {
       await openStore(page, 4);
-      await page.getByRole('button', { name: 'Edit' }).click();
-      await editDialog(page).getByPlaceholder('Store Name').fill(RENAMED);
+      const edit = await tapTo(
+        page,
+        shownScreen(page).getByRole('button', { name: 'Edit' }),
+        'Edit Customer',
+      );
+      await edit.getByPlaceholder('Store Name').fill(RENAMED);
     },
     act: (page) => editDialog(page).getByRole('button', { name: 'Update' }).click(),
     failed: async (page) => {
+      await waitForScreen(page, 'Edit Customer');
       expect(await editDialog(page).getByPlaceholder('Store Name').inputValue()).toBe(RENAMED);
     },
     succeeded: async (page) => {
       await noticeShown(page, 'Store was updated');
-      await page.getByRole('heading', { name: RENAMED }).waitFor();
+      await waitForScreen(page, RENAMED);
     },
   },
 ];
@@ -258,6 +279,6 @@ describe('a slow check-in', () => {
     await expect.poll(() => checkInButton(page).isDisabled(), { timeout: 15_000 }).toBe(true);
     await waitForBusyToGo(page);
     await lift();
-    await page.getByRole('heading', { name: storeName(5) }).waitFor();
+    await waitForScreen(page, storeName(5));
   });
 });

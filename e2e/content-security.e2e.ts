@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, signIn, startHarness } from './harness';
-import { back, tapTo, waitForScreen } from './screen';
+import { openFirstStore } from './order-journeys';
+import { back, tapTo } from './screen';
 
 let harness: Harness;
 
@@ -40,19 +41,14 @@ describe('the content security policy', () => {
     const violations = await watchViolations(page);
     await page.reload();
 
-    await signIn(page, 'demo');
-    await tapTo(page, page.getByRole('button', { name: 'Start My Calls' }), 'Calls');
-    const monday = await tapTo(page, page.getByRole('button', { name: 'Monday' }), 'Stores');
+    const home = await signIn(page, 'demo');
+    const calls = await tapTo(page, home.getByRole('button', { name: 'Start My Calls' }), 'Calls');
+    const monday = await tapTo(page, calls.getByRole('button', { name: 'Monday' }), 'Stores');
     await monday.getByPlaceholder('Search').waitFor();
-    await back(page);
-    await waitForScreen(page, 'Calls');
-    await back(page);
-    await waitForScreen(page, 'Home');
-    const stores = await tapTo(page, page.getByRole('button', { name: 'Quick Start' }), 'Stores');
-    const firstStore = stores.locator('button.row').first();
-    const storeName = (await firstStore.locator('.row-title').innerText()).trim();
-    await tapTo(page, firstStore, storeName);
-    const checkIn = page.getByRole('button', { name: '1. Check-In & Start' });
+    await back(page, 'Calls');
+    await back(page, 'Home');
+    const { visit } = await openFirstStore(page);
+    const checkIn = visit.getByRole('button', { name: '1. Check-In & Start' });
     await checkIn.click();
     await expect.poll(() => checkIn.isDisabled()).toBe(true);
 

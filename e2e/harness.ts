@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { importData } from '../server/import/import-data';
 import type { ImportFile } from '../server/schemas/import-file';
@@ -10,6 +10,7 @@ import type { PaymentSimulationSettings } from '../server/services/payment-simul
 import { recordPaymentByHand } from '../server/services/record-payment';
 import { launchChromium } from '../tools/chromium';
 import { watchOwnFiles } from './own-files';
+import { tapTo, waitForScreen } from './screen';
 
 export const DEMO_PASSWORD = 'velsora';
 
@@ -104,10 +105,17 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   };
 }
 
-/** Signs in through the login screen and waits for the home screen's figures. */
-export async function signIn(page: Page, repId: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.getByLabel('Rep Id').fill(repId);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login & Start' }).click();
-  await page.getByText('Stores Visited', { exact: false }).first().waitFor();
+/** Signs in through the login screen and waits for the home screen and its figures. */
+export async function signIn(page: Page, repId: string, password = DEMO_PASSWORD): Promise<Locator> {
+  const login = await waitForScreen(page, 'Velsora');
+  await login.getByLabel('Rep Id').fill(repId);
+  await login.getByLabel('Password').fill(password);
+  const home = await tapTo(page, login.getByRole('button', { name: 'Login & Start' }), 'Home');
+  await homeFigures(home);
+  return home;
+}
+
+/** The home screen's figures, there once the dashboard has answered. */
+export async function homeFigures(home: Locator): Promise<void> {
+  await home.getByText('Stores Visited', { exact: false }).first().waitFor();
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImportFile } from '../server/schemas/import-file';
 import { apiAs } from './api';
 import { type Harness, signIn, startHarness } from './harness';
-import { back, inFront, tapTo, waitForScreen } from './screen';
+import { back, fromMenuTo, inFront, tapTo, waitForScreen } from './screen';
 
 // Texts the server hands the app come from agencies' own files and from other reps' typing: each
 // must reach the rep as the text it is, never as markup that runs.
@@ -108,41 +108,42 @@ describe('hostile texts from the server', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await signIn(page, 'hostile');
+    const home = await signIn(page, 'hostile');
     await expectNothingRan(page, 'home');
 
-    const stores = await tapTo(page, page.getByRole('button', { name: 'Quick Start' }), 'Stores');
+    const stores = await tapTo(page, home.getByRole('button', { name: 'Quick Start' }), 'Stores');
     await stores.getByRole('button', { name: payloads.reversed }).waitFor();
     await expectShownAsText(page, [payloads.image, payloads.script, payloads.reversed], 'stores list');
 
-    await tapTo(page, stores.getByRole('button', { name: payloads.image }), payloads.image);
+    const visit = await tapTo(page, stores.getByRole('button', { name: payloads.image }), payloads.image);
     await expectShownAsText(page, [payloads.image, payloads.script], 'store visit');
 
-    const edit = await tapTo(page, page.getByRole('button', { name: 'Edit' }), 'Edit Customer');
+    const edit = await tapTo(page, visit.getByRole('button', { name: 'Edit' }), 'Edit Customer');
     await expect.poll(() => edit.getByPlaceholder('Store Name').inputValue()).toBe(payloads.image);
     await expectShownAsText(page, [payloads.image], 'edit customer');
     await page.goBack();
     await edit.waitFor({ state: 'detached' });
+    await waitForScreen(page, payloads.image);
 
-    await page.getByRole('button', { name: '1. Check-In & Start' }).click();
-    const productCheck = page.getByRole('button', { name: '2. Product Check' });
+    await visit.getByRole('button', { name: '1. Check-In & Start' }).click();
+    const productCheck = visit.getByRole('button', { name: '2. Product Check' });
     await expect.poll(() => productCheck.isEnabled()).toBe(true);
     const audit = await tapTo(page, productCheck, 'Product Check');
     await audit.getByText(payloads.svg).waitFor();
     await expectShownAsText(page, [payloads.script, payloads.reversed, payloads.svg], 'audit');
-    await back(page);
+    await back(page, payloads.image);
 
-    const order = await tapTo(page, page.getByRole('button', { name: '3. Order' }), 'Order');
+    const order = await tapTo(page, visit.getByRole('button', { name: '3. Order' }), 'Order');
     await order.getByText(payloads.link).waitFor();
     await expectShownAsText(page, [payloads.image, payloads.link], 'order');
-    await back(page);
+    await back(page, payloads.image);
 
-    const preOrders = await tapTo(page, page.getByRole('button', { name: '4. Pre-Orders' }), 'Select Order');
+    const preOrders = await tapTo(page, visit.getByRole('button', { name: '4. Pre-Orders' }), 'Select Order');
     await preOrders.locator('.pre-order').first().waitFor();
     await expectShownAsText(page, [payloads.image], 'pre-orders');
-    await back(page);
+    await back(page, payloads.image);
 
-    const surveys = await tapTo(page, page.getByRole('button', { name: 'Surveys To Complete' }), 'Surveys');
+    const surveys = await tapTo(page, visit.getByRole('button', { name: 'Surveys To Complete' }), 'Surveys');
     await surveys.getByText(payloads.svg).waitFor();
     await expectShownAsText(page, [payloads.svg], 'surveys list');
     const survey = await tapTo(page, surveys.getByRole('button', { name: payloads.svg }), payloads.svg);
@@ -153,23 +154,16 @@ describe('hostile texts from the server', () => {
       'survey',
     );
 
-    await back(page);
-    await waitForScreen(page, 'Surveys');
-    await back(page);
-    await waitForScreen(page, payloads.image);
-    await back(page);
-    await waitForScreen(page, 'Stores');
-    await back(page);
-    await waitForScreen(page, 'Home');
-    await tapTo(page, page.getByRole('button', { name: 'View Sales' }), 'Choose Dates');
-    await page.getByText('Total Sold: ').waitFor();
+    await back(page, 'Surveys');
+    await back(page, payloads.image);
+    await back(page, 'Stores');
+    await back(page, 'Home');
+    const report = await tapTo(page, home.getByRole('button', { name: 'View Sales' }), 'Choose Dates');
+    await report.getByText('Total Sold: ').waitFor();
     await expectShownAsText(page, [payloads.image], 'sales report');
-    await back(page);
-    await waitForScreen(page, 'Home');
+    await back(page, 'Home');
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Orders' }).click();
-    const orders = await waitForScreen(page, 'Orders');
+    const orders = await fromMenuTo(page, 'Orders', 'Orders');
     await orders
       .getByRole('button', { name: /^Oder ID: / })
       .first()
@@ -181,11 +175,11 @@ describe('hostile texts from the server', () => {
 
   it('keep their formatting in survey instructions, without a script, a handler or a script link', async () => {
     const { page } = await harness.newPhone();
-    await signIn(page, 'hostile');
-    const stores = await tapTo(page, page.getByRole('button', { name: 'Quick Start' }), 'Stores');
-    await tapTo(page, stores.getByRole('button', { name: payloads.image }), payloads.image);
-    await page.getByRole('button', { name: '1. Check-In & Start' }).click();
-    const surveysButton = page.getByRole('button', { name: 'Surveys To Complete' });
+    const home = await signIn(page, 'hostile');
+    const stores = await tapTo(page, home.getByRole('button', { name: 'Quick Start' }), 'Stores');
+    const visit = await tapTo(page, stores.getByRole('button', { name: payloads.image }), payloads.image);
+    await visit.getByRole('button', { name: '1. Check-In & Start' }).click();
+    const surveysButton = visit.getByRole('button', { name: 'Surveys To Complete' });
     await expect.poll(() => surveysButton.isEnabled()).toBe(true);
     const surveys = await tapTo(page, surveysButton, 'Surveys');
     const survey = await tapTo(page, surveys.getByRole('button', { name: payloads.svg }), payloads.svg);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, startHarness } from './harness';
+import { waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -14,7 +15,8 @@ afterAll(async () => {
 describe("the login screen's keyboard", () => {
   it('leaves the Rep Id as typed: no capitals, correction or spell-check, and no trimming', async () => {
     const { page } = await harness.newPhone();
-    const repId = page.getByLabel('Rep Id');
+    const login = await waitForScreen(page, 'Velsora');
+    const repId = login.getByLabel('Rep Id');
     const keyboard = await repId.evaluate((el) => ({
       autocapitalize: el.getAttribute('autocapitalize'),
       autocorrect: el.getAttribute('autocorrect'),
@@ -29,9 +31,9 @@ describe("the login screen's keyboard", () => {
     });
 
     await repId.fill(' demo ');
-    await page.getByLabel('Password').fill('velsora');
+    await login.getByLabel('Password').fill('velsora');
     const sent = page.waitForRequest('**/api/reps/reps/login');
-    await page.getByRole('button', { name: 'Login & Start' }).click();
+    await login.getByRole('button', { name: 'Login & Start' }).click();
     expect((await sent).postDataJSON()).toMatchObject({ rep_id: ' demo ' });
   });
 
@@ -41,10 +43,11 @@ describe("the login screen's keyboard", () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/reps/reps/login')) isLoginSent = true;
     });
-    await page.getByLabel('Rep Id').fill('demo');
-    await page.getByLabel('Password').fill('velsora');
-    await page.getByLabel('Password').press('Enter');
-    await page.getByLabel('Rep Id').press('Enter');
+    const login = await waitForScreen(page, 'Velsora');
+    await login.getByLabel('Rep Id').fill('demo');
+    await login.getByLabel('Password').fill('velsora');
+    await login.getByLabel('Password').press('Enter');
+    await login.getByLabel('Rep Id').press('Enter');
     // A round trip to the server after the key presses: a login sent by them would have gone first.
     await page.evaluate(() => fetch('/manifest.webmanifest'));
     expect(isLoginSent).toBe(false);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LARGE_FIXTURE_COUNTS, LARGE_FIXTURE_REP } from '../bench/large-fixture';
 import { loadLargeFixture } from '../bench/load-large-fixture';
 import { type Harness, signIn, startHarness } from './harness';
-import { shownScreen } from './screen';
+import { tapTo } from './screen';
 
 let harness: Harness;
 
@@ -18,33 +18,30 @@ afterAll(async () => {
 describe(`the stores list of a rep with ${LARGE_FIXTURE_COUNTS.stores} stores`, () => {
   it('draws only the rows in view, and finds and opens a store far down the list', async () => {
     const { page } = await harness.newPhone();
-    await signIn(page, LARGE_FIXTURE_REP.repId, LARGE_FIXTURE_REP.password);
-    await page.getByRole('button', { name: 'Quick Start' }).click();
-    const rows = shownScreen(page).locator('button.row');
+    const home = await signIn(page, LARGE_FIXTURE_REP.repId, LARGE_FIXTURE_REP.password);
+    const stores = await tapTo(page, home.getByRole('button', { name: 'Quick Start' }), 'Stores');
+    const rows = stores.locator('button.row');
     await rows.first().waitFor();
     expect(await rows.count()).toBeLessThan(60);
 
-    await page.getByPlaceholder('Search').fill('Emmasdale Tuck Shop 2000');
+    await stores.getByPlaceholder('Search').fill('Emmasdale Tuck Shop 2000');
     await expect
       .poll(() => rows.allTextContents())
       .toEqual([expect.stringContaining('Emmasdale Tuck Shop 2000')]);
-    await rows.first().click();
-    await page.getByRole('heading', { name: 'Emmasdale Tuck Shop 2000' }).waitFor();
+    await tapTo(page, rows.first(), 'Emmasdale Tuck Shop 2000');
   });
 
   it('shows the rows further down when scrolled', async () => {
     const { page } = await harness.newPhone();
-    await signIn(page, LARGE_FIXTURE_REP.repId, LARGE_FIXTURE_REP.password);
-    await page.getByRole('button', { name: 'Quick Start' }).click();
-    const titles = shownScreen(page).locator('.row-title');
+    const home = await signIn(page, LARGE_FIXTURE_REP.repId, LARGE_FIXTURE_REP.password);
+    const stores = await tapTo(page, home.getByRole('button', { name: 'Quick Start' }), 'Stores');
+    const titles = stores.locator('.row-title');
     await titles.first().waitFor();
     const firstTitle = await titles.first().textContent();
 
-    await shownScreen(page)
-      .locator('.frame-content')
-      .evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
+    await stores.locator('.frame-content').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
 
     await expect.poll(() => titles.allTextContents()).not.toContain(firstTitle);
     expect(await titles.count()).toBeLessThan(60);

@@ -5,13 +5,14 @@ import {
   addToBasket,
   checkIn,
   chooseEntry,
+  openOrder,
   openStoreFromQuickStart,
   ordersOf,
   storeOf,
   today,
   viewBasket,
 } from './order-journeys';
-import { noticeShown, shownScreen } from './screen';
+import { noticeShown, waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -32,7 +33,7 @@ describe('a Pexora order', () => {
     await signIn(page, 'demo10');
     await openStoreFromQuickStart(page, store);
     await checkIn(page);
-    await page.getByRole('button', { name: '3. Order' }).click();
+    await openOrder(page);
     await addToBasket(page, 'Fresh Milk 1L', 5);
     await viewBasket(page);
     await chooseEntry(page, 'Pay with Pexora. Total Amount: K76.00 \\(Discount Applied: 5%\\)');
@@ -40,20 +41,20 @@ describe('a Pexora order', () => {
 
     const order = ordersOf(harness, store.store_id).at(-1);
     expect(order).toMatchObject({ type: 'nomanini', order_total_cents: 7600 });
-    await page.getByRole('heading', { name: `Order ID: ${order?.id}` }).waitFor();
-    await shownScreen(page).getByRole('img', { name: 'Mobile payment' }).waitFor();
-    await shownScreen(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
-    await shownScreen(page).getByRole('heading', { name: 'K76.00' }).waitFor();
+    const payment = await waitForScreen(page, `Order ID: ${order?.id}`);
+    await payment.getByRole('img', { name: 'Mobile payment' }).waitFor();
+    await payment.getByRole('heading', { name: 'Payment Pending' }).waitFor();
+    await payment.getByRole('heading', { name: 'K76.00' }).waitFor();
 
     // The app pays 45.60 of 76.00; the next status request brings it.
-    await shownScreen(page).getByRole('heading', { name: 'Thank You' }).waitFor();
-    await shownScreen(page).getByRole('heading', { name: 'Paid: K45.6', exact: true }).waitFor();
-    await shownScreen(page).getByText('Outstanding: K30.40', { exact: true }).waitFor();
-    await shownScreen(page).getByRole('button', { name: 'Pay K30.40 Cash' }).click();
+    await payment.getByRole('heading', { name: 'Thank You' }).waitFor();
+    await payment.getByRole('heading', { name: 'Paid: K45.6', exact: true }).waitFor();
+    await payment.getByText('Outstanding: K30.40', { exact: true }).waitFor();
+    await payment.getByRole('button', { name: 'Pay K30.40 Cash' }).click();
     await noticeShown(page, 'Payment was saved!');
 
-    await page.getByRole('heading', { name: store.storeName }).waitFor();
-    await page.getByRole('button', { name: new RegExp(`Last Order:\\s*${today()}`) }).waitFor();
+    const visit = await waitForScreen(page, store.storeName);
+    await visit.getByRole('button', { name: new RegExp(`Last Order:\\s*${today()}`) }).waitFor();
     expect(await page.getByRole('button', { name: 'Pending Payment' }).count()).toBe(0);
     const payments = queryDatabase<{ method: string; amount_cents: number }>(
       harness,

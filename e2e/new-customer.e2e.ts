@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryDatabase } from './api';
 import { type Harness, signIn, startHarness } from './harness';
 import { makePicture } from './pictures';
+import { back, tapTo, waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -26,37 +27,37 @@ interface SavedStore {
 describe('a new customer', () => {
   it('is saved for agency 17 with landmark, call day and photo, and its visit opens at once', async () => {
     const { page } = await harness.newPhone();
-    await signIn(page, 'demo17');
-    await page.getByRole('button', { name: 'Quick Start' }).click();
-    await page.getByRole('button', { name: 'New Customer' }).click();
+    const home = await signIn(page, 'demo17');
+    const stores = await tapTo(page, home.getByRole('button', { name: 'Quick Start' }), 'Stores');
+    const form = await tapTo(page, stores.getByRole('button', { name: 'New Customer' }), 'New Customer');
 
-    const save = page.getByRole('button', { name: 'Save', exact: true });
-    await page.getByPlaceholder('Store Name').fill('Chawama Tuck Shop');
-    await page.getByRole('button', { name: 'Choose Store Type' }).click();
+    const save = form.getByRole('button', { name: 'Save', exact: true });
+    await form.getByPlaceholder('Store Name').fill('Chawama Tuck Shop');
+    await form.getByRole('button', { name: 'Choose Store Type' }).click();
     const types = page.getByRole('alertdialog').filter({ hasText: 'Choose Store Type' });
     await types.getByRole('radio').nth(1).check();
     await types.getByRole('button', { name: 'Ok' }).click();
-    await page.getByPlaceholder('Contact Person').fill('Grace Mwale');
+    await form.getByPlaceholder('Contact Person').fill('Grace Mwale');
     expect(await save.isDisabled()).toBe(true);
-    await page.getByPlaceholder('Contact Number').fill('0977 555 010');
-    await page.getByPlaceholder('Address').fill('Plot 4, Chindo Road');
-    await page.getByPlaceholder('Closest Landmark').fill('Behind the water tower');
+    await form.getByPlaceholder('Contact Number').fill('0977 555 010');
+    await form.getByPlaceholder('Address').fill('Plot 4, Chindo Road');
+    await form.getByPlaceholder('Closest Landmark').fill('Behind the water tower');
 
     const picture = await makePicture(page, 1200, 900);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Take a Photo' }).click();
+    await form.getByRole('button', { name: 'Take a Photo' }).click();
     await page.getByRole('button', { name: 'Use Camera' }).click();
     await (await chooser).setFiles({ name: 'store.png', mimeType: 'image/png', buffer: picture });
     await page.getByText('Photo has been successfully submitted').waitFor();
-    await page.getByRole('button', { name: 'Photo submitted' }).waitFor();
+    await form.getByRole('button', { name: 'Photo submitted' }).waitFor();
 
     await save.click();
     const days = page.getByRole('alertdialog').filter({ hasText: 'Which day do you call on this store?' });
     await days.getByText('Thursday').click();
     await days.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Saved', { exact: true }).waitFor();
-    await page.getByRole('heading', { name: 'Chawama Tuck Shop' }).waitFor();
-    await page.getByRole('button', { name: '1. Check-In & Start' }).waitFor();
+    const visit = await waitForScreen(page, 'Chawama Tuck Shop');
+    await visit.getByRole('button', { name: '1. Check-In & Start' }).waitFor();
 
     const [saved] = queryDatabase<SavedStore>(
       harness,
@@ -73,7 +74,7 @@ describe('a new customer', () => {
     expect(existsSync(join(harness.uploadsDir, saved?.stored_name ?? ''))).toBe(true);
 
     // The visit stands where the new customer screen stood.
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'New Customer' }).waitFor();
+    const storesAgain = await back(page, 'Stores');
+    await storesAgain.getByRole('button', { name: 'New Customer' }).waitFor();
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Harness, signIn, startHarness } from './harness';
+import { tapTo, waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -24,10 +25,10 @@ describe('starting with no connection', () => {
         scripts.push({ url: response.url(), isFromWorker: response.fromServiceWorker() });
     });
     await page.reload();
-    await page.getByRole('button', { name: 'Start My Calls' }).click();
-    await page.getByRole('button', { name: 'Monday' }).waitFor();
-    await page.getByRole('button', { name: 'Profile' }).click();
-    await page.getByRole('heading', { name: 'profile' }).waitFor();
+    const home = await waitForScreen(page, 'Home');
+    const calls = await tapTo(page, home.getByRole('button', { name: 'Start My Calls' }), 'Calls');
+    await calls.getByRole('button', { name: 'Monday' }).waitFor();
+    await tapTo(page, calls.getByRole('button', { name: 'Profile' }), 'profile');
 
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((s) => !s.isFromWorker)).toEqual([]);
@@ -35,13 +36,14 @@ describe('starting with no connection', () => {
 
   it('opens on the login screen with no connection when no one is signed in', async () => {
     const { context, page } = await harness.newPhone();
-    await page.getByLabel('Rep Id').waitFor();
+    await (await waitForScreen(page, 'Velsora')).getByLabel('Rep Id').waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await context.setOffline(true);
     await page.reload();
 
-    await page.getByLabel('Rep Id').waitFor();
-    await page.getByRole('button', { name: 'Login & Start' }).waitFor();
+    const login = await waitForScreen(page, 'Velsora');
+    await login.getByLabel('Rep Id').waitFor();
+    await login.getByRole('button', { name: 'Login & Start' }).waitFor();
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from './api';
 import { type Harness, signIn, startHarness } from './harness';
-import { shownScreen } from './screen';
+import { fromMenuTo, shownScreen, tapTo } from './screen';
 
 interface StoreRow {
   store_id: number;
@@ -51,9 +51,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const orderRows = (page: Page) => page.getByRole('button', { name: /^Oder ID: / });
+const orderRows = (page: Page) => shownScreen(page).getByRole('button', { name: /^Oder ID: / });
 const orderRow = (page: Page, id: number) =>
-  page.getByRole('button', { name: new RegExp(`^Oder ID: ${id} `) });
+  shownScreen(page).getByRole('button', { name: new RegExp(`^Oder ID: ${id} `) });
 const basketLine = (page: Page, name: string) => shownScreen(page).getByRole('group', { name });
 
 async function ordersOnServer(): Promise<OrderRow[]> {
@@ -62,8 +62,7 @@ async function ordersOnServer(): Promise<OrderRow[]> {
 }
 
 async function openOrdersFromMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Orders' }).click();
+  await fromMenuTo(page, 'Orders', 'Orders');
   await orderRows(page).first().waitFor();
 }
 
@@ -85,7 +84,7 @@ describe('the orders history', () => {
     });
     await openOrdersFromMenu(page);
     expect(await orderRows(page).count()).toBe(8);
-    expect(await page.getByRole('button', { name: 'Menu' }).isVisible()).toBe(true);
+    expect(await shownScreen(page).getByRole('button', { name: 'Menu' }).isVisible()).toBe(true);
 
     await scrollToEnd(page, 16);
     await scrollToEnd(page, 20);
@@ -105,14 +104,13 @@ describe('the orders history', () => {
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');
     await openOrdersFromMenu(page);
-    await orderRow(page, order.id).click();
-    await page.getByRole('heading', { name: 'Update Order' }).waitFor();
+    const update = await tapTo(page, orderRow(page, order.id), 'Update Order');
     await basketLine(page, line.productName).getByRole('button', { name: 'Plus' }).click();
     const newTotal = (Number(line.productPrice) * (line.qty + 1)).toFixed(2);
-    await page.getByRole('status', { name: 'Basket total' }).getByText(`K${newTotal}`).waitFor();
-    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await update.getByRole('status', { name: 'Basket total' }).getByText(`K${newTotal}`).waitFor();
+    const orders = await tapTo(page, update.getByRole('button', { name: 'Update', exact: true }), 'Orders');
 
-    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    await orders.getByRole('button', { name: 'Menu' }).waitFor();
     expect(await orderRow(page, order.id).innerText()).toContain(`Sum: ${newTotal}`);
     const stored = (await ordersOnServer()).find((o) => o.id === order.id);
     expect(stored?.order_total).toBe(newTotal);
@@ -129,18 +127,17 @@ describe('the orders history', () => {
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');
     await openOrdersFromMenu(page);
-    await orderRow(page, order.id).click();
-    await page.getByRole('button', { name: 'Add Product' }).click();
-    await page.getByPlaceholder('Search').fill(added.productName.toLowerCase());
+    const update = await tapTo(page, orderRow(page, order.id), 'Update Order');
+    const products = await tapTo(page, update.getByRole('button', { name: 'Add Product' }), 'Add Products');
+    await products.getByPlaceholder('Search').fill(added.productName.toLowerCase());
     await basketLine(page, added.productName).getByRole('button', { name: 'Plus' }).click();
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await tapTo(page, products.getByRole('button', { name: 'Add', exact: true }), 'Update Order');
 
-    await page.getByRole('heading', { name: 'Update Order' }).waitFor();
     const names = [...order.products.map((l) => l.productName), added.productName];
-    await expect.poll(() => shownScreen(page).locator('.basket-line').count()).toBe(names.length);
+    await expect.poll(() => update.locator('.basket-line').count()).toBe(names.length);
     for (const name of names) expect(await basketLine(page, name).isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    const orders = await tapTo(page, update.getByRole('button', { name: 'Update', exact: true }), 'Orders');
+    await orders.getByRole('button', { name: 'Menu' }).waitFor();
 
     const stored = (await ordersOnServer()).find((o) => o.id === order.id);
     expect(stored?.products.map((l) => [l.product_id, l.qty])).toEqual([

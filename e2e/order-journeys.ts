@@ -65,17 +65,33 @@ export function ordersOf(harness: Harness, storeId: number): OrderRow[] {
   );
 }
 
-export async function openStoreFromQuickStart(page: Page, store: StoreRow): Promise<void> {
-  const stores = await tapTo(page, page.getByRole('button', { name: 'Quick Start' }), 'Stores');
+/** From the home screen: finds the store in the stores list and opens its visit. */
+export async function openStoreFromQuickStart(page: Page, store: StoreRow): Promise<Locator> {
+  const stores = await tapTo(page, shownScreen(page).getByRole('button', { name: 'Quick Start' }), 'Stores');
   await stores.getByPlaceholder('Search').fill(store.storeName.slice(1, 8).toLowerCase());
-  await tapTo(page, stores.getByRole('button', { name: store.storeName }), store.storeName);
+  return tapTo(page, stores.getByRole('button', { name: store.storeName }), store.storeName);
+}
+
+/** From the home screen: opens the visit of the first store in the stores list. */
+export async function openFirstStore(page: Page): Promise<{ visit: Locator; storeName: string }> {
+  const stores = await tapTo(page, shownScreen(page).getByRole('button', { name: 'Quick Start' }), 'Stores');
+  const first = stores.locator('button.row').first();
+  const storeName = (await first.locator('.row-title').innerText()).trim();
+  return { visit: await tapTo(page, first, storeName), storeName };
 }
 
 export async function checkIn(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: '1. Check-In & Start' });
+  const button = shownScreen(page).getByRole('button', { name: '1. Check-In & Start' });
   await button.click();
   await expect.poll(() => button.isDisabled()).toBe(true);
 }
+
+/** The visit's "3. Order" control. */
+export const orderButton = (page: Page): Locator =>
+  shownScreen(page).getByRole('button', { name: '3. Order' });
+
+/** From the visit: opens the order screen. */
+export const openOrder = (page: Page): Promise<Locator> => tapTo(page, orderButton(page), 'Order');
 
 /** Presses plus on the named basket line `times` times. */
 export async function addToBasket(page: Page, productName: string, times: number): Promise<void> {

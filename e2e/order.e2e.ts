@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs, queryDatabase } from './api';
-import { type Harness, signIn, startHarness } from './harness';
+import { type Harness, homeFigures, signIn, startHarness } from './harness';
 import {
   addToBasket,
   BISCUITS,
@@ -9,7 +8,9 @@ import {
   chooseEntry,
   footerTotal,
   NBSP,
+  openOrder,
   openStoreFromQuickStart,
+  orderButton,
   orderSheet,
   ordersOf,
   sheetEntries,
@@ -19,7 +20,7 @@ import {
   viewBasket,
   workedExampleProducts,
 } from './order-journeys';
-import { noticeShown, shownScreen } from './screen';
+import { noticeShown, shownScreen, tapTo, waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -32,8 +33,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const orderButton = (page: Page) => page.getByRole('button', { name: '3. Order' });
-
 describe('a direct order from the basket', () => {
   it('totals the worked example, is sent once, and the visit and the list show it as today’s order', async () => {
     // A store of the demo rep without any order so far.
@@ -45,14 +44,14 @@ describe('a direct order from the basket', () => {
     await checkIn(page);
     await expect.poll(() => orderButton(page).getAttribute('class')).not.toContain('is-highlight');
 
-    await orderButton(page).click();
-    await shownScreen(page).getByPlaceholder('Search').waitFor();
+    const order = await openOrder(page);
+    await order.getByPlaceholder('Search').waitFor();
     expect(await footerTotal(page)).toEqual([`K0.00${NBSP}incl.${NBSP}VAT`, `K0.00${NBSP}excl.${NBSP}VAT`]);
     // The search narrows the lines; what is set stays in the basket.
-    await shownScreen(page).getByPlaceholder('Search').fill('worked example biscuits');
-    await expect.poll(() => shownScreen(page).getByRole('group').count()).toBe(1);
+    await order.getByPlaceholder('Search').fill('worked example biscuits');
+    await expect.poll(() => order.getByRole('group').count()).toBe(1);
     await addToBasket(page, BISCUITS, 3);
-    await shownScreen(page).getByPlaceholder('Search').fill('TEA 100');
+    await order.getByPlaceholder('Search').fill('TEA 100');
     await addToBasket(page, TEA, 2);
     expect(await footerTotal(page)).toEqual([`K53.48${NBSP}incl.${NBSP}VAT`, `K44.92${NBSP}excl.${NBSP}VAT`]);
 
@@ -71,8 +70,8 @@ describe('a direct order from the basket', () => {
     await noticeShown(page, 'Order was created!');
 
     // Back on the visit: the last order is today's, "3. Order" is highlighted.
-    await page.getByRole('heading', { name: store.storeName }).waitFor();
-    await page.getByRole('button', { name: new RegExp(`Last Order:\\s*${today()}`) }).waitFor();
+    const visit = await waitForScreen(page, store.storeName);
+    await visit.getByRole('button', { name: new RegExp(`Last Order:\\s*${today()}`) }).waitFor();
     await expect.poll(() => orderButton(page).getAttribute('class')).toContain('is-highlight');
     const orders = ordersOf(harness, store.store_id);
     expect(orders).toEqual([{ id: expect.any(Number), type: 'direct', order_total_cents: 5348 }]);
@@ -87,11 +86,12 @@ describe('a direct order from the basket', () => {
     ]);
 
     // Check-out asks no reason now.
-    await page.getByRole('button', { name: /check-out & done/i }).click();
+    await visit.getByRole('button', { name: /check-out & done/i }).click();
     await noticeShown(page, 'Checked Out successfully');
     expect(await page.getByText('Why was an order not placed?').count()).toBe(0);
     // The stores list's own record shows the new last order.
-    const row = shownScreen(page).getByRole('button', { name: store.storeName });
+    const stores = await waitForScreen(page, 'Stores');
+    const row = stores.getByRole('button', { name: store.storeName });
     await expect.poll(() => row.innerText()).toContain(today());
   });
 });
@@ -104,7 +104,7 @@ describe('the order types', () => {
     await signIn(page, 'demo10');
     await openStoreFromQuickStart(page, store);
     await checkIn(page);
-    await orderButton(page).click();
+    await openOrder(page);
     await addToBasket(page, 'Fresh Milk 1L', 2);
     await viewBasket(page);
     expect(await sheetEntries(page)).toEqual([
@@ -129,7 +129,7 @@ describe('the order types', () => {
     await signIn(page, 'demo');
     await openStoreFromQuickStart(page, store);
     await checkIn(page);
-    await orderButton(page).click();
+    await openOrder(page);
     await addToBasket(page, TEA, 1);
     await viewBasket(page);
     await shownScreen(page).getByRole('group', { name: TEA }).getByRole('button', { name: 'Minus' }).click();
@@ -146,19 +146,20 @@ describe('a pending mobile payment', () => {
     await signIn(page, 'demo');
     await openStoreFromQuickStart(page, store);
     await checkIn(page);
-    await orderButton(page).click();
+    await openOrder(page);
     await addToBasket(page, BISCUITS, 2);
     await viewBasket(page);
     await chooseEntry(page, 'Pay with Pexora');
-    await shownScreen(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
-    await shownScreen(page).getByText('(Please check Pexora App)').waitFor();
-    await shownScreen(page).getByText('K25.00').waitFor();
+    const payment = await waitForScreen(page, /^Order ID: /);
+    await payment.getByRole('heading', { name: 'Payment Pending' }).waitFor();
+    await payment.getByText('(Please check Pexora App)').waitFor();
+    await payment.getByText('K25.00').waitFor();
     const [order] = ordersOf(harness, store.store_id);
     expect(order).toMatchObject({ type: 'nomanini', order_total_cents: 2500 });
-    await page.getByRole('heading', { name: `Order ID: ${order?.id}` }).waitFor();
+    await waitForScreen(page, `Order ID: ${order?.id}`);
 
     await page.reload();
-    await page.getByText('Stores Visited', { exact: false }).first().waitFor();
+    await homeFigures(await waitForScreen(page, 'Home'));
     await openStoreFromQuickStart(page, store);
     const pending = page.getByRole('button', { name: 'Pending Payment' });
     await pending.waitFor();
@@ -171,16 +172,15 @@ describe('a pending mobile payment', () => {
     expect(await shownScreen(page).getByRole('heading', { name: store.storeName }).count()).toBe(1);
 
     // The trader pays in full through the app; "Done" completes it.
-    await pending.click();
-    await shownScreen(page).getByRole('heading', { name: 'Payment Pending' }).waitFor();
+    const paying = await tapTo(page, pending, `Order ID: ${order?.id}`);
+    await paying.getByRole('heading', { name: 'Payment Pending' }).waitFor();
     harness.recordMobilePayment(order?.id ?? 0, '25.00');
-    await shownScreen(page).getByRole('heading', { name: 'Thank You' }).waitFor();
-    await shownScreen(page).getByText('Paid: K25', { exact: true }).waitFor();
-    await shownScreen(page).getByRole('button', { name: 'Done' }).click();
-    await page.getByRole('heading', { name: store.storeName }).waitFor();
+    await paying.getByRole('heading', { name: 'Thank You' }).waitFor();
+    await paying.getByText('Paid: K25', { exact: true }).waitFor();
+    await tapTo(page, paying.getByRole('button', { name: 'Done' }), store.storeName);
     await expect.poll(() => pending.count()).toBe(0);
-    await orderButton(page).click();
-    await shownScreen(page).getByRole('button', { name: 'View Basket' }).waitFor();
+    const newOrder = await openOrder(page);
+    await newOrder.getByRole('button', { name: 'View Basket' }).waitFor();
   });
 });
 
@@ -198,23 +198,25 @@ describe('a pre-order', () => {
     await signIn(page, 'demo');
     await openStoreFromQuickStart(page, store);
     await checkIn(page);
-    await page.getByRole('button', { name: '4. Pre-Orders' }).click();
-    await shownScreen(page).getByRole('heading', { name: 'Select Order' }).waitFor();
-    const block = shownScreen(page).getByRole('button', { name: new RegExp(`^Order #${first.id}`) });
+    const preOrderList = await tapTo(
+      page,
+      shownScreen(page).getByRole('button', { name: '4. Pre-Orders' }),
+      'Select Order',
+    );
+    const block = preOrderList.getByRole('button', { name: new RegExp(`^Order #${first.id}`) });
     const [day, time] = first.date_ordered.split(' ');
     const [y, m, d] = (day ?? '').split('-');
     const month = new Date(Number(y), Number(m) - 1, 1).toLocaleString('en', { month: 'short' });
     expect(await block.innerText()).toContain(`Date Ordered: ${d} ${month}, ${y} ${time?.slice(0, 5)}`);
 
-    await block.click();
-    await shownScreen(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
-    const lines = shownScreen(page).getByRole('group');
+    const confirmation = await tapTo(page, block, 'Confirm Order');
+    const lines = confirmation.getByRole('group');
     expect(await lines.count()).toBe(first.products.length);
     await lines.first().getByRole('button', { name: 'Plus' }).click();
     await lines.nth(1).getByRole('button', { name: 'Minus' }).click();
     await chooseEntry(page, 'Direct Order');
     await noticeShown(page, 'Order was updated!');
-    await page.getByRole('heading', { name: store.storeName }).waitFor();
+    await waitForScreen(page, store.storeName);
 
     const stored = queryDatabase<{ qty: number }>(
       harness,
@@ -239,7 +241,7 @@ describe('an order whose answer is lost', () => {
     await signIn(page, 'demo');
     await openStoreFromQuickStart(page, store);
     await checkIn(page);
-    await orderButton(page).click();
+    await openOrder(page);
     await addToBasket(page, TEA, 4);
     await viewBasket(page);
 
@@ -255,18 +257,18 @@ describe('an order whose answer is lost', () => {
     await chooseEntry(page, 'Direct Order');
     await noticeShown(page, 'Some error, please try again');
     expect(ordersOf(harness, store.store_id)).toHaveLength(1);
-    await shownScreen(page).getByRole('heading', { name: 'Confirm Order' }).waitFor();
+    await waitForScreen(page, 'Confirm Order');
 
     isLosing = false;
     await chooseEntry(page, 'Direct Order');
     await noticeShown(page, 'Order was created!');
-    await page.getByRole('heading', { name: store.storeName }).waitFor();
+    const visit = await waitForScreen(page, store.storeName);
     expect(ordersOf(harness, store.store_id)).toEqual([
       { id: expect.any(Number), type: 'direct', order_total_cents: 3196 },
     ]);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
-    await page.getByRole('button', { name: new RegExp(`Last Order:\\s*${today()}`) }).waitFor();
+    await visit.getByRole('button', { name: new RegExp(`Last Order:\\s*${today()}`) }).waitFor();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from './api';
 import { type Harness, signIn, startHarness } from './harness';
+import { tapTo } from './screen';
 
 interface StoreRow {
   store_id: number;
@@ -52,34 +53,34 @@ describe('the products ordered report', () => {
     });
 
     const { page } = await harness.newPhone();
-    await signIn(page, 'demo');
-    await page.getByRole('button', { name: 'View Sales' }).click();
-    await page.getByText('Total Sold: ').waitFor();
-    const line = page.locator('.sales-report-line').filter({ hasText: product.productName });
+    const home = await signIn(page, 'demo');
+    const report = await tapTo(page, home.getByRole('button', { name: 'View Sales' }), 'Choose Dates');
+    await report.getByText('Total Sold: ').waitFor();
+    const line = report.locator('.sales-report-line').filter({ hasText: product.productName });
     expect(await line.innerText()).toBe(`${product.productName}\nQty Sold: 3\nValue Sold: ${orderTotal}`);
     const after = await todaysReport(rep);
     expect(Number(after.total_sold)).toBeCloseTo(Number(before.total_sold) + Number(orderTotal), 2);
-    expect(await page.getByText('Total Sold: ').innerText()).toBe(`Total Sold: ${after.total_sold}`);
+    expect(await report.getByText('Total Sold: ').innerText()).toBe(`Total Sold: ${after.total_sold}`);
     const today = new Date().toLocaleDateString('sv');
-    expect(await page.getByLabel('Start Date').inputValue()).toBe(today);
-    expect(await page.getByLabel('End Date').inputValue()).toBe(today);
+    expect(await report.getByLabel('Start Date').inputValue()).toBe(today);
+    expect(await report.getByLabel('End Date').inputValue()).toBe(today);
   });
 
   it('asks again for the dates picked', async () => {
     const { page } = await harness.newPhone();
-    await signIn(page, 'demo');
+    const home = await signIn(page, 'demo');
     const asked: URLSearchParams[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/reps/orders/products')) asked.push(url.searchParams);
     });
-    await page.getByRole('button', { name: 'View Sales' }).click();
-    await page.getByText('Total Sold: ').waitFor();
-    await page.getByLabel('Start Date').fill('2026-01-05');
+    const report = await tapTo(page, home.getByRole('button', { name: 'View Sales' }), 'Choose Dates');
+    await report.getByText('Total Sold: ').waitFor();
+    await report.getByLabel('Start Date').fill('2026-01-05');
     await expect.poll(() => asked.length).toBe(2);
     const [opening, changed] = asked;
     expect(changed?.get('dateEnd')).toBe(opening?.get('dateEnd'));
     expect(new Date(changed?.get('dateStart') ?? '').toLocaleDateString('sv')).toBe('2026-01-05');
-    expect(await page.locator('.date-picker-shown').first().innerText()).toBe('2026-01-05');
+    expect(await report.locator('.date-picker-shown').first().innerText()).toBe('2026-01-05');
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, type Harness, signIn, startHarness } from './harness';
+import { fromMenu, waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -23,19 +24,21 @@ async function apiLogin(repId: string): Promise<string> {
 describe('signing in', () => {
   it('starts on the login screen with the button disabled until both fields hold text', async () => {
     const { page } = await harness.newPhone();
-    const loginButton = page.getByRole('button', { name: 'Login & Start' });
+    const login = await waitForScreen(page, 'Velsora');
+    const loginButton = login.getByRole('button', { name: 'Login & Start' });
     await expect.poll(() => loginButton.isDisabled()).toBe(true);
-    await page.getByLabel('Rep Id').fill('demo');
+    await login.getByLabel('Rep Id').fill('demo');
     expect(await loginButton.isDisabled()).toBe(true);
-    await page.getByLabel('Password').fill('x');
+    await login.getByLabel('Password').fill('x');
     expect(await loginButton.isDisabled()).toBe(false);
   });
 
   it("shows the server's message for a wrong password and stays on the login screen", async () => {
     const { page } = await harness.newPhone();
-    await page.getByLabel('Rep Id').fill('demo');
-    await page.getByLabel('Password').fill('not-the-password');
-    await page.getByRole('button', { name: 'Login & Start' }).click();
+    const login = await waitForScreen(page, 'Velsora');
+    await login.getByLabel('Rep Id').fill('demo');
+    await login.getByLabel('Password').fill('not-the-password');
+    await login.getByRole('button', { name: 'Login & Start' }).click();
     const response = await fetch(`${harness.baseUrl}api/reps/reps/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -43,12 +46,13 @@ describe('signing in', () => {
     });
     const { message } = (await response.json()) as { message: string };
     await page.getByRole('status').getByText(message).waitFor();
-    expect(await page.getByLabel('Rep Id').inputValue()).toBe('demo');
+    await waitForScreen(page, 'Velsora');
+    expect(await login.getByLabel('Rep Id').inputValue()).toBe('demo');
   });
 
   it('shows the home figures as the server sends them, and keeps the rep signed in on reload', async () => {
     const { page } = await harness.newPhone();
-    await signIn(page, 'demo');
+    const home = await signIn(page, 'demo');
     const token = await apiLogin('demo');
     const figures = (await (
       await fetch(`${harness.baseUrl}api/reps/reps/getDashboardInfo`, {
@@ -56,22 +60,22 @@ describe('signing in', () => {
       })
     ).json()) as Record<string, string | number>;
 
-    await page.getByText(`${figures.today_visited} Stores Visited`, { exact: true }).waitFor();
-    await page.getByText(`Direct: K${figures.direct_sale_amount_today}`, { exact: true }).waitFor();
-    await page.getByText(`Pexora: K${figures.app_sale_amount_today}`, { exact: true }).waitFor();
-    await page.getByText(`${figures.month_visited} Stores Visited of ${figures.target_calls}`).waitFor();
+    await home.getByText(`${figures.today_visited} Stores Visited`, { exact: true }).waitFor();
+    await home.getByText(`Direct: K${figures.direct_sale_amount_today}`, { exact: true }).waitFor();
+    await home.getByText(`Pexora: K${figures.app_sale_amount_today}`, { exact: true }).waitFor();
+    await home.getByText(`${figures.month_visited} Stores Visited of ${figures.target_calls}`).waitFor();
 
     await page.reload();
-    await page.getByText('Total Sales Today').waitFor();
+    await (await waitForScreen(page, 'Home')).getByText('Total Sales Today').waitFor();
     expect(await page.getByRole('button', { name: 'Login & Start' }).count()).toBe(0);
   });
 
   it('signs out from the side menu back to the login screen with the storage empty', async () => {
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'Login & Start' }).waitFor();
+    await fromMenu(page, 'Logout');
+    const login = await waitForScreen(page, 'Velsora');
+    await login.getByRole('button', { name: 'Login & Start' }).waitFor();
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
     // The menu is disabled on the login screen: there is no button to open it.
     expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(0);
@@ -79,11 +83,11 @@ describe('signing in', () => {
 
   it('shows no sales block, no "View Sales" and no "Start My Calls" to the agency without sales', async () => {
     const { page } = await harness.newPhone();
-    await signIn(page, 'demo17');
-    await page.getByText('Stores Geo-Located').first().waitFor();
+    const home = await signIn(page, 'demo17');
+    await home.getByText('Stores Geo-Located').first().waitFor();
     expect(await page.getByText('Total Sales Today').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'View Sales' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Start My Calls' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'Quick Start' }).waitFor();
+    await home.getByRole('button', { name: 'Quick Start' }).waitFor();
   });
 });

@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs, queryDatabase } from './api';
 import { type Harness, signIn, startHarness } from './harness';
-import { shownScreen } from './screen';
+import { back, fromMenuTo, shownScreen, tapTo, waitForScreen } from './screen';
 
 interface StoreRow {
   id: number;
@@ -47,15 +47,15 @@ function visitsOf(store: StoreRow): VisitRow[] {
   );
 }
 
-async function openStoreFromQuickStart(page: Page, store: StoreRow): Promise<void> {
-  await page.getByRole('button', { name: 'Quick Start' }).click();
-  await page.getByPlaceholder('Search').pressSequentially(store.storeName.slice(1, 6).toLowerCase());
-  await page.getByRole('button', { name: store.storeName }).click();
-  await page.getByRole('heading', { name: store.storeName }).waitFor();
+/** Types part of the name into the stores search, key by key, and opens the store's visit. */
+async function openStoreFromQuickStart(page: Page, store: StoreRow): Promise<Locator> {
+  const stores = await tapTo(page, shownScreen(page).getByRole('button', { name: 'Quick Start' }), 'Stores');
+  await stores.getByPlaceholder('Search').pressSequentially(store.storeName.slice(1, 6).toLowerCase());
+  return tapTo(page, stores.getByRole('button', { name: store.storeName }), store.storeName);
 }
 
-const checkInButton = (page: Page) => page.getByRole('button', { name: '1. Check-In & Start' });
-const checkOutButton = (page: Page) => page.getByRole('button', { name: /check-out & done/i });
+const checkInButton = (page: Page) => shownScreen(page).getByRole('button', { name: '1. Check-In & Start' });
+const checkOutButton = (page: Page) => shownScreen(page).getByRole('button', { name: /check-out & done/i });
 
 describe('a store visit', () => {
   it('runs from Quick Start to check-out with a reason, and shows the visit on return', async () => {
@@ -70,24 +70,23 @@ describe('a store visit', () => {
     await checkInButton(page).click();
     await expect.poll(() => checkInButton(page).isDisabled()).toBe(true);
 
-    await checkOutButton(page).click();
-    const reasons = page.getByRole('dialog').filter({ hasText: 'Why was an order not placed?' });
+    const reasons = await tapTo(page, checkOutButton(page), 'Why was an order not placed?');
     await reasons.getByText('Outlet Closed').click();
     await reasons.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Checked Out successfully').waitFor();
 
     // Back on the stores list: the visited store is marked without a reload.
-    const row = page.getByRole('button', { name: store.storeName });
+    const stores = await waitForScreen(page, 'Stores');
+    const row = stores.getByRole('button', { name: store.storeName });
     await expect.poll(() => row.getAttribute('class')).toContain('is-highlighted');
     const visit = visitsOf(store).at(-1);
     expect(visit).toMatchObject({ latitude: -15.4167, longitude: 28.2833, no_order_reason: 'Outlet Closet' });
     expect(visit?.checked_out_at).not.toBeNull();
 
     // The home screen, opened afresh from the side menu, counts the visit.
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Home' }).click();
-    await page.getByText(`${before.today_visited + 1} Stores Visited`, { exact: true }).waitFor();
+    await back(page, 'Home');
+    const home = await fromMenuTo(page, 'Home', 'Home');
+    await home.getByText(`${before.today_visited + 1} Stores Visited`, { exact: true }).waitFor();
   });
 
   it('still checks in, with no position, when the phone refuses its position', async () => {
@@ -95,6 +94,7 @@ describe('a store visit', () => {
     const { page } = await harness.newPhone({ geolocation: null });
     await signIn(page, 'demo');
     await openStoreFromQuickStart(page, store);
+    // A notice, shown over the visit.
     await page.getByText('We unable to receive your location.').waitFor();
     await checkInButton(page).click();
     await expect.poll(() => checkInButton(page).isDisabled()).toBe(true);
@@ -106,17 +106,16 @@ describe('a store visit', () => {
     const newName = `${store.storeName} Annex`;
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');
-    await openStoreFromQuickStart(page, store);
+    const visit = await openStoreFromQuickStart(page, store);
 
-    await page.getByRole('button', { name: 'Edit' }).click();
-    const dialog = page.getByRole('dialog').filter({ has: page.getByPlaceholder('Store Name') });
+    const dialog = await tapTo(page, visit.getByRole('button', { name: 'Edit' }), 'Edit Customer');
     await dialog.getByPlaceholder('Store Name').fill(newName);
     await dialog.getByRole('button', { name: 'Update' }).click();
     await page.getByText('Store was updated').waitFor();
-    await page.getByRole('heading', { name: newName }).waitFor();
+    await waitForScreen(page, newName);
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: newName }).waitFor();
+    const stores = await back(page, 'Stores');
+    await stores.getByRole('button', { name: newName }).waitFor();
   });
 });
 
@@ -126,21 +125,21 @@ describe('the day plan', () => {
       '/reps/stores/getStoresForRep/Saturday',
     );
     const { page } = await harness.newPhone();
-    await signIn(page, 'demo');
-    await page.getByRole('button', { name: 'Start My Calls' }).click();
-    await page.getByRole('button', { name: 'Saturday' }).click();
-    await page.getByPlaceholder('Search').waitFor();
-    const rows = shownScreen(page).locator('.list .row');
+    const home = await signIn(page, 'demo');
+    const calls = await tapTo(page, home.getByRole('button', { name: 'Start My Calls' }), 'Calls');
+    const stores = await tapTo(page, calls.getByRole('button', { name: 'Saturday' }), 'Stores');
+    await stores.getByPlaceholder('Search').waitFor();
+    const rows = stores.locator('.list .row');
     await expect.poll(() => rows.count()).toBe(dayStores.length);
-    for (const store of dayStores) await page.getByRole('button', { name: store.storeName }).waitFor();
+    for (const store of dayStores) await stores.getByRole('button', { name: store.storeName }).waitFor();
   });
 });
 
 describe('the agency without sales', () => {
   it('gets an empty list from Quick Start without asking the server', async () => {
     const { page } = await harness.newPhone();
-    await signIn(page, 'demo17');
-    await page.getByRole('button', { name: 'Quick Start' }).click();
-    await page.getByText('There are no calls').waitFor();
+    const home = await signIn(page, 'demo17');
+    const stores = await tapTo(page, home.getByRole('button', { name: 'Quick Start' }), 'Stores');
+    await stores.getByText('There are no calls').waitFor();
   });
 });

@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryDatabase } from './api';
 import { type Harness, signIn, startHarness } from './harness';
+import { openFirstStore } from './order-journeys';
 import { imageSize, makePicture } from './pictures';
-import { shownScreen } from './screen';
+import { back, tapTo, waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -18,17 +19,15 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const visibleRows = (page: Page) => shownScreen(page).locator('.list .row');
-
 /** Checks in at the rep's first store and opens its surveys. */
-async function openSurveys(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Quick Start' }).click();
-  await visibleRows(page).first().click();
-  await page.getByRole('button', { name: '1. Check-In & Start' }).click();
-  const surveys = page.getByRole('button', { name: 'Surveys To Complete' });
-  await expect.poll(() => surveys.isEnabled()).toBe(true);
-  await surveys.click();
-  await page.getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+async function openSurveys(page: Page): Promise<Locator> {
+  const { visit } = await openFirstStore(page);
+  await visit.getByRole('button', { name: '1. Check-In & Start' }).click();
+  const button = visit.getByRole('button', { name: 'Surveys To Complete' });
+  await expect.poll(() => button.isEnabled()).toBe(true);
+  const surveys = await tapTo(page, button, 'Surveys');
+  await surveys.getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+  return surveys;
 }
 
 interface AnswerRow {
@@ -42,32 +41,36 @@ describe('a survey', () => {
   it('is answered in every kind, a signature drawn and a photo chosen, and the server holds it all', async () => {
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');
-    await openSurveys(page);
-    await page.getByRole('button', { name: 'Store Conditions Check' }).click();
-    await page.getByRole('button', { name: 'Submit' }).waitFor();
+    const surveys = await openSurveys(page);
+    const survey = await tapTo(
+      page,
+      surveys.getByRole('button', { name: 'Store Conditions Check' }),
+      'Store Conditions Check',
+    );
+    await survey.getByRole('button', { name: 'Submit' }).waitFor();
 
-    await page.getByLabel("1. What is the store manager's name?").fill('Grace Mwale');
-    const facings = page.getByLabel('2. How many shelf facings does our range have?');
+    await survey.getByLabel("1. What is the store manager's name?").fill('Grace Mwale');
+    const facings = survey.getByLabel('2. How many shelf facings does our range have?');
     await facings.fill('12,5');
     await expect.poll(() => facings.inputValue()).toBe('12.5');
-    await page.getByRole('radio', { name: 'No' }).check();
-    await page.getByRole('checkbox', { name: 'In-store tasting' }).check();
-    await page.getByRole('checkbox', { name: 'Price discount' }).check();
-    await page.getByLabel('5. Where is our range placed?').selectOption('Top shelf');
-    await page.locator('app-date-question input[type=date]').fill('2024-12-16');
-    await page.getByText('16/12/2024').waitFor();
+    await survey.getByRole('radio', { name: 'No' }).check();
+    await survey.getByRole('checkbox', { name: 'In-store tasting' }).check();
+    await survey.getByRole('checkbox', { name: 'Price discount' }).check();
+    await survey.getByLabel('5. Where is our range placed?').selectOption('Top shelf');
+    await survey.locator('app-date-question input[type=date]').fill('2024-12-16');
+    await survey.getByText('16/12/2024').waitFor();
 
     const picture = await makePicture(page, 3000, 2000);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /Take a photo of the shelf/ }).click();
+    await survey.getByRole('button', { name: /Take a photo of the shelf/ }).click();
     await page.getByRole('button', { name: 'Load from Gallery' }).click();
     await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: picture });
-    await page.getByRole('img', { name: 'Photo taken' }).waitFor();
+    await survey.getByRole('img', { name: 'Photo taken' }).waitFor();
 
-    const clear = page.getByRole('button', { name: 'Clear' });
+    const clear = survey.getByRole('button', { name: 'Clear' });
     expect(await clear.isDisabled()).toBe(true);
-    await page.getByLabel('Signature pad').scrollIntoViewIfNeeded();
-    const pad = await page.getByLabel('Signature pad').boundingBox();
+    await survey.getByLabel('Signature pad').scrollIntoViewIfNeeded();
+    const pad = await survey.getByLabel('Signature pad').boundingBox();
     if (!pad) throw new Error('the signature pad is not on the screen');
     await page.mouse.move(pad.x + 40, pad.y + 200);
     await page.mouse.down();
@@ -77,9 +80,9 @@ describe('a survey', () => {
     await page.mouse.up();
     await expect.poll(() => clear.isEnabled()).toBe(true);
 
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await survey.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Submitted Successfully').waitFor();
-    await page.getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
+    await (await waitForScreen(page, 'Surveys')).getByRole('heading', { name: 'Adhoc Surveys' }).waitFor();
 
     const answers = queryDatabase<AnswerRow>(
       harness,
@@ -120,11 +123,13 @@ describe('a survey', () => {
     }
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');
-    await openSurveys(page);
-    await page.getByRole('button', { name: 'Shelf Safety Walk' }).click();
-    await page.getByRole('button', { name: 'Instructions' }).click();
-
-    const dialog = page.getByRole('dialog');
+    const surveys = await openSurveys(page);
+    const survey = await tapTo(
+      page,
+      surveys.getByRole('button', { name: 'Shelf Safety Walk' }),
+      'Shelf Safety Walk',
+    );
+    const dialog = await tapTo(page, survey.getByRole('button', { name: 'Instructions' }), 'Instructions');
     await dialog.getByRole('heading', { name: 'Before you start' }).waitFor();
     await dialog.getByRole('listitem').filter({ hasText: 'Fridges' }).waitFor();
     expect(await dialog.locator('script').count()).toBe(0);
@@ -134,8 +139,8 @@ describe('a survey', () => {
     expect(await dialog.getByText('Help').getAttribute('href')).toBeNull();
     expect(await page.evaluate(() => (window as { scriptRan?: boolean }).scriptRan)).toBeUndefined();
 
-    await dialog.getByRole('button', { name: 'Back' }).click();
+    await back(page, 'Shelf Safety Walk');
     await expect.poll(() => dialog.count()).toBe(0);
-    await page.getByLabel('1. Aisles clear?').waitFor();
+    await survey.getByLabel('1. Aisles clear?').waitFor();
   });
 });
