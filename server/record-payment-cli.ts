@@ -1,6 +1,6 @@
 // Records a payment through the mobile-payment app by hand: npm run record-payment -- <orderId> <amount>
 
-import { openDatabase } from './db/open-database';
+import { openExistingDatabase } from './db/open-database';
 import { createRepositories } from './repositories/repositories';
 import { recordPaymentByHand } from './services/record-payment';
 import { readSettings } from './settings';
@@ -12,7 +12,12 @@ function main(argv: string[]): number {
     return 2;
   }
   const { databasePath } = readSettings(process.env);
-  const db = openDatabase(databasePath);
+  const opened = openExistingDatabase(databasePath);
+  if (!opened.ok) {
+    console.error(opened.problem);
+    return 1;
+  }
+  const { db } = opened;
   try {
     const outcome = recordPaymentByHand(createRepositories(db).orders, orderId, amount, new Date());
     if (!outcome.ok) {

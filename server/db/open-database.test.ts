@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createVisitRepository } from '../repositories/visit-repository';
-import { openDatabase } from './open-database';
+import { openDatabase, openExistingDatabase } from './open-database';
 
 let folder: string;
 
@@ -72,5 +72,20 @@ describe('openDatabase', () => {
       callsWithPosition: 2,
     });
     db.close();
+  });
+});
+
+describe('openExistingDatabase', () => {
+  it('refuses a file that is not there, creating nothing, and opens one that is', () => {
+    folder = mkdtempSync(join(tmpdir(), 'velsora-db-'));
+    const path = join(folder, 'missing', 'velsora.sqlite');
+    const refused = openExistingDatabase(path);
+    expect(refused.ok ? 'opened' : refused.problem).toContain(`There is no database at ${path}`);
+    expect(existsSync(join(folder, 'missing'))).toBe(false);
+
+    openDatabase(path).close();
+    const opened = openExistingDatabase(path);
+    expect(opened.ok).toBe(true);
+    if (opened.ok) opened.db.close();
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { applyMigrations } from './migrate';
@@ -17,4 +17,16 @@ export function openDatabase(path: string): Db {
   db.pragma('busy_timeout = 5000');
   applyMigrations(db);
   return db;
+}
+
+/**
+ * For the commands that act on a running system's data: a missing file means a wrong
+ * `DATABASE_PATH`, and a new empty database would only hide that.
+ */
+export function openExistingDatabase(path: string): { ok: true; db: Db } | { ok: false; problem: string } {
+  if (path === ':memory:' || existsSync(path)) return { ok: true, db: openDatabase(path) };
+  return {
+    ok: false,
+    problem: `There is no database at ${path}. Set DATABASE_PATH to the server's database file (the server creates it on its first start).`,
+  };
 }
