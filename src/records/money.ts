@@ -13,7 +13,9 @@ export function formatMoney(amount: number): string {
 
 /** An amount rounded to the cent as `formatMoney` rounds it, written without the zeros it ends in: 60.6, 150. */
 export function formatMoneyShortest(amount: number): string {
-  return formatMoney(amount).replace(/\.00$/, '').replace(/(\.\d)0$/, '$1');
+  return formatMoney(amount)
+    .replace(/\.00$/, '')
+    .replace(/(\.\d)0$/, '$1');
 }
 
 /**
