@@ -70,6 +70,11 @@ export interface Navigation {
   backWith<N extends PageName>(from: N, result: PageResult[N]): Promise<void>;
   replaceRoot(pageName: ParamlessPage): Promise<void>;
   returnTo(entry: OpenPage): Promise<void>;
+  /**
+   * Opens a page directly above `entry`, closing every screen that was above it, in one step; on top
+   * when `entry` has left the stack meanwhile.
+   */
+  openAbove<N extends PageName>(entry: OpenPage, pageName: N, ...params: ParamsArgs<N>): Promise<void>;
   entries(): readonly OpenPage[];
   /**
    * Shows a page as a modal dialog; resolves with the result it closes with, undefined for none and

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from './money';
+import { formatMoney, formatMoneyShortest, sumMoney } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -46,5 +46,41 @@ describe('formatMoney', () => {
       const expected = amount.toFixed(2).replace(/^-(0\.00)$/, '$1');
       expect(formatMoney(amount), String(amount)).toBe(expected);
     }
+  });
+});
+
+describe('sumMoney', () => {
+  it.each<[number[], number]>([
+    [[10.1, 20.2, 30.3], 60.6],
+    [[0.1, 0.2], 0.3],
+    [[100, 50.5], 150.5],
+    [[60, -60], 0],
+    // Each amount counts as the cents it is written with.
+    [[0.125, 0.125], 0.26],
+    [[0.004], 0],
+    [[], 0],
+  ])('adds %j to %d', (amounts, sum) => {
+    expect(sumMoney(amounts)).toBe(sum);
+  });
+
+  it('gives what double-precision adding gives when an amount is not finite', () => {
+    expect(sumMoney([10, Number.NaN])).toBeNaN();
+    expect(sumMoney([10, Number.POSITIVE_INFINITY])).toBe(Number.POSITIVE_INFINITY);
+  });
+});
+
+describe('formatMoneyShortest', () => {
+  it.each([
+    [150, '150'],
+    [150.5, '150.5'],
+    [60.599999999999994, '60.6'],
+    [45.61, '45.61'],
+    [0, '0'],
+    [-0.001, '0'],
+    [-2.5, '-2.5'],
+    [1e21, '1000000000000000000000'],
+    [Number.NaN, 'NaN'],
+  ])('writes %o as %s', (amount, expected) => {
+    expect(formatMoneyShortest(amount)).toBe(expected);
   });
 });

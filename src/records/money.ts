@@ -11,6 +11,28 @@ export function formatMoney(amount: number): string {
   return `${sign}${cents / 100n}.${(cents % 100n).toString().padStart(2, '0')}`;
 }
 
+/** An amount rounded to the cent as `formatMoney` rounds it, written without the zeros it ends in: 60.6, 150. */
+export function formatMoneyShortest(amount: number): string {
+  return formatMoney(amount)
+    .replace(/\.00$/, '')
+    .replace(/(\.\d)0$/, '$1');
+}
+
+/**
+ * The sum of amounts, each rounded to the cent as `formatMoney` rounds it and added in whole cents,
+ * so that 10.10 + 20.20 + 30.30 is 60.6 and not a binary fraction beside it. An amount that is not
+ * finite makes the sum what double-precision adding makes it.
+ */
+export function sumMoney(amounts: readonly number[]): number {
+  if (!amounts.every(Number.isFinite)) return amounts.reduce((sum, amount) => sum + amount, 0);
+  let cents = 0n;
+  for (const amount of amounts) {
+    const magnitude = roundedCents(Math.abs(amount));
+    cents += amount < 0 ? -magnitude : magnitude;
+  }
+  return Number(cents) / 100;
+}
+
 // Exact integer arithmetic, because toFixed switches to exponent notation from 1e21 on and keeps
 // the sign of amounts that round to zero.
 function roundedCents(magnitude: number): bigint {

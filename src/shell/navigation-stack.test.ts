@@ -116,6 +116,41 @@ describe('NavigationStack', () => {
     ]);
   });
 
+  it('opens a screen right above an entry, closing those between in the same step', async () => {
+    const { stack, names } = createStack();
+    await stack.replaceRoot('HomePage');
+    await stack.open('StorePage', { store });
+    const visit = stack.entries()[1];
+    await stack.open('OrderPage', { store: storeWork });
+    await stack.open('OrderConfirmationPage', { products: [], store });
+    events.length = 0;
+    if (!visit) throw new Error('no store entry');
+    await stack.openAbove(visit, 'NomaniniPaymentStatusPage', { order: productOrderRecord() });
+    expect(names()).toEqual(['HomePage', 'StorePage', 'NomaniniPaymentStatusPage']);
+    // The visit is not shown on the way.
+    expect(events).toEqual([
+      'NomaniniPaymentStatusPage:loaded',
+      'OrderConfirmationPage:willLeave',
+      'NomaniniPaymentStatusPage:willEnter',
+      'OrderConfirmationPage:didLeave',
+      'NomaniniPaymentStatusPage:didEnter',
+    ]);
+    await stack.back();
+    expect(names()).toEqual(['HomePage', 'StorePage']);
+    expect(stack.entries()[1]).toBe(visit);
+  });
+
+  it('opens on top when the entry to open above has left meanwhile', async () => {
+    const { stack, names } = createStack();
+    await stack.replaceRoot('HomePage');
+    await stack.open('StorePage', { store });
+    const visit = stack.entries()[1];
+    if (!visit) throw new Error('no store entry');
+    await stack.replaceRoot('OrdersPage');
+    await stack.openAbove(visit, 'OrderUpdatePage', { order: productOrderRecord() });
+    expect(names()).toEqual(['OrdersPage', 'OrderUpdatePage']);
+  });
+
   it('hands the parameters over by reference', async () => {
     const { stack } = createStack();
     await stack.open('StorePage', { store });

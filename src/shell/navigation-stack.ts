@@ -103,6 +103,20 @@ export class NavigationStack implements Navigation {
     });
   }
 
+  openAbove<N extends PageName>(target: OpenPage, pageName: N, ...[params]: ParamsArgs<N>): Promise<void> {
+    return this.enqueue(async () => {
+      // Created first: the screens above the target stay until the new one can take their place.
+      const entry = await this.create(pageName, params);
+      const index = this.stack.findIndex((each) => each.id === target.id);
+      const kept = index < 0 ? this.stack.length : index + 1;
+      const removed = this.stack.slice(kept);
+      this.transition(this.stack.at(-1), entry, () => {
+        this.stack = [...this.stack.slice(0, kept), entry];
+      });
+      this.settle(removed, undefined);
+    });
+  }
+
   openDialog<N extends PageName>(
     pageName: N,
     ...[params]: ParamsArgs<N>

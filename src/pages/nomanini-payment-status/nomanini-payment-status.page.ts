@@ -1,5 +1,5 @@
 import type { TimerHandle } from '../../platform/timers';
-import { formatMoney } from '../../records/money';
+import { formatMoney, formatMoneyShortest, sumMoney } from '../../records/money';
 import { createPaymentRequest, type PaymentStatus, type ProductOrder } from '../../records/order';
 import { isTrueLike, readLeadingNumber } from '../../records/values';
 import type { AppServices, PageParams, Screen } from '../screen';
@@ -61,13 +61,11 @@ export class NomaniniPaymentStatusPage implements Screen {
     return this.isTotalPaidAmountLessThanOrderTotal() ? 'paidInPart' : 'paidInFull';
   }
 
-  /** The sum of every payment's amount, in list order. */
+  /** The sum of every payment's amount, added in cents. */
   getPaidAmount(): number {
     const payments = this.paymentStatus?.order_payments;
     if (!Array.isArray(payments)) return 0;
-    let sum = 0;
-    for (const payment of payments) sum += readLeadingNumber(payment?.amount);
-    return sum;
+    return sumMoney(payments.map((payment) => readLeadingNumber(payment?.amount)));
   }
 
   /** The reply's total less the paid sum, with two decimals. */
@@ -79,9 +77,9 @@ export class NomaniniPaymentStatusPage implements Screen {
     return this.totalPaidAmount < readLeadingNumber(this.paymentStatus?.order_total);
   }
 
-  /** The paid sum as a plain number in its shortest form: 150, 150.5. */
+  /** The paid sum in its shortest form: 150, 150.5. */
   get paidShown(): string {
-    return String(this.totalPaidAmount);
+    return formatMoneyShortest(this.totalPaidAmount);
   }
 
   /** Records the outstanding amount as a cash payment, then completes as "Done" does. */
@@ -100,6 +98,14 @@ export class NomaniniPaymentStatusPage implements Screen {
   /** "Done": forgets the stored payment and goes back to the store visit. */
   dismiss(): Promise<void> {
     this.services.session.lastPayment.remove();
+    return returnToStorePage(this.services.nav);
+  }
+
+  /**
+   * Back to the store visit with the payment still pending, from a reply that neither asks for cash
+   * nor completes the payment: the visit offers this screen again.
+   */
+  backToStore(): Promise<void> {
     return returnToStorePage(this.services.nav);
   }
 

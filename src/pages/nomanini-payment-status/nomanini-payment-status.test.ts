@@ -146,6 +146,23 @@ describe('NomaniniPaymentStatusPage', () => {
         '49.50',
       ],
       ['payments of exactly the total', '100.00', [{ amount: '100.00' }], 'paidInFull', 100, undefined],
+      // Added in cents: in double precision these make 60.599999999999994, short of the total.
+      [
+        'payments of 10.10, 20.20 and 30.30',
+        '60.60',
+        [{ amount: '10.10' }, { amount: 20.2 }, { amount: '30.30' }],
+        'paidInFull',
+        60.6,
+        undefined,
+      ],
+      [
+        'payments of 10.10, 20.20 and 30.30',
+        '100.00',
+        [{ amount: '10.10' }, { amount: '20.20' }, { amount: '30.30' }],
+        'paidInPart',
+        60.6,
+        '39.40',
+      ],
       [
         'payments above the total',
         '100.00',
@@ -173,6 +190,10 @@ describe('NomaniniPaymentStatusPage', () => {
       expect(t.page.getOutstandingAmount()).toBe('49.50');
       const whole = await loadedWith(ok({ order_total: '200', order_payments: [{ amount: 150 }] }));
       expect(whole.page.paidShown).toBe('150');
+      const parts = await loadedWith(
+        ok({ order_total: '200', order_payments: [{ amount: '100.10' }, { amount: '49.90' }] }),
+      );
+      expect(parts.page.paidShown).toBe('150');
     });
 
     it("compares with the reply's total, not the order's", async () => {
@@ -215,6 +236,20 @@ describe('NomaniniPaymentStatusPage', () => {
       expect(t.session.lastPayment.get()).toEqual(t.paid);
       expect(t.page.state).toBe('paidInPart');
       expect(stackNames(t.nav).at(-1)).toBe('NomaniniPaymentStatusPage');
+    });
+
+    it.each([
+      ['paid nothing', [{ amount: '0.00' }]],
+      ['an empty reply', []],
+    ])('after %s goes back to the visit with the payment still pending', async (_, payments) => {
+      const t = createPayment();
+      await t.onStack();
+      t.answer(ok({ order_total: '100.00', order_payments: payments }));
+      t.page.loaded();
+      await t.wait(3000);
+      await t.page.backToStore();
+      expect(t.session.lastPayment.get()).toEqual(t.paid);
+      expect(stackNames(t.nav)).toEqual(['StoresPage', 'StorePage']);
     });
 
     it('"Done" forgets the payment and returns to the visit', async () => {

@@ -12,7 +12,7 @@ export function nomaniniPaymentStatusView(
   frame: FrameContext,
 ): TemplateResult {
   const { state } = page;
-  // No back or menu button: the screen is left by "Done", a cash payment or the phone's back key.
+  // No back or menu button: the screen is left by its footer's button or the phone's back key.
   return screenFrame(
     { ...frame, start: 'none' },
     {
@@ -58,7 +58,10 @@ function footer(page: NomaniniPaymentStatusPage): TemplateResult | undefined {
     }
     case 'paidInFull':
       return button({ text: 'Done', isFullWidth: true, onClick: () => void page.dismiss() });
-    default:
+    case 'paidNothing':
+    case 'emptyReply':
+      return button({ text: 'Back to Store', isFullWidth: true, onClick: () => void page.backToStore() });
+    case 'waiting':
       return undefined;
   }
 }

@@ -13,7 +13,7 @@ import { isTrueLike, readLeadingNumber } from '../../records/values';
 import { Basket } from '../basket/basket';
 import { type BasketLine, basketSum, NEED_ONE_PRODUCT } from '../basket/basket-rules';
 import type { AppServices, PageParams, Screen } from '../screen';
-import { returnToStorePage } from '../store/return-to-store-page';
+import { openAboveStorePage, returnToStorePage } from '../store/return-to-store-page';
 
 export type OrderConfirmationServices = Pick<
   AppServices,
@@ -51,11 +51,12 @@ export class OrderConfirmationPage implements Screen {
   readonly preOrder: ProductOrder | undefined;
   readonly basket: Basket;
   /**
-   * The `Idempotency-Key` of this basket's order: made when the rep first chooses an entry, kept
-   * through failures (the server may have stored an order whose answer was lost) and dropped once
-   * the order has been sent successfully, so that a later order of the same basket is a new one.
+   * The `Idempotency-Key` of this basket's order: made when the rep first chooses an entry and kept
+   * through failures (the server may have stored an order whose answer was lost).
    */
   idempotencyKey: string | undefined;
+  /** The order this screen created or updated; the basket has its order then, and nothing more is sent. */
+  sentOrder: ProductOrder | undefined;
 
   constructor(
     private readonly services: OrderConfirmationServices,
@@ -113,6 +114,7 @@ export class OrderConfirmationPage implements Screen {
 
   /** The "Order" button: the sheet "Choose"; Cancel sends nothing. */
   async showActionOptions(): Promise<void> {
+    if (this.sentOrder) return;
     const entries = this.orderEntries();
     const index = await this.services.toolkit.showActionSheet({
       title: 'Choose',
@@ -131,6 +133,7 @@ export class OrderConfirmationPage implements Screen {
    * record an empty order that counts as ordered today. A pre-order is updated even with none.
    */
   async order(type: OrderType): Promise<void> {
+    if (this.sentOrder) return;
     const lines = this.basket.orderedLines();
     if (!this.preOrder && lines.length === 0) {
       void this.services.alerts.showMessage(NEED_ONE_PRODUCT);
@@ -178,12 +181,14 @@ export class OrderConfirmationPage implements Screen {
     const { serverCalls, alerts, nav } = this.services;
     const result = await serverCalls.write({ send: call, logLine: 'Error order on OrderConfirmationPage' });
     if (!result.ok) return;
-    this.idempotencyKey = undefined;
+    this.sentOrder = result.value;
     // The visit's record; the store visit gives the stores list's record the same order.
     this.store.last_product_order = result.value;
     void alerts.showMessage(done);
-    if (type === OrderType.nomanini) await nav.open('NomaniniPaymentStatusPage', { order: result.value });
-    else await this.goToStorePage();
+    // The order screens are done: back from the payment lands on the visit, which shows it pending.
+    if (type === OrderType.nomanini) {
+      await openAboveStorePage(nav, 'NomaniniPaymentStatusPage', { order: result.value });
+    } else await this.goToStorePage();
   }
 
   // The total text has two decimals; read back and written again it stays the same text.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type FakeHttp, fail, ok } from '../../platform/fake-http';
 import type { HttpRequest } from '../../platform/http';
 import type { OrderLine, ProductOrder } from '../../records/order';
+import { OrderType } from '../../records/order-type';
 import type { Product } from '../../records/product';
 import type { Store } from '../../records/store';
 import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
@@ -236,20 +237,15 @@ describe('OrderConfirmationPage', () => {
         expect(jsonOf(t.http.last('/order'))).toMatchObject({ order_total: '53.48', type: 'direct' });
       });
 
-      it('sends the discounted total for Pexora and opens the payment screen on top with the answer', async () => {
+      it('sends the discounted total for Pexora and opens the payment screen right above the visit', async () => {
         const t = createConfirmation({ store: discounted() });
         await t.onStack();
         const answer = reply({ order_total: '52.14', type: 'nomanini' });
         t.http.on('POST', api('/reps/products/order'), ok(answer));
         await t.choose('Pay with Pexora');
         expect(jsonOf(t.http.last('/order'))).toMatchObject({ order_total: '52.14', type: 'nomanini' });
-        expect(stackNames(t.nav)).toEqual([
-          'StoresPage',
-          'StorePage',
-          'OrderPage',
-          'OrderConfirmationPage',
-          'NomaniniPaymentStatusPage',
-        ]);
+        // The order screens are gone: back from the payment lands on the visit.
+        expect(stackNames(t.nav)).toEqual(['StoresPage', 'StorePage', 'NomaniniPaymentStatusPage']);
         expect(topParams(t.nav).order).toBe(answer);
         expect(t.store.last_product_order).toBe(answer);
         expect(t.toolkit.noticeMessages).toEqual(['Order was created!']);
@@ -303,14 +299,16 @@ describe('OrderConfirmationPage', () => {
       expect(t.uniqueKeys.made).toEqual(['key-1']);
     });
 
-    it('is dropped once the order went through: a later order of the same basket gets a new key', async () => {
+    it('goes with the one order the screen sends: once it went through, nothing more is sent', async () => {
+      // Not on a stack: the screen stays reachable after its order, as while the next one loads.
       const t = createConfirmation();
-      await t.onStack();
       t.http.on('POST', api('/reps/products/order'), ok(reply({ type: 'nomanini' })));
       await t.choose('Pay with Pexora');
-      expect(t.page.idempotencyKey).toBeUndefined();
-      await t.choose('Direct');
-      expect(keysSent(t)).toEqual(['key-1', 'key-2']);
+      void t.page.showActionOptions();
+      expect(t.toolkit.pendingActionSheet).toBeUndefined();
+      await t.page.order(OrderType.direct);
+      await settle();
+      expect(keysSent(t)).toEqual(['key-1']);
     });
 
     it('is not made for a new order that is not sent', async () => {
@@ -395,7 +393,7 @@ describe('OrderConfirmationPage', () => {
       const answer = reply({ id: 40, type: 'nomanini' });
       t.http.on('PUT', api('/reps/orders/40'), ok(answer));
       await t.choose('Pay with Pexora');
-      expect(stackNames(t.nav).at(-1)).toBe('NomaniniPaymentStatusPage');
+      expect(stackNames(t.nav)).toEqual(['StoresPage', 'StorePage', 'NomaniniPaymentStatusPage']);
       expect(topParams(t.nav).order).toBe(answer);
     });
 
