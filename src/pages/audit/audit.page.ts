@@ -51,9 +51,9 @@ export class AuditPage implements Screen {
     return this.user?.agency_id === REDUCED_AGENCY_ID;
   }
 
-  /** Without a category strip to bring the list back, a search that matched nothing keeps its field. */
+  /** A search that matched nothing keeps its field, so the rep can correct the text where it stands. */
   get isSearchShown(): boolean {
-    return this.filteredProducts.length > 0 || this.activeCategory === undefined;
+    return this.filteredProducts.length > 0 || this.searchText !== '' || this.activeCategory === undefined;
   }
 
   loaded(): void {

@@ -84,7 +84,16 @@ describe('AuditPage', () => {
         true,
       ],
       ['a search within the category', (p) => p.filterProducts('powder'), ['Milk Powder 400g'], true],
-      ['a search of another category', (p) => p.filterProducts('cola'), [], false],
+      ['a search of another category', (p) => p.filterProducts('cola'), [], true],
+      [
+        'a search that matched nothing, cleared',
+        (p) => {
+          p.filterProducts('zzz');
+          p.filterProducts('');
+        },
+        ['Fresh Milk 500ml', 'Milk Powder 400g'],
+        true,
+      ],
       [
         'another category while the search holds text',
         (p) => {
