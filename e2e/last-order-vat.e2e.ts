@@ -59,8 +59,8 @@ describe('the last order dialog', () => {
     expect(lines(await dialog.locator('.last-order-total').innerText())).toEqual(basketTotal);
     const rows = (await dialog.locator('.row').allInnerTexts()).map(lines);
     expect(rows).toEqual([
-      [BISCUITS, 'K12.50', `K10.50${NBSP}excl.${NBSP}VAT`, 'Quantity 3'],
-      [TEA, 'K7.99', `K6.71${NBSP}excl.${NBSP}VAT`, 'Quantity 2'],
+      [BISCUITS, 'K12.50', `K10.50${NBSP}excl.${NBSP}VAT`, 'Quantity', '3'],
+      [TEA, 'K7.99', `K6.71${NBSP}excl.${NBSP}VAT`, 'Quantity', '2'],
     ]);
   });
 });
