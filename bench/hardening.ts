@@ -376,7 +376,6 @@ async function repsAtWork(origin: string, reps: readonly Rep[]): Promise<Writes>
           current_products: JSON.stringify([
             { id: rep.auditProductIds[0], isAvailable: true, productPrice: '4.50' },
           ]),
-          submitted_at: new Date().toISOString(),
         });
         if (audit.status === 200) writes.audits.push((JSON.parse(audit.body) as { id: number }).id);
         const form = new FormData();

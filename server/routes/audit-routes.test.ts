@@ -134,16 +134,18 @@ describe('POST /api/reps/products/audit', () => {
     expect(countAudits()).toBe(0);
   });
 
-  it('stores an audit sent again with its Idempotency-Key once, answering the first answer', async () => {
+  it('stores an audit sent again with its Idempotency-Key once, and the same audit under a new key again', async () => {
     const audit = auditOf(await tickedProducts());
-    const headers = { 'idempotency-key': 'audit-sha256-3b1f' };
+    const headers = { 'idempotency-key': 'audit-key-3b1f' };
 
     const first = await asAnn.post(auditUrl, audit, headers);
     const again = await asAnn.post(auditUrl, audit, headers);
     const benAudit = await asBen.post(auditUrl, { ...audit, store_id: 503 }, headers);
+    const nextWeek = await asAnn.post(auditUrl, audit, { 'idempotency-key': 'audit-key-77c0' });
 
     expect(again.body).toBe(first.body);
     expect(benAudit.json().store_id).toBe(503);
-    expect(countAudits()).toBe(2);
+    expect(nextWeek.json().id).not.toBe(first.json().id);
+    expect(countAudits()).toBe(3);
   });
 });

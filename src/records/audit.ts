@@ -8,29 +8,42 @@ export interface AuditRequest {
   number_products: number;
   /** Compact JSON text of the available products with their audit marks. */
   current_products: string;
-  /**
-   * When the rep submitted it, as an ISO date-time. The app's own member: it makes each
-   * submission's content, and so its Idempotency-Key, its own, so that an audit identical to one
-   * of an earlier visit is still recorded. The server needs nothing of it.
-   */
-  submitted_at?: string;
 }
 
-/** The audit of `store` with the products marked available, submitted at `submittedAt`. */
-export function createAuditRequest(
-  store: Store,
-  availableProducts: readonly AuditProduct[],
-  submittedAt: Date,
-): AuditRequest {
+/** An audit on its way to the server: the request, and after its members the key it is always sent under. */
+export interface KeptAudit extends AuditRequest {
+  /**
+   * Made when the rep submitted the audit and kept with it: a retry after a lost answer is counted
+   * once, and an identical audit made later is recorded again.
+   */
+  readonly idempotencyKey: string;
+}
+
+/**
+ * What the phone may hold as a pending audit: one kept with its key, or one kept before audits kept
+ * a key, which carries the moment of its tap instead (`submitted_at`).
+ */
+export type StoredAudit = KeptAudit | (AuditRequest & { readonly idempotencyKey?: undefined });
+
+/** The audit of `store` with the products marked available. */
+export function createAuditRequest(store: Store, availableProducts: readonly AuditProduct[]): AuditRequest {
   return {
     store_id: store.store_id,
     number_products: availableProducts.length,
     current_products: encodeJson(availableProducts),
-    submitted_at: submittedAt.toISOString(),
   };
 }
 
-/** Whether two audits hold the same store and marks, whenever they were submitted. */
+/** The request as the server takes it, without what the phone keeps beside it. */
+export function auditRequestOf(audit: AuditRequest): AuditRequest {
+  return {
+    store_id: audit.store_id,
+    number_products: audit.number_products,
+    current_products: audit.current_products,
+  };
+}
+
+/** Whether two audits hold the same store and marks. */
 export function isSameAudit(a: AuditRequest, b: AuditRequest): boolean {
   return (
     a.store_id === b.store_id &&

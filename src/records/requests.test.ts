@@ -64,11 +64,12 @@ describe('request records', () => {
 
   it('sends audit and payment amounts and counts as the server reads them', () => {
     const product = { ...receivedProduct(), isAvailable: true, productPrice: '12' };
-    expect(createAuditRequest(store, [product], new Date('2026-12-23T08:00:00Z'))).toMatchObject({
-      store_id: 7,
-      number_products: 1,
-      submitted_at: '2026-12-23T08:00:00.000Z',
-    });
+    expect(Object.keys(createAuditRequest(store, [product]))).toEqual([
+      'store_id',
+      'number_products',
+      'current_products',
+    ]);
+    expect(createAuditRequest(store, [product])).toMatchObject({ store_id: 7, number_products: 1 });
     expect(encodeJson(createPaymentRequest({ id: 40 } as ProductOrder, 1.005))).toBe(
       '{"product_order_id":40,"method":"cash","amount":"1.00"}',
     );

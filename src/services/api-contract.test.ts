@@ -130,19 +130,15 @@ const calls: Record<string, Call> = {
   'ProductProvider.checkPaymentStatus': (f) => f.product.checkPaymentStatus(f.orderId),
   'ProductProvider.audit': (f) =>
     f.product.audit(
-      createAuditRequest(
-        f.storeRecord,
-        [
-          {
-            ...f.auditProduct1,
-            isAvailable: true,
-            productPrice: '13.00',
-            stockOnHandFront: '4',
-            stockOnHandBack: '10',
-          },
-        ],
-        new Date(),
-      ),
+      createAuditRequest(f.storeRecord, [
+        {
+          ...f.auditProduct1,
+          isAvailable: true,
+          productPrice: '13.00',
+          stockOnHandFront: '4',
+          stockOnHandBack: '10',
+        },
+      ]),
       { idempotencyKey: SHA256_HEX },
     ),
   'SurveyProvider.getCurrentSurveys': (f) => f.survey.getCurrentSurveys(),

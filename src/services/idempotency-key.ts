@@ -1,4 +1,5 @@
 import type { Digest } from '../platform/digest';
+import type { UniqueKeys } from '../platform/unique-keys';
 import { encodeJson } from '../records/json';
 
 /**
@@ -7,4 +8,12 @@ import { encodeJson } from '../records/json';
  */
 export function idempotencyKeyOf(digest: Digest, record: unknown): Promise<string> {
   return digest.sha256Hex(encodeJson(record));
+}
+
+/**
+ * A key of its own for a write whose content may repeat (an audit with the same ticks as last week's),
+ * in the form of the keys made from content, 64 hex digits, as audits kept before were sent under.
+ */
+export function randomIdempotencyKey(digest: Digest, keys: UniqueKeys): Promise<string> {
+  return digest.sha256Hex(keys.create());
 }

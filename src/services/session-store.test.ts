@@ -80,6 +80,14 @@ describe('SessionStore kept items', () => {
     expect([...storage.items.keys()]).toEqual(['audit']);
   });
 
+  it('keeps an audit with its key, after the members of its request', () => {
+    session.audit.set({ ...auditOf(7), idempotencyKey: 'k1' });
+    expect(storage.getItem('audit')).toBe(
+      '[{"store_id":7,"number_products":1,"current_products":"[]","idempotencyKey":"k1"}]',
+    );
+    expect(session.audit.get(7)).toEqual({ ...auditOf(7), idempotencyKey: 'k1' });
+  });
+
   it('still reads the single audit record the key held before audits were kept per store', () => {
     storage.setItem('audit', JSON.stringify(audit));
     expect(session.audit.list()).toEqual([audit]);

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../platform/storage';
-import type { AuditRequest } from '../records/audit';
+import type { StoredAudit } from '../records/audit';
 import type { LoginResponse } from '../records/login';
 import type { NewOrderRequest, ProductOrder } from '../records/order';
 import type { RepAccount } from '../records/rep-account';
@@ -100,8 +100,8 @@ export class KeptPerStore<T extends { readonly store_id: unknown }> implements K
  * its own key. One instance for the app, handed to whoever needs it.
  */
 export class SessionStore {
-  /** The pending audits, one per store. */
-  readonly audit = new KeptPerStore<AuditRequest>(this, SessionKeys.audit);
+  /** The pending audits, one per store, each with its key; those kept before keys were kept, without. */
+  readonly audit = new KeptPerStore<StoredAudit>(this, SessionKeys.audit);
   /** The one pending order; no screen writes it, but one found there is still uploaded. */
   readonly order = new KeptItem<NewOrderRequest>(this, SessionKeys.order);
   /** The order whose mobile payment is being followed. */

@@ -188,9 +188,9 @@ describe('MyApp', () => {
       await settle();
     };
 
-    it('waits for a change, then 2000 ms later sends the audit with a key of its content and forgets it', async () => {
+    it('waits for a change, then 2000 ms later sends the audit under the key kept with it and forgets it', async () => {
       const fakes = createFakeServices();
-      fakes.session.audit.set(audit);
+      fakes.session.audit.set({ ...audit, idempotencyKey: 'kept-key' });
       const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey: new FakeBackKey() });
       await app.start();
       const t = { ...fakes, app };
@@ -204,13 +204,25 @@ describe('MyApp', () => {
       expect(t.http.requests).toHaveLength(0);
       t.timers.advance(1);
       await settle();
-      const text = JSON.stringify(audit);
       expect(t.http.last('/reps/products/audit')).toMatchObject({
-        body: { kind: 'json', text },
-        headers: { 'Idempotency-Key': sha256Hex(text) },
+        body: { kind: 'json', text: JSON.stringify(audit) },
+        headers: { 'Idempotency-Key': 'kept-key' },
       });
       expect(t.toolkit.noticeMessages).toEqual(['The audit has been saved was uploaded']);
       expect(t.session.audit.list()).toEqual([]);
+    });
+
+    it('sends an audit kept the old way without its moment, under the key it was sent under then', async () => {
+      const t = await startApp();
+      const old = { ...audit, submitted_at: '2026-12-23T08:00:00.000Z' };
+      t.storage.setItem('audit', JSON.stringify([old]));
+      t.http.on('POST', AUDIT_URL, ok(true));
+      await regainConnection(t);
+      expect(t.http.last('/reps/products/audit')).toMatchObject({
+        body: { kind: 'json', text: JSON.stringify(audit) },
+        headers: { 'Idempotency-Key': sha256Hex(JSON.stringify(old)) },
+      });
+      expect(t.storage.getItem('audit')).toBeNull();
     });
 
     it.each(['none', 'UNKNOWN', undefined])(

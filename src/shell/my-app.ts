@@ -4,7 +4,7 @@ import type { Device } from '../platform/device';
 import type { Digest } from '../platform/digest';
 import type { HttpResult } from '../platform/http';
 import type { Logger } from '../platform/logger';
-import type { AuditRequest } from '../records/audit';
+import { auditRequestOf, type StoredAudit } from '../records/audit';
 import { encodeJson } from '../records/json';
 import type { NewOrderRequest } from '../records/order';
 import type { AlertProvider } from '../services/alert-provider';
@@ -108,34 +108,41 @@ export class MyApp {
   }
 
   syncOrder(order: NewOrderRequest): Promise<void> {
+    const { productProvider, digest } = this.deps;
     return this.upload(order, this.deps.session.order, {
-      send: (idempotencyKey) => this.deps.productProvider.order(order, { idempotencyKey }),
+      send: async () =>
+        productProvider.order(order, { idempotencyKey: await idempotencyKeyOf(digest, order) }),
       notice: 'The order has been saved was uploaded',
       logLine: 'Error syncOrder on MyApp',
     });
   }
 
-  syncAudit(audit: AuditRequest): Promise<void> {
+  syncAudit(audit: StoredAudit): Promise<void> {
+    const { productProvider, digest } = this.deps;
     return this.upload(audit, this.deps.session.audit, {
-      send: (idempotencyKey) => this.deps.productProvider.audit(audit, { idempotencyKey }),
+      // One kept before audits kept their key goes under the key it was sent under then.
+      send: async () =>
+        productProvider.audit(auditRequestOf(audit), {
+          idempotencyKey: audit.idempotencyKey ?? (await idempotencyKeyOf(digest, audit)),
+        }),
       notice: 'The audit has been saved was uploaded',
       logLine: 'Error syncAudit on MyApp',
     });
   }
 
   // A kept item is forgotten only once the server has accepted it, and only if it was not kept anew
-  // meanwhile; a failure keeps it for the next change. The key lets the server count a retry after
-  // a lost answer once.
+  // meanwhile; a failure keeps it for the next change. Its key lets the server count a retry after a
+  // lost answer once.
   private async upload<T>(
     item: T,
     slot: KeptItems<T>,
-    how: { send: (idempotencyKey: string) => Promise<HttpResult>; notice: string; logLine: string },
+    how: { send: () => Promise<HttpResult>; notice: string; logLine: string },
   ): Promise<void> {
     const id = `${slot.key} ${encodeJson(item)}`;
     if (this.uploading.has(id)) return;
     this.uploading.add(id);
     try {
-      const result = await how.send(await idempotencyKeyOf(this.deps.digest, item));
+      const result = await how.send();
       if (result.ok) {
         void this.deps.alerts.showMessage(how.notice);
         slot.removeIfUnchanged(item);

@@ -1,7 +1,13 @@
-import { type AuditRequest, createAuditRequest, isSameAudit } from '../../records/audit';
+import {
+  type AuditRequest,
+  auditRequestOf,
+  createAuditRequest,
+  isSameAudit,
+  type KeptAudit,
+} from '../../records/audit';
 import type { AuditProduct, Category } from '../../records/product';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
-import { idempotencyKeyOf } from '../../services/idempotency-key';
+import { randomIdempotencyKey } from '../../services/idempotency-key';
 import type { AppServices, PageParams, Screen } from '../screen';
 import type { StoreWork } from '../store/store-work';
 
@@ -15,7 +21,7 @@ export type AuditPageServices = Pick<
   | 'toolkit'
   | 'nav'
   | 'digest'
-  | 'clock'
+  | 'uniqueKeys'
 >;
 
 export const KEPT_NOTICE = 'The audit has been saved and will be uploaded when you have signal again';
@@ -25,8 +31,8 @@ export const NOTHING_TICKED_NOTICE = 'Tick the products you found on the shelf f
 
 /** The shelf check of one visit: which audit products are in the store, with their price and stock. */
 export class AuditPage implements Screen {
-  /** The audit last submitted from this screen, while it has not been sent or kept. */
-  private submission: AuditRequest | undefined;
+  /** The audit last submitted from this screen and its key, while it has not been sent or kept. */
+  private submission: { readonly request: AuditRequest; readonly key: Promise<string> } | undefined;
 
   /** The visit's bundle; its product records are edited in place and keep their marks for the visit. */
   readonly storeWork: StoreWork;
@@ -51,9 +57,9 @@ export class AuditPage implements Screen {
     return this.user?.agency_id === REDUCED_AGENCY_ID;
   }
 
-  /** Without a category strip to bring the list back, a search that matched nothing keeps its field. */
+  /** A search that matched nothing keeps its field, so the rep can correct the text where it stands. */
   get isSearchShown(): boolean {
-    return this.filteredProducts.length > 0 || this.activeCategory === undefined;
+    return this.filteredProducts.length > 0 || this.searchText !== '' || this.activeCategory === undefined;
   }
 
   loaded(): void {
@@ -144,21 +150,23 @@ export class AuditPage implements Screen {
       void this.services.alerts.showMessage(NOTHING_TICKED_NOTICE);
       return;
     }
-    const fresh = createAuditRequest(this.storeWork.store, available, this.services.clock.now());
-    // Tapped again after a failure with nothing changed, it is the same submission and keeps its key:
-    // a first attempt whose answer was lost then counts once.
-    const request = this.submission && isSameAudit(this.submission, fresh) ? this.submission : fresh;
-    this.submission = request;
-    if (this.isInternetConnected) await this.sendAudit(request);
-    else await this.keepAudit(request);
+    const request = createAuditRequest(this.storeWork.store, available);
+    // Tapped again after a failure with nothing changed, it is the same submission and keeps its key,
+    // sent again or kept: a first attempt whose answer was lost then counts once.
+    // Taken at once, so that a second tap while the key is being made finds this submission.
+    if (!this.submission || !isSameAudit(this.submission.request, request)) {
+      const { digest, uniqueKeys } = this.services;
+      this.submission = { request, key: randomIdempotencyKey(digest, uniqueKeys) };
+    }
+    const audit: KeptAudit = { ...this.submission.request, idempotencyKey: await this.submission.key };
+    if (this.isInternetConnected) await this.sendAudit(audit);
+    else await this.keepAudit(audit);
   }
 
-  private async sendAudit(request: AuditRequest): Promise<void> {
-    const { serverCalls, productProvider, alerts, nav, digest } = this.services;
+  private async sendAudit(audit: KeptAudit): Promise<void> {
+    const { serverCalls, productProvider, alerts, nav } = this.services;
     const result = await serverCalls.write({
-      // The same key as the kept copy would have: an answer lost now and a later upload count once.
-      send: async () =>
-        productProvider.audit(request, { idempotencyKey: await idempotencyKeyOf(digest, request) }),
+      send: () => productProvider.audit(auditRequestOf(audit), { idempotencyKey: audit.idempotencyKey }),
       logLine: 'Error audit on AuditPage',
     });
     if (!result.ok) return;
@@ -166,9 +174,9 @@ export class AuditPage implements Screen {
     await nav.back();
   }
 
-  private async keepAudit(request: AuditRequest): Promise<void> {
+  private async keepAudit(audit: KeptAudit): Promise<void> {
     const { session, alerts, nav } = this.services;
-    if (!session.audit.set(request)) {
+    if (!session.audit.set(audit)) {
       void alerts.showMessage(NOT_KEPT_NOTICE);
       return;
     }

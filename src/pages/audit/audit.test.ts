@@ -8,6 +8,9 @@ import type { StoreWork } from '../store/store-work';
 import { AuditPage, KEPT_NOTICE, NOT_KEPT_NOTICE, NOTHING_TICKED_NOTICE } from './audit.page';
 
 const AUDIT_URL = api('/reps/products/audit');
+const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex');
+const bodyText = (request: { body?: { kind: string; text?: string } } | undefined) =>
+  request?.body?.kind === 'json' ? (request.body.text ?? '') : '';
 const DAIRY: Category = { id: 1, categoryName: 'Dairy' };
 const DRINKS: Category = { id: 2, categoryName: 'Drinks' };
 
@@ -84,7 +87,16 @@ describe('AuditPage', () => {
         true,
       ],
       ['a search within the category', (p) => p.filterProducts('powder'), ['Milk Powder 400g'], true],
-      ['a search of another category', (p) => p.filterProducts('cola'), [], false],
+      ['a search of another category', (p) => p.filterProducts('cola'), [], true],
+      [
+        'a search that matched nothing, cleared',
+        (p) => {
+          p.filterProducts('zzz');
+          p.filterProducts('');
+        },
+        ['Fresh Milk 500ml', 'Milk Powder 400g'],
+        true,
+      ],
       [
         'another category while the search holds text',
         (p) => {
@@ -206,7 +218,7 @@ describe('AuditPage', () => {
   });
 
   describe('Done & Submit', () => {
-    it('online sends the ticked products of every category in list order, with a key of the request', async () => {
+    it('online sends the ticked products of every category in list order, under a key made for it', async () => {
       const t = await openAudit();
       t.http.on('POST', AUDIT_URL, ok({ id: 1 }));
       await t.tap('Coca-Cola 300ml', { values: { price: '7.50', front: '2', back: '' } });
@@ -217,22 +229,15 @@ describe('AuditPage', () => {
       expect(JSON.parse(text)).toEqual({
         store_id: 501,
         number_products: 2,
-        submitted_at: expect.any(String),
         current_products:
           '[{"id":1,"productName":"Fresh Milk 500ml","agencyPrice":"10.00","categoryId":1,"isAvailable":true,' +
           '"stockOnHandFront":"0","stockOnHandBack":null},' +
           '{"id":4,"productName":"Coca-Cola 300ml","agencyPrice":"10.00","categoryId":2,"isAvailable":true,' +
           '"productPrice":"7.50","stockOnHandFront":"2","stockOnHandBack":null}]',
       });
-      expect(Object.keys(JSON.parse(text))).toEqual([
-        'store_id',
-        'number_products',
-        'current_products',
-        'submitted_at',
-      ]);
-      expect(request?.headers).toMatchObject({
-        'Idempotency-Key': createHash('sha256').update(text).digest('hex'),
-      });
+      expect(Object.keys(JSON.parse(text))).toEqual(['store_id', 'number_products', 'current_products']);
+      expect(t.uniqueKeys.made).toEqual(['key-1']);
+      expect(request?.headers).toMatchObject({ 'Idempotency-Key': sha256Hex('key-1') });
       expect(t.toolkit.noticeMessages).toEqual(['Audit successful']);
       expect(t.toolkit.isBusyShown).toBe(false);
       expect(stackNames(t.nav)).toEqual(['StorePage']);
@@ -250,23 +255,32 @@ describe('AuditPage', () => {
       expect(stackNames(t.nav)).toEqual(['StorePage', 'AuditPage']);
     });
 
-    it('tapped again after a lost answer sends the same key; the same marks on a later visit another', async () => {
-      const keyOf = (t: Awaited<ReturnType<typeof openAudit>>) =>
-        t.http.last('/reps/products/audit')?.headers?.['Idempotency-Key'];
-      const first = await openAudit();
-      first.http.on('POST', AUDIT_URL, fail(0));
-      await first.tap('Fresh Milk 500ml');
-      await first.page.submitAudit();
-      const lost = keyOf(first);
-      await first.page.submitAudit();
-      expect(keyOf(first)).toBe(lost);
+    it('keeps the key of a submission whose answer was lost, sent again or kept; the same marks opened again get another', async () => {
+      const t = await openAudit();
+      const keysSent = () => t.auditsSent().map((r) => r.headers?.['Idempotency-Key']);
+      t.http.on('POST', AUDIT_URL, fail(0));
+      await t.tap('Fresh Milk 500ml');
+      // Two taps before the key is made are one submission.
+      await Promise.all([t.page.submitAudit(), t.page.submitAudit()]);
+      await t.page.submitAudit();
+      t.networkInfo.type = 'none';
+      t.page.checkInternetConnection();
+      await t.page.submitAudit();
+      const [lost] = keysSent();
+      expect(keysSent()).toEqual([lost, lost, lost]);
+      expect(t.session.audit.list()).toEqual([
+        { ...JSON.parse(bodyText(t.auditsSent()[0])), idempotencyKey: lost },
+      ]);
 
-      const nextWeek = await openAudit();
-      nextWeek.clock.advance(7 * 24 * 3600 * 1000);
-      nextWeek.http.on('POST', AUDIT_URL, ok({ id: 2 }));
-      await nextWeek.tap('Fresh Milk 500ml');
-      await nextWeek.page.submitAudit();
-      expect(keyOf(nextWeek)).not.toBe(lost);
+      // The same marks on the same store, submitted from a new opening: an audit of its own.
+      t.networkInfo.type = 'wifi';
+      const again = new AuditPage(t.services, { store: t.bundle });
+      again.loaded();
+      t.http.on('POST', AUDIT_URL, ok({ id: 2 }));
+      await again.submitAudit();
+      expect(keysSent()).toHaveLength(4);
+      expect(keysSent()[3]).not.toBe(lost);
+      expect(bodyText(t.auditsSent()[3])).toBe(bodyText(t.auditsSent()[0]));
     });
 
     it('with nothing ticked sends and keeps nothing, and says why', async () => {

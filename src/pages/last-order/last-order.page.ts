@@ -1,24 +1,28 @@
-import { formatMoney } from '../../records/money';
 import type { ProductOrder } from '../../records/order';
-import { isTrueLike, readLeadingNumber } from '../../records/values';
+import {
+  type BasketLine,
+  getPriceWithoutVAT,
+  linePrice,
+  readAmount,
+  showPrice,
+} from '../basket/basket-rules';
 import type { PageParams } from '../screen';
 
 /** One line of the last order as shown. */
 export interface LastOrderLine {
   readonly productName: string;
-  /** The line price as stored (excluding VAT). */
+  /** The line price including VAT, as the basket showed it; empty when it cannot be read. */
   readonly price: string;
-  readonly priceWithVat: string;
+  readonly priceWithoutVat: string;
   readonly qty: string;
 }
 
 /**
- * A stored amount counts as excluding VAT: the amount plus 16 % of it, with two decimals. Empty
- * when the amount cannot be read.
+ * A stored amount includes VAT, as the basket showed and sent it: without VAT it is 16 % less.
+ * Empty when the amount cannot be read.
  */
-export function priceWithVat(amount: unknown): string {
-  const p = readLeadingNumber(amount);
-  return Number.isFinite(p) ? formatMoney(p + 0.16 * p) : '';
+export function priceWithoutVat(amount: unknown): string {
+  return Number.isFinite(readAmount(amount)) ? getPriceWithoutVAT(amount) : '';
 }
 
 /** The lines of a stored order; none when its text is not a list. */
@@ -33,14 +37,14 @@ function decodeOrderLines(orderProducts: unknown): LastOrderLine[] {
   if (!Array.isArray(decoded)) return [];
   return decoded.flatMap((line: unknown) => {
     if (typeof line !== 'object' || line === null) return [];
-    const { productName, discountPrice, agencyPrice, qty } = line as Record<string, unknown>;
-    const price = isTrueLike(discountPrice) ? discountPrice : agencyPrice;
+    const record = line as BasketLine;
+    const price = Number.isFinite(readAmount(linePrice(record))) ? showPrice(record) : '';
     return [
       {
-        productName: asText(productName),
-        price: asText(price),
-        priceWithVat: priceWithVat(price),
-        qty: asText(qty),
+        productName: asText(record.productName),
+        price,
+        priceWithoutVat: priceWithoutVat(price),
+        qty: asText(record.qty),
       },
     ];
   });
@@ -49,8 +53,9 @@ function decodeOrderLines(orderProducts: unknown): LastOrderLine[] {
 /** The lines and the total of a store's last order, with and without VAT. */
 export class LastOrderPage {
   readonly lastOrder: ProductOrder | undefined;
+  /** The total as stored, VAT included. */
   readonly totalAmount: string;
-  readonly totalWithVat: string;
+  readonly totalWithoutVat: string;
   readonly lines: readonly LastOrderLine[];
 
   constructor(params: PageParams['LastOrderPage']) {
@@ -58,7 +63,7 @@ export class LastOrderPage {
     this.lastOrder = typeof order === 'object' && order !== null ? order : undefined;
     this.totalAmount = asText(this.lastOrder?.order_total);
     // The stored total converted on its own, not summed from the lines.
-    this.totalWithVat = priceWithVat(this.totalAmount);
+    this.totalWithoutVat = priceWithoutVat(this.totalAmount);
     this.lines = decodeOrderLines(this.lastOrder?.order_products);
   }
 }

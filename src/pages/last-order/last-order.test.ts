@@ -9,10 +9,12 @@ const lastOrder = (fields: Partial<ProductOrder>) =>
   new LastOrderPage({ lastOrder: productOrderRecord(fields) });
 
 const lineShown = (page: LastOrderPage) =>
-  page.lines.map((l) => `${l.productName} K${l.priceWithVat} / K${l.price}${NBSP}excl.${NBSP}VAT x${l.qty}`);
+  page.lines.map(
+    (l) => `${l.productName} K${l.price} / K${l.priceWithoutVat}${NBSP}excl.${NBSP}VAT x${l.qty}`,
+  );
 
 describe('LastOrderPage', () => {
-  it('prices each line from its discount price when set, else its agency price, adding 16 % VAT', () => {
+  it('prices each line as the basket did, VAT included, from its discount price when set, else its agency price', () => {
     const page = lastOrder({
       order_products: JSON.stringify([
         { productName: 'Fresh Milk 1L', discountPrice: '10.00', agencyPrice: '12.00', qty: 2 },
@@ -22,20 +24,33 @@ describe('LastOrderPage', () => {
       ]),
     });
     expect(lineShown(page)).toEqual([
-      `Fresh Milk 1L K11.60 / K10.00${NBSP}excl.${NBSP}VAT x2`,
-      `Bread K9.27 / K7.99${NBSP}excl.${NBSP}VAT x1`,
-      `Tea K5.80 / K5${NBSP}excl.${NBSP}VAT x3`,
+      `Fresh Milk 1L K10.00 / K8.40${NBSP}excl.${NBSP}VAT x2`,
+      `Bread K7.99 / K6.71${NBSP}excl.${NBSP}VAT x1`,
+      `Tea K5.00 / K4.20${NBSP}excl.${NBSP}VAT x3`,
       `Sugar K0.00 / K0.00${NBSP}excl.${NBSP}VAT x1`,
     ]);
   });
 
-  it('converts the stored total on its own and keeps its text as stored', () => {
+  it.each([
+    ['100.00', '84.00'],
+    ['100', '84.00'],
+    ['53.48', '44.92'],
+    ['', ''],
+    ['n/a', ''],
+  ])('shows the stored total %j as VAT included, and %j without it', (total, withoutVat) => {
     const page = lastOrder({
-      order_total: '100',
+      order_total: total,
       order_products: JSON.stringify([{ agencyPrice: '1', qty: 1 }]),
     });
-    expect(page.totalWithVat).toBe('116.00');
-    expect(page.totalAmount).toBe('100');
+    expect(page.totalAmount).toBe(total);
+    expect(page.totalWithoutVat).toBe(withoutVat);
+  });
+
+  it('shows no price for a line whose price cannot be read', () => {
+    const page = lastOrder({
+      order_products: JSON.stringify([{ productName: 'Tea', agencyPrice: 'n/a', qty: 1 }]),
+    });
+    expect(page.lines).toEqual([{ productName: 'Tea', price: '', priceWithoutVat: '', qty: '1' }]);
   });
 
   it.each([

@@ -15,8 +15,8 @@ export function lastOrderView(page: LastOrderPage, frame: FrameContext): Templat
         ${page.lines.length ? list(page.lines.map(lineRow)) : nothing}`,
       footer: page.totalAmount
         ? html`<div class=${buttonClass({ kind: 'outline', isFullWidth: true, className: 'last-order-total' })}>
-            <span>K${page.totalWithVat}${NBSP}incl.${NBSP}VAT</span>
-            <span class="note">K${page.totalAmount}${NBSP}excl.${NBSP}VAT</span>
+            <span>K${page.totalAmount}${NBSP}incl.${NBSP}VAT</span>
+            <span class="note">K${page.totalWithoutVat}${NBSP}excl.${NBSP}VAT</span>
           </div>`
         : undefined,
     },
@@ -26,8 +26,8 @@ export function lastOrderView(page: LastOrderPage, frame: FrameContext): Templat
 function lineRow(line: LastOrderLine): TemplateResult {
   return row({
     title: line.productName,
-    note: html`<span class="last-order-price">${line.priceWithVat ? `K${line.priceWithVat}` : ''}</span>
-      <span>K${line.price}${NBSP}excl.${NBSP}VAT</span>`,
+    note: html`<span class="last-order-price">${line.price ? `K${line.price}` : ''}</span>
+      <span>${line.priceWithoutVat ? `K${line.priceWithoutVat}${NBSP}excl.${NBSP}VAT` : ''}</span>`,
     end: html`<span class="last-order-qty"><span class="visually-hidden">Quantity </span>${line.qty}</span>`,
   });
 }

@@ -15,8 +15,6 @@ interface ControlContext<I> {
 
 /** One row of the table of question kinds. */
 interface KindRow<I, C extends object> {
-  /** The `manditory` value that puts the star on the label. */
-  readonly starredBy: 'yes' | 'true';
   /** How the rep's input becomes the answer kept in `responce`. */
   readonly encode: (input: I) => Answer;
   /** The kind's own part of the control: what its view shows and the operations it calls. */
@@ -32,6 +30,9 @@ const PHOTO_QUALITY = 60;
 
 const asGiven = <I extends Answer>(input: I): Answer => input;
 
+// Servers have marked mandatory questions both ways; the star must show before Submit refuses.
+const STARRED_BY: readonly unknown[] = ['yes', 'true'];
+
 /**
  * The question kinds, by the code a question's `q_type` carries. A kind not in the table gets no
  * control: the form shows nothing for it.
@@ -39,7 +40,6 @@ const asGiven = <I extends Answer>(input: I): Answer => input;
 export const QUESTION_KINDS = {
   /** A one-line text, kept as typed. */
   free_text: kindRow({
-    starredBy: 'yes',
     encode: asGiven<string>,
     control: ({ question }) => ({
       get text() {
@@ -49,7 +49,6 @@ export const QUESTION_KINDS = {
   }),
   /** A number kept as text, with a comma taken for the decimal point. */
   number_text: kindRow({
-    starredBy: 'yes',
     encode: (typed: string) => typed.replaceAll(',', '.'),
     control: ({ question }) => ({
       get text() {
@@ -63,7 +62,6 @@ export const QUESTION_KINDS = {
   }),
   /** One option of several; a pick can be changed but not undone. */
   radio: kindRow({
-    starredBy: 'yes',
     encode: asGiven<string>,
     control: ({ question }) => ({
       /** As split, not trimmed: a space after a comma stays in the option and in the answer. */
@@ -74,7 +72,6 @@ export const QUESTION_KINDS = {
   }),
   /** Any number of options, the answer their texts in option order. */
   checkbox: kindRow({
-    starredBy: 'yes',
     encode: (options: readonly CheckboxOption[]) => {
       const ticked = options.filter((option) => option.isChecked).map((option) => option.value);
       return ticked.length > 0 ? ticked.join(', ') : null;
@@ -92,8 +89,6 @@ export const QUESTION_KINDS = {
   }),
   /** A signature drawn on a pad, kept as an image of the whole drawing. */
   signature: kindRow({
-    // The signature kind alone stars "true".
-    starredBy: 'true',
     // The pad exports PNG; the answer is declared JPEG all the same, as the server has always had it.
     encode: (dataUrl: string) => new Blob([bytesOfDataUrl(dataUrl)], { type: 'image/jpeg' }),
     control: ({ question, answer }) => {
@@ -123,7 +118,6 @@ export const QUESTION_KINDS = {
   }),
   /** One option from a select list, as split, not trimmed. */
   select: kindRow({
-    starredBy: 'yes',
     encode: asGiven<string>,
     control: ({ question }) => ({
       options: splitOptions(question),
@@ -134,7 +128,6 @@ export const QUESTION_KINDS = {
   }),
   /** A day, kept as "YYYY-MM-DD" and shown as "DD/MM/YYYY"; a cleared picker leaves no answer. */
   date: kindRow({
-    starredBy: 'yes',
     encode: (isoDate: string) => (ISO_DATE.test(isoDate) ? isoDate : null),
     control: ({ question }) => ({
       get isoDate() {
@@ -148,7 +141,6 @@ export const QUESTION_KINDS = {
   }),
   /** A photo taken or chosen for the question. */
   file_upload: kindRow({
-    starredBy: 'yes',
     encode: asGiven<Blob>,
     control: ({ question, answer, takePhoto }) => ({
       get hasPhoto() {
@@ -172,7 +164,7 @@ type InputOf<K extends QuestionKind> = RowOf<K> extends KindRow<infer I, object>
 export interface QuestionBase<K extends QuestionKind> {
   readonly kind: K;
   readonly question: SurveyQuestion;
-  /** Its number, a point and a space, the text, and a star when `manditory` holds the kind's mark. */
+  /** Its number, a point and a space, the text, and a star when `manditory` is "yes" or "true". */
   readonly label: string;
   /** Flagged required for display ("yes"); it never stops a submission. */
   readonly isRequired: boolean;
@@ -199,7 +191,7 @@ export function createQuestionControl(
   const base = {
     kind,
     question,
-    label: `${question.q_num}. ${question.q_text}${question.manditory === row.starredBy ? '*' : ''}`,
+    label: `${question.q_num}. ${question.q_text}${STARRED_BY.includes(question.manditory) ? '*' : ''}`,
     isRequired: question.manditory === 'yes',
     answer,
   };

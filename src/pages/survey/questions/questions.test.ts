@@ -32,14 +32,15 @@ function controlOf<K extends QuestionKind>(
 
 describe('question controls', () => {
   it.each([
-    ['yes', [true, true, true, true, true, true, false, true]],
-    ['true', [false, false, false, false, false, false, true, false]],
-    ['false', [false, false, false, false, false, false, false, false]],
-  ])('with manditory %j star the kinds %j (in the order %s)', (manditory, starred) => {
+    ['yes', true],
+    ['true', true],
+    ['false', false],
+    ['', false],
+  ])('with manditory %j star every kind: %s', (manditory, isStarred) => {
     const labels = kinds.map(
       (q_type) => createQuestionControl(question({ q_type, manditory, q_options: 'A,B' }), takePhoto)?.label,
     );
-    expect(labels).toEqual(starred.map((star) => `3. Is the store clean?${star ? '*' : ''}`));
+    expect(labels).toEqual(kinds.map(() => `3. Is the store clean?${isStarred ? '*' : ''}`));
   });
 
   it.each(['rating', 'toString'])('shows nothing for a kind it does not know: %s', (q_type) => {
