@@ -28,7 +28,8 @@ export function salesPerProduct(lines: readonly SoldLine[]): ProductSales[] {
   }
   const shareOf = new Map<SoldLine, number>();
   for (const ofOrder of linesOfOrder.values()) {
-    shareOrderTotal(ofOrder).forEach((share, i) => shareOf.set(ofOrder[i] as SoldLine, share));
+    const shares = shareOrderTotal(ofOrder);
+    for (const [i, line] of ofOrder.entries()) shareOf.set(line, shares[i] ?? 0);
   }
   const sales = new Map<number, ProductSales>();
   for (const line of lines) {
