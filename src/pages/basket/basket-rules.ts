@@ -20,7 +20,7 @@ export const NEED_ONE_PRODUCT = 'Need to add at least one product to basket';
  * The unit price of a line: its discount price when present, else its agency price. Present means
  * there, not null, not the empty text and not the number 0; so the text "0.00" is present.
  */
-function linePrice(line: BasketLine): unknown {
+export function linePrice(line: BasketLine): unknown {
   const { discountPrice } = line;
   const isPresent =
     discountPrice !== undefined && discountPrice !== null && discountPrice !== '' && discountPrice !== 0;
