@@ -132,8 +132,14 @@ const cases: FaultCase[] = [
     name: 'orders history',
     route: { method: 'GET', path: /^\/reps\/orders\/getOrdersForRepPaginator$/ },
     inner: true,
-    // A page of 20,000 where 8 were asked for is not a page.
-    alsoFailing: ['20,000 records'],
+    accepted: {
+      '20,000 records': async (page) => {
+        await waitForScreen(page, 'Orders');
+        await orderRows(page).first().waitFor();
+        // A page longer than asked for is shown, drawn a screenful at a time.
+        expect(await orderRows(page).count()).toBeLessThan(60);
+      },
+    },
     act: (page) => fromMenu(page, 'Orders'),
     failed: async (page) => {
       const orders = await waitForScreen(page, 'Orders');

@@ -97,15 +97,28 @@ export interface ProductSales {
   /** The product's name in the catalogue. */
   name: string;
   qty: number;
-  /** Quantities at the unit prices they were ordered at. */
   amountCents: number;
 }
 
-interface ProductSalesRow {
+/** A line of an order that sold something, beside its order's stored total. */
+export interface SoldLine {
+  orderId: number;
+  orderTotalCents: number;
+  productId: number;
+  /** The product's name in the catalogue. */
+  name: string;
+  qty: number;
+  /** The unit price the line was ordered at. */
+  productPriceCents: number;
+}
+
+interface SoldLineRow {
+  order_id: number;
+  order_total_cents: number;
   product_id: number;
   name: string;
   qty: number;
-  amount_cents: number;
+  product_price_cents: number;
 }
 
 export interface NewPayment {
@@ -186,16 +199,17 @@ export function createOrderRepository(db: Db) {
     SELECT * FROM orders WHERE rep_id = ? AND store_id = ? AND type = ? ORDER BY ordered_at DESC, id DESC`);
   const selectPageOfRep = db.prepare<[number, number, number], OrderRow>(`
     SELECT * FROM orders WHERE rep_id = ? ORDER BY ordered_at DESC, id DESC LIMIT ? OFFSET ?`);
-  // A line at 0, which an update may leave, sold nothing.
-  const selectProductSales = db.prepare<[number, string, string], ProductSalesRow>(`
-    SELECT order_lines.product_id, products.name, SUM(order_lines.qty) AS qty,
-      ROUND(SUM(order_lines.qty * order_lines.product_price_cents)) AS amount_cents
+  // A line at 0, which an update may leave, sold nothing. Products by name, each product's lines
+  // by order and place, so that a product's first line decides its place in the report.
+  const selectSoldLines = db.prepare<[number, string, string], SoldLineRow>(`
+    SELECT orders.id AS order_id, orders.order_total_cents, order_lines.product_id, products.name,
+      order_lines.qty, order_lines.product_price_cents
     FROM orders
     JOIN order_lines ON order_lines.order_id = orders.id
     JOIN products ON products.id = order_lines.product_id
     WHERE orders.rep_id = ? AND orders.ordered_at >= ? AND orders.ordered_at < ? AND order_lines.qty > 0
-    GROUP BY order_lines.product_id
-    ORDER BY products.name COLLATE NOCASE, products.name, order_lines.product_id`);
+    ORDER BY products.name COLLATE NOCASE, products.name, order_lines.product_id, orders.id,
+      order_lines.position`);
   // The order ids travel as one JSON list, so that any number of them is a single bound parameter.
   const selectLines = db.prepare<[string], OrderLineRow>(`
     SELECT order_lines.id, order_lines.order_id, order_lines.product_id, order_lines.qty,
@@ -282,15 +296,17 @@ export function createOrderRepository(db: Db) {
     listOrdersOfRep(repId: number, page: { limit: number; offset: number }): Order[] {
       return withLines(selectPageOfRep.all(repId, page.limit, page.offset));
     },
-    /** Per product, by name, what the rep's orders placed within the range sold. */
-    listProductSales(repId: number, range: TimeRange): ProductSales[] {
-      return selectProductSales
+    /** The lines that sold something in the rep's orders placed within the range, products by name. */
+    listSoldLines(repId: number, range: TimeRange): SoldLine[] {
+      return selectSoldLines
         .all(repId, toStoredInstant(range.start), toStoredInstant(range.end))
         .map((row) => ({
+          orderId: row.order_id,
+          orderTotalCents: row.order_total_cents,
           productId: row.product_id,
           name: row.name,
           qty: row.qty,
-          amountCents: row.amount_cents,
+          productPriceCents: row.product_price_cents,
         }));
     },
     /** The payments received for the order, oldest first. */

@@ -66,10 +66,12 @@ function line(productId: 101 | 102 | 103, qty: number): NewOrderLine {
   };
 }
 
+/** An order whose total is its lines' worth unless given. */
 function addOrder(order: Partial<NewOrder> & Pick<NewOrder, 'repId' | 'storeId' | 'orderedAt'>): number {
+  const worth = (order.lines ?? []).reduce((sum, l) => sum + l.qty * l.productPriceCents, 0);
   return app.repositories.orders.createOrder({
     type: 'direct',
-    orderTotalCents: 1000,
+    orderTotalCents: order.lines ? worth : 1000,
     numberProducts: 1,
     orderProducts: '[]',
     lines: [],
@@ -179,6 +181,8 @@ describe('GET /api/reps/orders/products', () => {
       repId: ann.id,
       storeId: 501,
       type: 'nomanini',
+      // 44.00 less a discount of 2.5 %.
+      orderTotalCents: 4290,
       orderedAt: new Date(2024, 11, 18, 11, 0),
       lines: [line(101, 1), line(102, 4), line(103, 0)],
     });
@@ -194,18 +198,19 @@ describe('GET /api/reps/orders/products', () => {
   const reportFor = (dateStart: string, dateEnd: string) =>
     asAnn.get(`/api/reps/orders/products?${new URLSearchParams({ dateStart, dateEnd })}`);
 
-  it("sums the rep's own orders of the local day, per product by name", async () => {
+  it("sums the rep's own orders of the local day, per product by name, at what they were sold for", async () => {
     const now = fixedNow.toISOString();
 
     const response = await reportFor(now, now);
 
     expect(response.statusCode).toBe(200);
+    // The discounted order's 42.90 shared by its two lines of 22.00 each, beside 3 x 22.00.
     expect(response.json()).toEqual({
       products: [
-        { name: 'Kalulu Bath Soap', qty_sold: 4, amount_sold: '22.00' },
-        { name: 'Sunvale Mango Juice 1L', qty_sold: 4, amount_sold: '88.00' },
+        { name: 'Kalulu Bath Soap', qty_sold: 4, amount_sold: '21.45' },
+        { name: 'Sunvale Mango Juice 1L', qty_sold: 4, amount_sold: '87.45' },
       ],
-      total_sold: '110.00',
+      total_sold: '108.90',
     });
   });
 

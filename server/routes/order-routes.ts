@@ -18,6 +18,7 @@ import {
   type SalesReportQuery,
   salesReportQuerySchema,
 } from '../schemas/requests';
+import { salesPerProduct } from '../services/sales-report';
 import { storeRecordsOfRep } from '../services/store-records';
 import type { RouteContext } from './route-context';
 
@@ -53,7 +54,8 @@ function registerSalesReport(app: FastifyInstance, { repositories }: RouteContex
       const { dateStart, dateEnd } = request.query;
       // Whole local days, the days in which orders are dated, so a report for now covers today.
       const days = localDaysFrom(readDateTime(dateStart, 'dateStart'), readDateTime(dateEnd, 'dateEnd'));
-      return toSalesReportRecord(repositories.orders.listProductSales(signedInRepOf(request).id, days));
+      const lines = repositories.orders.listSoldLines(signedInRepOf(request).id, days);
+      return toSalesReportRecord(salesPerProduct(lines));
     },
   );
 }

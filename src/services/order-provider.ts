@@ -23,8 +23,7 @@ export class OrderProvider {
         url: '/reps/orders/getOrdersForRepPaginator',
         query: { page: String(page), limit: String(limit) },
       },
-      // A page longer than asked for is not a page: the history draws each of its rows.
-      (value): value is ProductOrder[] => isListOfRecords(value) && value.length <= limit,
+      isListOfRecords<ProductOrder>,
     );
   }
 }

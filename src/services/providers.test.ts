@@ -218,7 +218,7 @@ describe('answers whose lists the screens walk', () => {
       '/reps/orders/getOrdersForRepPaginator',
       (p) => p.order.getOrders(1, 2),
       [{ id: 1 }, { id: 2 }, { id: 3 }],
-      false,
+      true,
     ],
   ])('take %s: %s', async (_case, path, call, body, taken) => {
     http.on('GET', `${BASE}${path}`, ok(body));

@@ -2,6 +2,7 @@ import type { ProductOrder } from '../../records/order';
 import type { Product } from '../../records/product';
 import { Basket } from '../basket/basket';
 import { readAmount } from '../basket/basket-rules';
+import { isSameProductId } from '../order-update/order-edit-line';
 import type { AppServices, PageParams, Screen } from '../screen';
 
 export type OrderProductsPageServices = Pick<
@@ -70,12 +71,4 @@ export class OrderProductsPage implements Screen {
     if (!products) return;
     await this.services.nav.backWith('OrderProductsPage', products);
   }
-}
-
-/** A line's product id, a number or a decimal text, names the product when it spells its number. */
-export function isSameProductId(lineId: unknown, productId: number): boolean {
-  if (typeof lineId === 'number') return lineId === productId;
-  return (
-    typeof lineId === 'string' && /^\s*[+-]?\d+(\.\d*)?\s*$/.test(lineId) && Number(lineId) === productId
-  );
 }

@@ -4,8 +4,9 @@ import type { OrderLine, ProductOrder } from '../../records/order';
 import type { Product } from '../../records/product';
 import { api, createFakeServices, settle, stackNames, topParamsOf } from '../../testing/fake-services';
 import { productOrderRecord, productRecord } from '../../testing/test-records';
+import { isSameProductId } from '../order-update/order-edit-line';
 import { OrderUpdatePage } from '../order-update/order-update.page';
-import { isSameProductId, OrderProductsPage } from './order-products.page';
+import { OrderProductsPage } from './order-products.page';
 
 const CATALOGUE = api('/reps/products');
 
@@ -30,8 +31,8 @@ const catalogue = (): Product[] => [
   }),
 ];
 
-const orderLine = (id: number, product_id: number | string, qty: number | string) =>
-  ({ id, product_id, qty, productName: `Product ${product_id}`, productPrice: '12.50' }) as OrderLine;
+const orderLine = (id: number, product_id: number | string, qty: number | string, productPrice = '12.50') =>
+  ({ id, product_id, qty, productName: `Product ${product_id}`, productPrice }) as OrderLine;
 
 /** The history, the update screen and this one on the stack, as the rep reaches it. */
 async function createAddProducts(lines: OrderLine[], answer = ok(catalogue())) {
@@ -80,10 +81,10 @@ describe('OrderProductsPage', () => {
     expect(isSameProductId(lineId, productId)).toBe(isSame);
   });
 
-  it('hands the ordered products back to the update screen, which shows them at their shelf price', async () => {
-    const t = await createAddProducts([orderLine(71, 101, 3), orderLine(72, 999, 4)]);
+  it('hands the ordered products back: those on the order keep the price they were ordered at, an added one takes the basket price', async () => {
+    const t = await createAddProducts([orderLine(71, 101, 3, '11.00'), orderLine(72, 999, 4)]);
+    t.http.on('PUT', api('/reps/orders/9'), ok(t.order));
     t.page.basket.addProduct(named(t.page, 'Maize Meal'));
-    t.page.basket.removeProduct(named(t.page, 'Mango Juice'));
     t.page.basket.removeProduct(named(t.page, 'Mango Juice'));
     await t.page.openOrderConfirmationPage();
     expect(stackNames(t.nav)).toEqual(['OrdersPage', 'OrderUpdatePage']);
@@ -91,13 +92,22 @@ describe('OrderProductsPage', () => {
     // The stack holds a stand-in for the update screen: this one is entered again as the stack would.
     t.update.willEnter();
     await t.adding;
-    expect(t.update.products.map((l) => [l.product_id, l.qty, l.agencyPrice])).toEqual([
-      [101, 1, '13.00'],
-      [110, 1, '6.00'],
+    // Not at the shelf prices 13.00 and 6.00.
+    expect(t.update.products.map((l) => [l.product_id, l.qty, t.update.basket.showPrice(l)])).toEqual([
+      [101, 2, '11.00'],
+      [110, 1, '5.00'],
     ]);
-    expect(t.update.totalAmount).toBe('19.00');
+    expect(t.update.totalAmount).toBe('27.00');
     // The order's own lines wait for "Update"; the line of a product gone from the catalogue drops out.
     expect(t.order.products.map((l) => l.product_id)).toEqual([101, 999]);
+
+    await t.update.update();
+    expect(t.http.jsonSent('/reps/orders/9')).toMatchObject({ order_total: '27.00' });
+    expect(t.order.order_total).toBe('27.00');
+    // Opened again from the history, the updated order keeps those prices.
+    const again = new OrderUpdatePage(t.services, { order: t.order });
+    again.willEnter();
+    expect(again.totalAmount).toBe('27.00');
   });
 
   it('stays without any product ordered, and after a failed catalogue load', async () => {

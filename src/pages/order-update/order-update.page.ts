@@ -5,12 +5,13 @@ import {
   type ProductOrder,
 } from '../../records/order';
 import type { OrderType } from '../../records/order-type';
+import type { Product } from '../../records/product';
 import type { Amount } from '../../records/values';
 import { readLeadingNumber } from '../../records/values';
 import { Basket } from '../basket/basket';
 import { quantityOf } from '../basket/basket-rules';
 import type { AppServices, PageParams, Screen } from '../screen';
-import { copyOrderEditLine, type OrderEditLine } from './order-edit-line';
+import { copyOrderEditLine, isSameProductId, type OrderEditLine } from './order-edit-line';
 
 export type OrderUpdatePageServices = Pick<
   AppServices,
@@ -33,8 +34,8 @@ export class OrderUpdatePage implements Screen {
   readonly basket: Basket<OrderEditLine>;
   private orderType: OrderType;
 
-  /** The products the add-products screen handed back last; none until "Add" was used there. */
-  private handedBack: readonly Record<string, unknown>[] | undefined;
+  /** The catalogue products the add-products screen handed back last; none until "Add" was used there. */
+  private handedBack: readonly Product[] | undefined;
 
   constructor(
     private readonly services: OrderUpdatePageServices,
@@ -56,13 +57,17 @@ export class OrderUpdatePage implements Screen {
 
   init(): void {
     const { handedBack } = this;
-    this.updatedProducts = Array.isArray(handedBack)
-      ? handedBack
-      : Array.isArray(this.order.products)
-        ? this.order.products
-        : [];
+    const orderLines: readonly OrderLine[] = Array.isArray(this.order.products) ? this.order.products : [];
     this.orderType = this.order.type;
-    this.products = this.updatedProducts.map(copyOrderEditLine);
+    if (Array.isArray(handedBack)) {
+      this.updatedProducts = handedBack;
+      this.products = handedBack.map((product) =>
+        copyOrderEditLine(product, orderLineOf(orderLines, product)),
+      );
+    } else {
+      this.updatedProducts = orderLines;
+      this.products = orderLines.map((line) => copyOrderEditLine(line, line));
+    }
     this.basket.setLines(this.products);
   }
 
@@ -105,6 +110,11 @@ export class OrderUpdatePage implements Screen {
     this.order.products = lines as unknown as OrderLine[];
     await nav.back();
   }
+}
+
+/** The order's line of a catalogue product, if the product is on the order. */
+function orderLineOf(lines: readonly OrderLine[], product: Product): OrderLine | undefined {
+  return lines.find((line) => isSameProductId(line.product_id, product.id));
 }
 
 // A quantity that reads as no number counts as none, rather than making the whole count unreadable.

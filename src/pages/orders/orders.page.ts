@@ -3,6 +3,9 @@ import type { AppServices, Screen } from '../screen';
 
 export type OrdersPageServices = Pick<AppServices, 'orderProvider' | 'nav' | 'serverCalls'>;
 
+/** Rows drawn at a time: more than a phone's screen holds, so that drawing them moves the foot out of view. */
+export const ROWS_PER_DRAW = 20;
+
 /** The rep's orders, a page at a time as the rep scrolls, each leading to its update. */
 export class OrdersPage implements Screen {
   /** The orders so far, in the order the pages arrived; the records the update screen edits. */
@@ -10,6 +13,11 @@ export class OrdersPage implements Screen {
   /** The next page to ask for. */
   page_number = 1;
   readonly page_limit = 8;
+  /**
+   * How many of the orders are drawn. A server may answer a page longer than asked for: its rows are
+   * drawn a screenful at a time as the rep scrolls, and the next page is asked for once all are.
+   */
+  rowsDrawn = 0;
   /** A scroll asked for the page being loaded: the list's foot shows its spinner. */
   isLoadingMore = false;
   /**
@@ -41,16 +49,34 @@ export class OrdersPage implements Screen {
     this.isLoadingPage = false;
     if (isScroll) this.isLoadingMore = false;
     if (!result.ok) return;
-    this.orders.push(...result.value);
+    // One by one: a page of many thousands would exceed the arguments a call can take.
+    for (const order of result.value) this.orders.push(order);
+    this.drawMore();
     this.hasLoaded = true;
     this.page_number += 1;
   }
 
-  /** The rep has scrolled to the end. A page already on its way is not asked for twice. */
+  /** The orders drawn as rows, in the order they arrived. */
+  get shownOrders(): ProductOrder[] {
+    return this.rowsDrawn < this.orders.length ? this.orders.slice(0, this.rowsDrawn) : this.orders;
+  }
+
+  /**
+   * The rep has scrolled to the end: the rows that arrived but are not drawn yet, else the next page.
+   * A page already on its way is not asked for twice.
+   */
   doInfinite(): void {
     if (this.isLoadingPage) return;
+    if (this.rowsDrawn < this.orders.length) {
+      this.drawMore();
+      return;
+    }
     this.isLoadingMore = true;
     void this.getOrders(true);
+  }
+
+  private drawMore(): void {
+    this.rowsDrawn = Math.min(this.orders.length, this.rowsDrawn + ROWS_PER_DRAW);
   }
 
   /** Opens the update of the list's own record, so that its new sum shows here on return. */

@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { productOrderRecord, storeRecord } from '../../testing/test-records';
-import { OrdersPage } from './orders.page';
+import { OrdersPage, ROWS_PER_DRAW } from './orders.page';
 
 const PAGINATOR = api('/reps/orders/getOrdersForRepPaginator');
 
@@ -51,6 +51,27 @@ describe('OrdersPage', () => {
     // The server's own records, in the order they came.
     expect(t.page.orders).toEqual(orders);
     expect(t.page.orders[0]).toBe(orders[0]);
+  });
+
+  it('takes a page longer than asked for, draws it a screenful at a time, then asks for the next', async () => {
+    const t = createOrders();
+    const orders = history(2 * ROWS_PER_DRAW + 5);
+    // A server that ignores the limit.
+    t.http.on('GET', PAGINATOR, (request) => ok(request.query?.page === '1' ? orders : []));
+    t.page.loaded();
+    await settle();
+    expect(t.toolkit.noticeMessages).toEqual([]);
+    expect(t.page.orders).toEqual(orders);
+
+    const drawnAfterScrolls = [t.page.shownOrders.length];
+    for (let i = 0; i < 3; i++) {
+      t.page.doInfinite();
+      await settle();
+      drawnAfterScrolls.push(t.page.shownOrders.length);
+    }
+    expect(drawnAfterScrolls).toEqual([ROWS_PER_DRAW, 2 * ROWS_PER_DRAW, orders.length, orders.length]);
+    expect(t.page.shownOrders[0]).toBe(orders[0]);
+    expect(t.askedFor().map((q) => q?.page)).toEqual(['1', '2']);
   });
 
   it('shows the scroll spinner while a scrolled-for page loads, and does not ask for it twice', async () => {

@@ -8,7 +8,7 @@ import './orders.css';
 
 // Total and date as the server gives them: no currency prefix, no formatting.
 export function ordersView(page: OrdersPage, frame: FrameContext): TemplateResult {
-  const rows = page.orders.map((order) =>
+  const rows = page.shownOrders.map((order) =>
     row({
       title: `Oder ID: ${order.id}`,
       note: html`<span class="order-line">Customer: ${order.store?.storeName ?? ''}</span>
