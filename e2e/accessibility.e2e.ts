@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from './api';
 import { expectNoA11yViolations } from './axe';
 import { type Harness, homeFigures, signIn, startHarness } from './harness';
-import { openFirstStore } from './order-journeys';
+import { checkIn, openFirstStore } from './order-journeys';
 import { back, fromMenu, fromMenuTo, tapTo, waitForScreen } from './screen';
 
 interface StoreRow {
@@ -152,7 +152,7 @@ describe('every screen and overlay', () => {
     const home = await signIn(page, 'demo');
     const stores = await tapTo(page, home.getByRole('button', { name: 'Quick Start' }), 'Stores');
     const visit = await tapTo(page, stores.getByRole('button', { name: store.storeName }), store.storeName);
-    await visit.getByRole('button', { name: '1. Check-In & Start' }).click();
+    await checkIn(page);
     await tapTo(page, visit.getByRole('button', { name: '4. Pre-Orders' }), 'Select Order');
     await expectNoA11yViolations(page, 'the pre-orders list');
     await back(page, store.storeName);
@@ -260,7 +260,7 @@ describe('every screen and overlay', () => {
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');
     const { visit } = await openFirstStore(page);
-    await visit.getByRole('button', { name: '1. Check-In & Start' }).click();
+    await checkIn(page);
     const surveysButton = visit.getByRole('button', { name: 'Surveys To Complete' });
     await expect.poll(() => surveysButton.isEnabled()).toBe(true);
     const surveys = await tapTo(page, surveysButton, 'Surveys');

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImportFile } from '../server/schemas/import-file';
 import { apiAs } from './api';
 import { type Harness, signIn, startHarness } from './harness';
+import { checkIn } from './order-journeys';
 import { back, fromMenuTo, inFront, tapTo, waitForScreen } from './screen';
 
 // Texts the server hands the app come from agencies' own files and from other reps' typing: each
@@ -178,7 +179,7 @@ describe('hostile texts from the server', () => {
     const home = await signIn(page, 'hostile');
     const stores = await tapTo(page, home.getByRole('button', { name: 'Quick Start' }), 'Stores');
     const visit = await tapTo(page, stores.getByRole('button', { name: payloads.image }), payloads.image);
-    await visit.getByRole('button', { name: '1. Check-In & Start' }).click();
+    await checkIn(page);
     const surveysButton = visit.getByRole('button', { name: 'Surveys To Complete' });
     await expect.poll(() => surveysButton.isEnabled()).toBe(true);
     const surveys = await tapTo(page, surveysButton, 'Surveys');

@@ -80,9 +80,14 @@ export async function openFirstStore(page: Page): Promise<{ visit: Locator; stor
   return { visit: await tapTo(page, first, storeName), storeName };
 }
 
+/**
+ * Checks in at the visit shown. A visit the rep left open at the store today, as an earlier journey
+ * does, goes on instead: the screen then opens checked in.
+ */
 export async function checkIn(page: Page): Promise<void> {
   const button = shownScreen(page).getByRole('button', { name: '1. Check-In & Start' });
-  await button.click();
+  // The screen is drawn from its state at opening, so the button already tells which it is.
+  if (await button.isEnabled()) await button.click();
   await expect.poll(() => button.isDisabled()).toBe(true);
 }
 

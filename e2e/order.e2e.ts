@@ -20,7 +20,7 @@ import {
   viewBasket,
   workedExampleProducts,
 } from './order-journeys';
-import { noticeShown, shownScreen, tapTo, waitForScreen } from './screen';
+import { disabled, noticeShown, shownScreen, tapTo, waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -163,7 +163,8 @@ describe('a pending mobile payment', () => {
     await openStoreFromQuickStart(page, store);
     const pending = page.getByRole('button', { name: 'Pending Payment' });
     await pending.waitFor();
-    await checkIn(page);
+    // The visit goes on: the check-in survived the reload on the server.
+    await disabled(page, '1. Check-In & Start');
     await orderButton(page).click();
     await noticeShown(
       page,

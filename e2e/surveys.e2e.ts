@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryDatabase } from './api';
 import { type Harness, signIn, startHarness } from './harness';
-import { openFirstStore } from './order-journeys';
+import { checkIn, openFirstStore } from './order-journeys';
 import { imageSize, makePicture } from './pictures';
 import { back, tapTo, waitForScreen } from './screen';
 
@@ -22,7 +22,7 @@ afterAll(async () => {
 /** Checks in at the rep's first store and opens its surveys. */
 async function openSurveys(page: Page): Promise<Locator> {
   const { visit } = await openFirstStore(page);
-  await visit.getByRole('button', { name: '1. Check-In & Start' }).click();
+  await checkIn(page);
   const button = visit.getByRole('button', { name: 'Surveys To Complete' });
   await expect.poll(() => button.isEnabled()).toBe(true);
   const surveys = await tapTo(page, button, 'Surveys');

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open-database';
-import { formatLocalDate, type TimeRange, toStoredInstant } from '../lib/local-time';
+import { formatLocalDate, localDayOf, type TimeRange, toStoredInstant } from '../lib/local-time';
 
 export interface Position {
   latitude: number;
@@ -83,7 +83,44 @@ export function createVisitRepository(db: Db) {
     FROM calls
     WHERE rep_id = ? AND call_date >= ? AND call_date < ?`);
 
+  // Open visits of a day: still not checked out, checked in within the day (stored as UTC instants,
+  // whose texts sort as the moments do).
+  const selectOpenVisitAt = db.prepare<
+    { repId: number; storeId: number; start: string; end: string },
+    { id: number }
+  >(`
+    SELECT id FROM visits
+    WHERE rep_id = @repId AND store_id = @storeId AND checked_out_at IS NULL
+      AND checked_in_at >= @start AND checked_in_at < @end
+    ORDER BY id DESC LIMIT 1`);
+  const selectOpenVisits = db.prepare<
+    { repId: number; start: string; end: string },
+    { id: number; store_id: number }
+  >(`
+    SELECT id, store_id FROM visits
+    WHERE rep_id = @repId AND checked_out_at IS NULL
+      AND checked_in_at >= @start AND checked_in_at < @end
+    ORDER BY id`);
+
+  const dayBounds = (day: TimeRange) => ({
+    start: toStoredInstant(day.start),
+    end: toStoredInstant(day.end),
+  });
+
   const checkIn = db.transaction((visit: NewVisit): number => {
+    upsertCall.run({
+      repId: visit.repId,
+      callDate: formatLocalDate(visit.checkedInAt),
+      storeId: visit.storeId,
+      hasPosition: visit.position ? 1 : 0,
+    });
+    // A phone that lost its check-in (a reload, the app killed) checks in again: the visit goes on.
+    const open = selectOpenVisitAt.get({
+      repId: visit.repId,
+      storeId: visit.storeId,
+      ...dayBounds(localDayOf(visit.checkedInAt)),
+    });
+    if (open) return open.id;
     const result = insert.run({
       repId: visit.repId,
       storeId: visit.storeId,
@@ -91,19 +128,21 @@ export function createVisitRepository(db: Db) {
       latitude: visit.position?.latitude ?? null,
       longitude: visit.position?.longitude ?? null,
     });
-    upsertCall.run({
-      repId: visit.repId,
-      callDate: formatLocalDate(visit.checkedInAt),
-      storeId: visit.storeId,
-      hasPosition: visit.position ? 1 : 0,
-    });
     return Number(result.lastInsertRowid);
   });
 
   return {
-    /** Records a check-in, and the call it makes or adds to, and gives the visit's id. */
+    /**
+     * Records a check-in, and the call it makes or adds to, and gives the visit's id. When the rep's
+     * visit at the store that day is still open, that visit is the check-in's, and its id is given.
+     */
     checkIn(visit: NewVisit): number {
       return checkIn(visit);
+    },
+    /** The rep's visits still open within `day`, by outlet; the latest when an outlet has several. */
+    openVisitsOn(repId: number, day: TimeRange): Map<number, number> {
+      const rows = selectOpenVisits.all({ repId, ...dayBounds(day) });
+      return new Map(rows.map((row) => [row.store_id, row.id]));
     },
     findVisit(id: number): Visit | null {
       const row = selectVisit.get(id);

@@ -43,7 +43,8 @@ const required: TestPart[] = [
   ['phoneNumber', '0977 555 010'],
   ['storeType', '2'],
 ];
-const save = (parts: readonly TestPart[]) => postMultipart(app, token, url, parts);
+const save = (parts: readonly TestPart[], headers: Record<string, string> = {}) =>
+  postMultipart(app, token, url, parts, headers);
 const count = (table: string) =>
   (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
@@ -70,7 +71,7 @@ describe('POST /reps/stores/saveNewCustomer', () => {
     });
 
     const tuesday = await requestsWith(app, token).get('/api/reps/stores/getStoresForRep/Tuesday');
-    expect(tuesday.json()).toEqual([store]);
+    expect(tuesday.json()).toEqual([{ ...store, open_visit_id: null }]);
     const saved = app.repositories.stores.findStore(store.store_id);
     expect(saved).toMatchObject({ agencyId: 17, createdBy: rep.id });
     const file = app.repositories.files.findFile(saved?.photoFileId ?? 0);
@@ -85,6 +86,37 @@ describe('POST /reps/stores/saveNewCustomer', () => {
     expect(response.statusCode).toBe(200);
     expect(app.repositories.stores.findLinkById(response.json().id)).toMatchObject({ callDay: '' });
     expect(uploads.list()).toEqual([]);
+  });
+
+  it('answers a repeat of its Idempotency-Key with the first store, registering nothing more', async () => {
+    const parts: TestPart[] = [...required, ['callDay', 'Friday'], ['photo', photo()]];
+    const first = await save(parts, { 'idempotency-key': 'customer-5d1c' });
+    const repeats = await Promise.all([
+      save(parts, { 'idempotency-key': 'customer-5d1c' }),
+      save(parts, { 'idempotency-key': 'customer-5d1c' }),
+    ]);
+
+    expect(first.statusCode).toBe(200);
+    expect(repeats.map((response) => [response.statusCode, response.body])).toEqual([
+      [200, first.body],
+      [200, first.body],
+    ]);
+    expect(count('stores')).toBe(1);
+    expect(count('rep_stores')).toBe(1);
+    // The repeats' photos were written before they were found to be repeats, and are gone.
+    expect(uploads.list()).toHaveLength(1);
+
+    const other = await save(parts, { 'idempotency-key': 'customer-77e0' });
+    expect(other.json().store_id).not.toBe(first.json().store_id);
+    expect(count('stores')).toBe(2);
+  });
+
+  it('keeps no key for a refused registration, so the mended one goes through under it', async () => {
+    const refused = await save([...required.slice(0, 3), ['storeType', '9']], { 'idempotency-key': 'k-1' });
+    expect(refused.statusCode).toBe(400);
+    const mended = await save(required, { 'idempotency-key': 'k-1' });
+    expect(mended.statusCode).toBe(200);
+    expect(count('stores')).toBe(1);
   });
 
   it.each<[string, TestPart[], string]>([

@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
+import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { HttpError } from '../lib/http-error';
 import { findTextProblem, isBlank } from '../lib/text-rules';
 import type { NewCustomer } from '../repositories/customer-registration-repository';
@@ -33,7 +34,7 @@ const knownTexts = new Set<string>([...Object.keys(textLimits), 'storeType', 'ca
 /** The route under /reps/stores that registers a new customer, with its photo, for the rep. */
 export async function registerNewCustomerRoutes(
   app: FastifyInstance,
-  { repositories, now, uploads }: RouteContext,
+  { repositories, now, uploads, writeOnce }: RouteContext,
 ): Promise<void> {
   await app.register(multipart);
 
@@ -48,24 +49,35 @@ export async function registerNewCustomerRoutes(
         response: { 200: storeSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const rep = signedInRepOf(request);
       const upload = await readUpload(request, newCustomerUploadLimits);
       const details = readNewCustomer(upload);
       if (!repositories.catalogue.findStoreType(details.storeTypeId)) {
         throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
       }
+      const key = readIdempotencyKey(request);
       const image = upload.images.get('photo');
       const photo = image ? await uploads.write(image.bytes, image.type) : null;
       try {
-        const link = repositories.customers.registerCustomer({
-          ...details,
+        const outcome = writeOnce({
           repId: rep.id,
-          agencyId: rep.agencyId,
-          photo,
-          createdAt: now(),
+          endpoint: 'POST /reps/stores/saveNewCustomer',
+          key,
+          write: () => {
+            const link = repositories.customers.registerCustomer({
+              ...details,
+              repId: rep.id,
+              agencyId: rep.agencyId,
+              photo,
+              createdAt: now(),
+            });
+            return readStoreRecord(repositories, link);
+          },
         });
-        return readStoreRecord(repositories, link);
+        // A repeat registers nothing, so the photo it carried belongs to no store.
+        if (outcome.value === undefined && photo) await uploads.remove([photo]);
+        return sendAnswer(reply, outcome.answer);
       } catch (error) {
         if (photo) await uploads.remove([photo]);
         throw error;

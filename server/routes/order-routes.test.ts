@@ -129,7 +129,8 @@ describe('GET /api/reps/orders/getOrdersForRepPaginator', () => {
       ],
       store: { storeName: 'Chelston Kiosk' },
     });
-    expect(order.store).toEqual(chelston);
+    const { open_visit_id, ...chelstonRecord } = chelston;
+    expect(order.store).toEqual(chelstonRecord);
   });
 
   it('takes a limit up to 100', async () => {

@@ -183,6 +183,7 @@ describe('GET /api/reps/stores/getStoresForRep', () => {
       agency_id: 1,
       agency: { id: 1, name: 'Lumora Distribution', discountThreshold: 5 },
       discount_allowed: true,
+      open_visit_id: null,
     });
     // Another rep's order at a shared store is not this rep's last order.
     expect(
@@ -249,6 +250,72 @@ describe('POST /api/reps/stores/checkIn', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
     expect(app.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(0);
+  });
+});
+
+describe("a rep's visit still open today", () => {
+  const checkInAt = async (store_id: number, as = asAnn): Promise<number> =>
+    (await as.post('/api/reps/stores/checkIn', { lat: null, lng: null, store_id })).json();
+  const openVisitsListed = async (path = '/api/reps/stores/getStoresForRep', as = asAnn) =>
+    (await as.get(path))
+      .json()
+      .map(({ store_id, open_visit_id }: { store_id: number; open_visit_id: number | null }) => [
+        store_id,
+        open_visit_id,
+      ]);
+  const visitCount = () => app.db.prepare('SELECT COUNT(*) FROM visits').pluck().get();
+
+  it('comes with its store in both lists, and only for that rep', async () => {
+    const mutende = await checkInAt(links.annMutende);
+    const benAvondale = await checkInAt(links.benAvondale, asBen);
+
+    expect(await openVisitsListed()).toEqual([
+      [504, null],
+      [502, null],
+      [501, mutende],
+    ]);
+    expect(await openVisitsListed('/api/reps/stores/getStoresForRep/Monday')).toEqual([[501, mutende]]);
+    expect(await openVisitsListed('/api/reps/stores/getStoresForRep', asBen)).toEqual([
+      [504, benAvondale],
+      [503, null],
+    ]);
+  });
+
+  it('is answered to a second check-in there, which records nothing new', async () => {
+    const first = (
+      await asAnn.post('/api/reps/stores/checkIn', {
+        lat: '-15.4167',
+        lng: '28.2833',
+        store_id: links.annMutende,
+      })
+    ).json();
+    const before = app.repositories.visits.findVisit(first);
+    clock = new Date(fixedNow.getTime() + 40 * 60 * 1000);
+
+    expect(await checkInAt(links.annMutende)).toBe(first);
+    expect(visitCount()).toBe(1);
+    expect(app.repositories.visits.findVisit(first)).toEqual(before);
+    expect((await asAnn.get('/api/reps/reps/getDashboardInfo')).json().today_visited).toBe(1);
+  });
+
+  it.each<[string, (visitId: number) => Promise<unknown>]>([
+    ['checked out', (visitId) => asAnn.get(`/api/reps/stores/checkOut/${visitId}?reason=`)],
+    [
+      'left open yesterday',
+      async () => {
+        clock = new Date(2024, 11, 19, 0, 0, 1);
+      },
+    ],
+  ])('is gone once %s: the list shows none and a check-in opens a new visit', async (_, end) => {
+    const first = await checkInAt(links.annMutende);
+    // Listed before, so that a kept answer would show the visit still.
+    expect(await openVisitsListed('/api/reps/stores/getStoresForRep/Monday')).toEqual([[501, first]]);
+    await end(first);
+
+    expect(await openVisitsListed('/api/reps/stores/getStoresForRep/Monday')).toEqual([[501, null]]);
+    const second = await checkInAt(links.annMutende);
+    expect(second).not.toBe(first);
+    expect(visitCount()).toBe(2);
   });
 });
 
@@ -357,8 +424,10 @@ describe('PUT /api/reps/stores/update', () => {
     const response = await asAnn.put('/api/reps/stores/update', body);
 
     expect(response.statusCode).toBe(200);
+    // The store record alone: what is under way there today is the stores list's.
+    const { open_visit_id, ...storeRecord } = store;
     expect(response.json()).toEqual({
-      ...store,
+      ...storeRecord,
       storeName: 'Mutende Fresh Grocery',
       storeType: 2,
       contactPerson: 'Ruth Phiri',

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
 import { HttpError } from '../lib/http-error';
+import { formatLocalDate, localDayOf } from '../lib/local-time';
 import { toStoreTypeRecord } from '../records/catalogue-records';
 import { toProductOrderRecord } from '../records/product-order-record';
 import {
   doneSchema,
+  type ListedStoreRecord,
+  listedStoreSchema,
   listOf,
   type ProductOrderRecord,
   productOrderSchema,
@@ -38,23 +41,28 @@ export function registerStoreRoutes(
   app: FastifyInstance,
   { repositories, now, answers }: RouteContext,
 ): void {
-  app.get<{ Reply: StoreRecord[] }>(
+  // A kept list is kept for its day too: the open visits it carries are those of the day.
+  app.get<{ Reply: ListedStoreRecord[] }>(
     '/getStoresForRep',
-    { schema: { response: { 200: listOf(storeSchema) } } },
+    { schema: { response: { 200: listOf(listedStoreSchema) } } },
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
-      return answers.send(request, reply, `stores ${repId}`, () => listStoreRecords(repositories, repId));
+      const today = localDayOf(now());
+      return answers.send(request, reply, `stores ${repId} ${formatLocalDate(today.start)}`, () =>
+        listStoreRecords(repositories, repId, today),
+      );
     },
   );
 
-  app.get<{ Params: DayParams; Reply: StoreRecord[] }>(
+  app.get<{ Params: DayParams; Reply: ListedStoreRecord[] }>(
     '/getStoresForRep/:day',
-    { schema: { params: dayParamsSchema, response: { 200: listOf(storeSchema) } } },
+    { schema: { params: dayParamsSchema, response: { 200: listOf(listedStoreSchema) } } },
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { day } = request.params;
-      return answers.send(request, reply, `stores ${repId} ${day}`, () =>
-        listStoreRecords(repositories, repId, day),
+      const today = localDayOf(now());
+      return answers.send(request, reply, `stores ${repId} ${day} ${formatLocalDate(today.start)}`, () =>
+        listStoreRecords(repositories, repId, today, day),
       );
     },
   );

@@ -135,6 +135,14 @@ export const storeSchema = record({
 });
 export type StoreRecord = Static<typeof storeSchema>;
 
+/** A store of the stores list, with what the rep has under way there today. */
+export const listedStoreSchema = record({
+  ...storeSchema.properties,
+  /** The rep's visit at the store checked in today and not checked out, or null. */
+  open_visit_id: orNull(id),
+});
+export type ListedStoreRecord = Static<typeof listedStoreSchema>;
+
 /** An order of the rep's history, with the store it was placed for. */
 export const orderWithStoreSchema = record({ ...orderMembers, store: storeSchema });
 export type OrderWithStoreRecord = Static<typeof orderWithStoreSchema>;

@@ -1,8 +1,9 @@
+import type { TimeRange } from '../lib/local-time';
 import { toStoreRecord } from '../records/store-record';
 import type { Agency } from '../repositories/agency-repository';
 import type { Repositories } from '../repositories/repositories';
 import type { AssignedStore, CallDay, RepStoreLink } from '../repositories/store-repository';
-import type { StoreRecord } from '../schemas/answers';
+import type { ListedStoreRecord, StoreRecord } from '../schemas/answers';
 
 function agencyFinder(repositories: Repositories): (id: number) => Agency {
   const found = new Map<number, Agency>();
@@ -14,25 +15,29 @@ function agencyFinder(repositories: Repositories): (id: number) => Agency {
   };
 }
 
-/** The rep's stores as Store records, by name; only those of `callDay` when it is given. */
+/**
+ * The rep's stores as Store records, by name, each with the rep's visit still open there `today`;
+ * only those of `callDay` when it is given.
+ */
 export function listStoreRecords(
   repositories: Repositories,
   repId: number,
+  today: TimeRange,
   callDay?: CallDay,
-): StoreRecord[] {
+): ListedStoreRecord[] {
   const findAgency = agencyFinder(repositories);
   const latestOrders = new Map(
     repositories.orders.listLatestOrdersOfRep(repId).map((order) => [order.storeId, order]),
   );
-  return repositories.stores
-    .listAssignedStores(repId, callDay)
-    .map((assigned) =>
-      toStoreRecord(
-        assigned,
-        findAgency(assigned.store.agencyId),
-        latestOrders.get(assigned.store.id) ?? null,
-      ),
-    );
+  const openVisits = repositories.visits.openVisitsOn(repId, today);
+  return repositories.stores.listAssignedStores(repId, callDay).map((assigned) => ({
+    ...toStoreRecord(
+      assigned,
+      findAgency(assigned.store.agencyId),
+      latestOrders.get(assigned.store.id) ?? null,
+    ),
+    open_visit_id: openVisits.get(assigned.store.id) ?? null,
+  }));
 }
 
 /** The Store record of one of the rep's assignments. */

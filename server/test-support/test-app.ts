@@ -110,18 +110,19 @@ export async function signIn(app: FastifyInstance, repId: string, password: stri
   return response.json<{ token: string }>().token;
 }
 
-/** Posts a multipart body with the bearer token of a signed-in rep. */
+/** Posts a multipart body with the bearer token of a signed-in rep, and any further headers given. */
 export async function postMultipart(
   app: FastifyInstance,
   token: string,
   url: string,
   parts: readonly TestPart[],
+  headers: Record<string, string> = {},
 ) {
   const { payload, contentType } = await encodeMultipart(parts);
   return app.inject({
     method: 'POST',
     url,
-    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+    headers: { ...headers, authorization: `Bearer ${token}`, 'content-type': contentType },
     payload,
   });
 }

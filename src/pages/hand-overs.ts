@@ -32,7 +32,7 @@ interface HandOvers {
   PreOrdersPage: { params: { store: StoreWork } };
   ProductsOrderedPage: object;
   ProfilePage: object;
-  /** Hands back the reason given, or undefined for none. */
+  /** Hands back the reason given, or undefined when closed without one. */
   ReasonNoOrderPage: { result: string | undefined };
   StorePage: { params: { store: Store } };
   StoresPage: { params: { stores: Store[] } };

@@ -108,7 +108,7 @@ export interface AppServices {
   readonly device: Device;
   readonly timers: Timers;
   readonly clock: Clock;
-  /** Idempotency keys of orders. */
+  /** Idempotency keys of orders and new customers. */
   readonly uniqueKeys: UniqueKeys;
   readonly digest: Digest;
   readonly camera: Camera;

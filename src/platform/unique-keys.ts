@@ -1,4 +1,4 @@
-/** Keys that no other request of any phone will carry: the `Idempotency-Key` of an order. */
+/** Keys that no other request of any phone will carry: the `Idempotency-Key` of an order or a new customer. */
 export interface UniqueKeys {
   create(): string;
 }

@@ -33,6 +33,11 @@ export interface Store extends OpenRecord {
   agency: Agency;
   /** Tested with `isTrueLike`. */
   discount_allowed: unknown;
+  /**
+   * The rep's visit there that is still open today, as the stores lists tell it; the store visit
+   * keeps it up to date through check-in and check-out.
+   */
+  open_visit_id?: VisitId | null;
 }
 
 /** The rep's link to one store; sent back whole when a store is edited. */

@@ -169,9 +169,10 @@ const answers: Record<string, 'checked by the compiler'> = {
     true,
   ),
   'RepProvider.getRepStore': fits<Answers.RepStoreRecord, AppAnswer<RepProvider['getRepStore']>>(true),
-  'StoreProvider.getStoresForRep': fits<Answers.StoreRecord[], AppAnswer<StoreProvider['getStoresForRep']>>(
-    true,
-  ),
+  'StoreProvider.getStoresForRep': fits<
+    Answers.ListedStoreRecord[],
+    AppAnswer<StoreProvider['getStoresForRep']>
+  >(true),
   'StoreProvider.getStoreTypes': fits<Answers.StoreTypeRecord[], AppAnswer<StoreProvider['getStoreTypes']>>(
     true,
   ),

@@ -10,16 +10,7 @@ import type {
 import type { AuditProduct, Category, DiscountCheck, Product } from '../records/product';
 import { type AnswerShape, isAnything, isListOfRecords, isRecord, isRecordOrEmpty } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
-import { apiPath, jsonBody } from './request-parts';
-
-export interface WriteOptions {
-  /** Sent as the Idempotency-Key header: a server that honours it counts a repeated write once. */
-  readonly idempotencyKey?: string;
-}
-
-function writeHeaders(options: WriteOptions): Record<string, string> | undefined {
-  return options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
-}
+import { apiPath, jsonBody, type WriteOptions, writeHeaders } from './request-parts';
 
 /** The catalogue, orders, payments and audits. */
 export class ProductProvider {

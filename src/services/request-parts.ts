@@ -13,3 +13,13 @@ export function apiPath(strings: TemplateStringsArray, ...args: readonly (string
 export function jsonBody(record: unknown): HttpBody {
   return { kind: 'json', text: encodeJson(record) };
 }
+
+export interface WriteOptions {
+  /** Sent as the Idempotency-Key header: a server that honours it counts a repeated write once. */
+  readonly idempotencyKey?: string;
+}
+
+/** The headers of a write made with `options`. */
+export function writeHeaders(options: WriteOptions): Record<string, string> | undefined {
+  return options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
+}

@@ -5,7 +5,7 @@ import { createStoreUpdate } from '../records/store';
 import { type AnswerShape, isAnything, isId, isListOfRecords, isRecord } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { encodeNewCustomer } from './new-customer-form';
-import { apiPath, jsonBody } from './request-parts';
+import { apiPath, jsonBody, type WriteOptions, writeHeaders } from './request-parts';
 
 /** The rep's stores, visits (check-in, check-out) and new or edited customers. */
 export class StoreProvider {
@@ -38,13 +38,17 @@ export class StoreProvider {
     return this.api.send({ method: 'GET', url: '/reps/stores/getStoreTypes' }, isListOfRecords<StoreType>);
   }
 
-  /** Registers a store; the answer is its new record. */
-  saveNewCustomer(customer: NewCustomer): Promise<HttpResult<Store>> {
+  /**
+   * Registers a store; the answer is its new record. With an idempotency key, the server answers a
+   * repeat of the key with the first store instead of registering another.
+   */
+  saveNewCustomer(customer: NewCustomer, options: WriteOptions = {}): Promise<HttpResult<Store>> {
     return this.api.send(
       {
         method: 'POST',
         url: '/reps/stores/saveNewCustomer',
         body: { kind: 'multipart', form: encodeNewCustomer(customer) },
+        headers: writeHeaders(options),
       },
       isRecord as AnswerShape<Store>,
     );

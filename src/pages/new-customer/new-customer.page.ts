@@ -6,7 +6,7 @@ import type { AppServices } from '../screen';
 
 export type NewCustomerPageServices = Pick<
   AppServices,
-  'storeProvider' | 'session' | 'serverCalls' | 'alerts' | 'toolkit' | 'nav' | 'takePhoto'
+  'storeProvider' | 'session' | 'serverCalls' | 'alerts' | 'toolkit' | 'nav' | 'takePhoto' | 'uniqueKeys'
 >;
 
 const PHOTO_QUALITY = 60;
@@ -17,6 +17,13 @@ export class NewCustomerPage {
   storeTypes: StoreType[] = [];
   choseType: StoreType | undefined;
   readonly user: RepAccount | null;
+  /** From "Save" until its day dialog is answered and the store sent: a second tap saves nothing. */
+  isSaving = false;
+  /**
+   * Made at the first send and kept through failures until the store is registered: a send whose
+   * answer was lost, tried again, registers the store once.
+   */
+  private idempotencyKey: string | undefined;
 
   constructor(private readonly services: NewCustomerPageServices) {
     this.user = services.session.getUser();
@@ -40,7 +47,7 @@ export class NewCustomerPage {
 
   get canSave(): boolean {
     const { storeName, storeType, contactPerson, phoneNumber } = this.newCustomer;
-    return [storeName, storeType, contactPerson, phoneNumber].every(isTrueLike);
+    return !this.isSaving && [storeName, storeType, contactPerson, phoneNumber].every(isTrueLike);
   }
 
   loaded(): void {
@@ -66,19 +73,12 @@ export class NewCustomerPage {
 
   async save(): Promise<void> {
     if (!this.canSave) return;
-    const { toolkit, storeProvider, serverCalls, alerts, nav } = this.services;
-    const { button, choice } = await toolkit.showAlert(callDayAlert('Save'));
-    if (button !== 0) return;
-    this.newCustomer.callDay = choice ?? null;
-    const result = await serverCalls.write({
-      send: () => storeProvider.saveNewCustomer(this.newCustomer),
-      logLine: 'Error saveNewCustomer on NewCustomerPage',
-    });
-    if (!result.ok) return;
-    void alerts.showMessage('Saved');
-    // The visit takes this screen's place, above the screen that opened it.
-    await nav.back();
-    await nav.open('StorePage', { store: result.value });
+    this.isSaving = true;
+    try {
+      await this.askDayAndSend();
+    } finally {
+      this.isSaving = false;
+    }
   }
 
   async takePhoto(): Promise<void> {
@@ -87,6 +87,25 @@ export class NewCustomerPage {
     if (!photo) return;
     this.newCustomer.photo = photo;
     void this.services.alerts.showMessage('Photo has been successfully submitted');
+  }
+
+  private async askDayAndSend(): Promise<void> {
+    const { toolkit, storeProvider, serverCalls, alerts, nav, uniqueKeys } = this.services;
+    const { button, choice } = await toolkit.showAlert(callDayAlert('Save'));
+    if (button !== 0) return;
+    this.newCustomer.callDay = choice ?? null;
+    this.idempotencyKey ??= uniqueKeys.create();
+    const idempotencyKey = this.idempotencyKey;
+    const result = await serverCalls.write({
+      send: () => storeProvider.saveNewCustomer(this.newCustomer, { idempotencyKey }),
+      logLine: 'Error saveNewCustomer on NewCustomerPage',
+    });
+    if (!result.ok) return;
+    this.idempotencyKey = undefined;
+    void alerts.showMessage('Saved');
+    // The visit takes this screen's place, above the screen that opened it.
+    await nav.back();
+    await nav.open('StorePage', { store: result.value });
   }
 
   private async loadStoreTypes(): Promise<void> {

@@ -181,6 +181,39 @@ describe('NewCustomerPage', () => {
     });
   });
 
+  describe('saving once', () => {
+    const dayDialogs = (t: Opened) =>
+      t.toolkit.alerts.filter((a) => a.title === 'Which day do you call on this store?');
+    const keysSent = (t: Opened) =>
+      t.http.requests
+        .filter((r) => r.url.endsWith('/saveNewCustomer'))
+        .map((r) => r.headers?.['Idempotency-Key']);
+
+    it('asks the day once for a double tap on "Save", which stays disabled until the save ends', async () => {
+      const t = await openNewCustomer();
+      await fillRequired(t);
+      t.http.on('POST', api('/reps/stores/saveNewCustomer'), fail(0));
+      const first = t.page.save();
+      const second = t.page.save();
+      await second;
+      expect(dayDialogs(t)).toHaveLength(1);
+      expect(t.page.canSave).toBe(false);
+      t.toolkit.answerAlert({ button: 0, choice: 'Monday' });
+      await first;
+      expect(keysSent(t)).toEqual(['key-1']);
+      expect(t.page.canSave).toBe(true);
+    });
+
+    it('sends the same key again when the rep saves again after a failure', async () => {
+      const t = await openNewCustomer();
+      await fillRequired(t);
+      await save(t, 'Monday', fail(0));
+      await save(t, 'Monday');
+      expect(keysSent(t)).toEqual(['key-1', 'key-1']);
+      expect(t.uniqueKeys.made).toEqual(['key-1']);
+    });
+  });
+
   it('tells the rep of the photo, and keeps the earlier one when the next choice is cancelled', async () => {
     const t = await openNewCustomer({ agencyId: 17 });
     await takePhoto(t);

@@ -15,7 +15,10 @@ export const reasonOptions: readonly ReasonOption[] = [
   { text: 'Other', value: '' },
 ];
 
-/** Asks why no order was placed; closes with the reason, or with none. It never cancels the check-out. */
+/**
+ * Asks why no order was placed; "OK" closes with the reason once one is given. Closed another way
+ * (the back key) it hands back none, and the rep stays checked in.
+ */
 export class ReasonNoOrderPage {
   readonly options = reasonOptions;
   reason: string | undefined;
@@ -28,6 +31,11 @@ export class ReasonNoOrderPage {
   /** What "OK" closes with: a named option, else the typed text, else none. */
   get result(): string | undefined {
     return this.reason ? this.reason : this.reasonInputValue;
+  }
+
+  /** A reason is given: a named option, or a typed text that is more than spaces. */
+  get canConfirm(): boolean {
+    return (this.result?.trim() ?? '') !== '';
   }
 
   onChange(value: string): void {
@@ -47,6 +55,7 @@ export class ReasonNoOrderPage {
   }
 
   ok(): void {
+    if (!this.canConfirm) return;
     this.services.nav.closeDialog('ReasonNoOrderPage', this.result);
   }
 }

@@ -4,11 +4,14 @@ import { ReasonNoOrderPage } from './reason-no-order.page';
 
 type Step = { choose: string } | { type: string };
 
-/** Opens the dialog as the store visit does, takes the steps, presses "OK" and gives the result. */
+/** Opens the dialog as the store visit does, takes the steps and presses "OK"; gives what it closed with. */
 async function answer(steps: readonly Step[]) {
   const { services, nav } = createFakeServices();
   const page = new ReasonNoOrderPage(services);
-  const result = nav.openDialog('ReasonNoOrderPage');
+  let closed: { result: string | undefined } | undefined;
+  void nav.openDialog('ReasonNoOrderPage').then((result) => {
+    closed = { result };
+  });
   await settle();
   for (const step of steps) {
     if ('choose' in step) {
@@ -20,7 +23,8 @@ async function answer(steps: readonly Step[]) {
     }
   }
   page.ok();
-  return { page, result: await result };
+  await settle();
+  return { page, closed };
 }
 
 describe('ReasonNoOrderPage', () => {
@@ -36,19 +40,30 @@ describe('ReasonNoOrderPage', () => {
     expect(page).toMatchObject({ reason: undefined, isReasonInputDisabled: false, reasonPlaceholder: '' });
   });
 
-  it.each<[string, Step[], string | undefined]>([
+  it.each<[string, Step[], string]>([
     ['"Outlet Closed"', [{ choose: 'Outlet Closed' }], 'Outlet Closet'],
     [
       'typed text, then a named reason',
       [{ type: 'Owner away' }, { choose: 'Funds not Available' }],
       'Funds not Available',
     ],
-    ['a named reason, then "Other" untyped', [{ choose: 'Still Stocked' }, { choose: 'Other' }], undefined],
     ['"Other" with a text', [{ choose: 'Other' }, { type: 'Road closed' }], 'Road closed'],
     ['a text without a choice', [{ type: 'Owner away' }], 'Owner away'],
-    ['nothing at all', [], undefined],
   ])('%s closes with %j', async (_, steps, expected) => {
-    expect((await answer(steps)).result).toBe(expected);
+    const { page, closed } = await answer(steps);
+    expect(page.canConfirm).toBe(true);
+    expect(closed).toEqual({ result: expected });
+  });
+
+  it.each<[string, Step[]]>([
+    ['nothing at all', []],
+    ['a named reason, then "Other" untyped', [{ choose: 'Still Stocked' }, { choose: 'Other' }]],
+    ['"Other" with spaces only', [{ choose: 'Other' }, { type: '   ' }]],
+    ['a text typed, then rubbed out', [{ type: 'Owner away' }, { type: '' }]],
+  ])('stays open on "OK" with %s, which is no reason', async (_, steps) => {
+    const { page, closed } = await answer(steps);
+    expect(page.canConfirm).toBe(false);
+    expect(closed).toBeUndefined();
   });
 
   it('closes the text field for a named reason and opens it with a prompt for "Other"', () => {

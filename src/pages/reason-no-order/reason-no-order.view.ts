@@ -8,7 +8,7 @@ import type { ReasonNoOrderPage } from './reason-no-order.page';
 import './reason-no-order.css';
 
 export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext): TemplateResult {
-  // The bar stays, empty: the dialog offers no way out but "OK".
+  // The bar stays, empty: the way out is "OK" with a reason; the back key leaves the rep checked in.
   return screenFrame(
     { ...frame, start: 'none' },
     {
@@ -39,7 +39,12 @@ export function reasonNoOrderView(page: ReasonNoOrderPage, frame: FrameContext):
           })}
         </div>
       </div>`,
-      footer: button({ text: 'OK', isFullWidth: true, onClick: () => page.ok() }),
+      footer: button({
+        text: 'OK',
+        isFullWidth: true,
+        isDisabled: !page.canConfirm,
+        onClick: () => page.ok(),
+      }),
     },
   );
 }

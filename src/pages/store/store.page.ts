@@ -49,6 +49,7 @@ export class StorePage implements Screen {
     this.storeWork = createStoreWork(this.store);
     this.checkInModel = createCheckInRequest(undefined, this.store);
     this.user = services.session.getUser();
+    this.resumeOpenVisit();
   }
 
   get isReducedAgency(): boolean {
@@ -145,16 +146,21 @@ export class StorePage implements Screen {
     if (!result.ok) return;
     this.locationId = result.value;
     // The opener's record too: after an edit the visit holds another record than the list.
-    this.store.location_id = result.value;
-    this.openerStore.location_id = result.value;
+    // Opened again from it, the store resumes the visit rather than offering a check-in.
+    for (const record of [this.store, this.openerStore]) {
+      record.location_id = result.value;
+      record.open_visit_id = result.value;
+    }
     this.isCheckedIn = true;
   }
 
+  /** Without an order today the rep gives a reason first; a dialog closed without one checks nothing out. */
   async checkOut(): Promise<void> {
     if (!this.isCheckedIn) return;
     if (!this.isReducedAgency && !this.isOrderedToday) {
       const reason = await this.services.nav.openDialog('ReasonNoOrderPage');
-      this.reason = typeof reason === 'string' ? reason : '';
+      if (typeof reason !== 'string' || reason.trim() === '') return;
+      this.reason = reason;
     }
     await this.checkOutApi();
   }
@@ -168,6 +174,8 @@ export class StorePage implements Screen {
       logLine: 'Error checkOut on StorePage',
     });
     if (!result.ok) return;
+    this.store.open_visit_id = null;
+    this.openerStore.open_visit_id = null;
     void alerts.showMessage('Checked Out successfully');
     await nav.back();
   }
@@ -209,10 +217,25 @@ export class StorePage implements Screen {
     if (this.store.location_id !== undefined && updated.location_id === undefined) {
       updated.location_id = this.store.location_id;
     }
+    if (this.store.open_visit_id !== undefined && updated.open_visit_id === undefined) {
+      updated.open_visit_id = this.store.open_visit_id;
+    }
     this.store = updated;
     this.storeWork.store = updated;
     // The list shows its own record: it takes the saved members and keeps those the app set.
     Object.assign(this.openerStore, updated);
+  }
+
+  /**
+   * The rep's visit of today that is still open goes on: after a reload or the phone closing the
+   * app, a second check-in would open a second visit and leave the first open for ever.
+   */
+  private resumeOpenVisit(): void {
+    const visitId = this.store.open_visit_id;
+    if (visitId === undefined || visitId === null || visitId === '') return;
+    this.locationId = visitId;
+    this.store.location_id = visitId;
+    this.isCheckedIn = true;
   }
 
   private async requestPosition(): Promise<void> {

@@ -208,6 +208,34 @@ describe('StorePage', () => {
     );
   });
 
+  describe('a visit still open', () => {
+    it('goes on when the list says so: checked in, check-out offered, and no second check-in sent', async () => {
+      const t = createStore({ store: storeRecord({ open_visit_id: 91 }) });
+      await t.open();
+      expect(controls(t.page)).toMatchObject({ checkIn: 'off', audit: 'on', checkOut: 'on' });
+      expect(t.store.location_id).toBe(91);
+      await t.page.checkIn();
+      expect(t.http.requests.filter((r) => r.url.endsWith('/checkIn'))).toEqual([]);
+
+      t.http.on('GET', api('/reps/stores/checkOut/91'), ok(true));
+      const done = t.page.checkOut();
+      await settle();
+      t.nav.closeDialog('ReasonNoOrderPage', 'Outlet Closet');
+      await done;
+      expect(t.http.last('/checkOut/91')?.query?.reason).toBe('Outlet Closet');
+      expect(t.store.open_visit_id).toBeNull();
+    });
+
+    it('is written into the list record at check-in, so the store opened again goes on with it', async () => {
+      const t = createStore({ store: storeRecord({ open_visit_id: null }) });
+      await t.open();
+      expect(t.page.canCheckIn).toBe(true);
+      await t.checkIn(77);
+      const again = new StorePage(t.services, { store: t.store });
+      expect(again).toMatchObject({ isCheckedIn: true, locationId: 77 });
+    });
+  });
+
   describe('controls', () => {
     const full = {};
     const empty = { audit: ok([]), products: ok([]), preOrders: ok([]) };
@@ -258,10 +286,7 @@ describe('StorePage', () => {
     const reasonSent = (t: ReturnType<typeof createStore>) => t.http.last('/checkOut/77')?.query?.reason;
     const dialogNames = (t: ReturnType<typeof createStore>) => t.nav.dialogs.map((d) => d.pageName);
 
-    it.each([
-      ['a reason', 'Outlet Closet', 'Outlet Closet'],
-      ['nothing', undefined, ''],
-    ])('without an order today asks why, sends %s, and closes', async (_, answer, sent) => {
+    it('without an order today asks why, sends the reason, and closes', async () => {
       const t = await checkedInVisit({
         store: storeRecord({ last_product_order: orderOn('2026-12-21 23:59:59') }),
       });
@@ -269,12 +294,39 @@ describe('StorePage', () => {
       const done = t.page.checkOut();
       await settle();
       expect(dialogNames(t)).toEqual(['ReasonNoOrderPage']);
-      t.nav.closeDialog('ReasonNoOrderPage', answer);
+      t.nav.closeDialog('ReasonNoOrderPage', 'Outlet Closet');
       await done;
       await settle();
-      expect(reasonSent(t)).toBe(sent);
+      expect(reasonSent(t)).toBe('Outlet Closet');
       expect(t.toolkit.noticeMessages).toEqual(['Checked Out successfully']);
       expect(stackNames(t.nav)).toEqual(['StoresPage']);
+      expect(t.store.open_visit_id).toBeNull();
+    });
+
+    it.each([
+      ['closed by the back key', undefined],
+      ['closed with an empty text', ''],
+    ])('keeps the rep checked in when the reason dialog is %s', async (_, answer) => {
+      const t = await checkedInVisit();
+      const first = t.page.checkOut();
+      await settle();
+      t.nav.closeDialog('ReasonNoOrderPage', answer);
+      await first;
+      await settle();
+      expect(t.http.last('/checkOut/77')).toBeUndefined();
+      expect(t.page.isCheckedIn).toBe(true);
+      expect(t.page.canCheckOut).toBe(true);
+      expect(t.toolkit.noticeMessages).toEqual([]);
+      expect(stackNames(t.nav)).toEqual(['StoresPage', 'StorePage']);
+
+      // Check-out asks again, and goes once a reason is given.
+      t.http.on('GET', api('/reps/stores/checkOut/77'), ok(true));
+      const second = t.page.checkOut();
+      await settle();
+      expect(dialogNames(t)).toEqual(['ReasonNoOrderPage']);
+      t.nav.closeDialog('ReasonNoOrderPage', 'Still Stocked');
+      await second;
+      expect(reasonSent(t)).toBe('Still Stocked');
     });
 
     it.each([
