@@ -119,6 +119,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     const signIns = createSignIns({
       reps: repositories.reps,
       tokens: repositories.tokens,
+      failures: repositories.signInFailures,
       now,
       tokenLifetimeMs,
       limits: { ...defaultSignInLimits, ...settings.signInLimits },
