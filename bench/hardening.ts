@@ -1,6 +1,7 @@
-// npm run bench:hardening: the server on loopback under many reps at once, a wrong-password flood
-// and clients that trickle their bodies, each beside ordinary traffic; then every write answered
-// with success is looked up in the database. Every phase is bounded in count and time.
+// npm run bench:hardening: the server on loopback under many reps at once, wrong-password floods
+// (one of them beside a rep signing in), clients that trickle their bodies, each beside ordinary
+// traffic, and one address holding more connections than the server takes; then every write
+// answered with success is looked up in the database. Every phase is bounded in count and time.
 //
 // BENCH_SERVER_ROOT names another checkout whose server/main.ts is measured instead, so that an
 // earlier version can be compared on the same data.
@@ -13,6 +14,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as delay } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../server/db/open-database';
 import { importData } from '../server/import/import-data';
@@ -26,6 +28,9 @@ const phaseSeconds = 10;
 const floodConnections = 50;
 const slowClients = 300;
 const slowClientBoundSeconds = 75;
+const floodAddresses = 300;
+const hogConnections = 2_100;
+const hogBoundSeconds = 75;
 
 interface Latencies {
   count: number;
@@ -39,6 +44,7 @@ interface Answer {
   status: number;
   body: string;
   ms: number;
+  retryAfter?: string;
 }
 
 function send(
@@ -69,6 +75,9 @@ function send(
             status: response.statusCode ?? 0,
             body: Buffer.concat(chunks).toString('utf8'),
             ms: performance.now() - started,
+            ...(typeof response.headers['retry-after'] === 'string'
+              ? { retryAfter: response.headers['retry-after'] }
+              : {}),
           }),
         );
         response.on('error', () => resolvePromise({ status: 0, body: '', ms: performance.now() - started }));
@@ -229,17 +238,35 @@ function ordinaryTraffic(origin: string, reps: readonly Rep[], appFiles: readonl
   };
 }
 
-function wrongPasswordFloodHere(origin: string, spreadOverAddresses: boolean) {
-  return during(phaseSeconds, floodConnections, (loop) =>
+type FloodKind = 'one-address' | 'spread' | 'made-up-ids' | 'rep-id';
+
+const floodKinds: Record<
+  FloodKind,
+  { loops: number; repId: () => string; address: (loop: number) => string }
+> = {
+  'one-address': { loops: floodConnections, repId: () => 'demo', address: () => '127.0.0.1' },
+  spread: { loops: floodConnections, repId: madeUpRepId, address: spreadAddress },
+  // The two below run beside a rep signing in, `demo10` or `demo17`, from an address of its own.
+  'made-up-ids': { loops: floodAddresses, repId: madeUpRepId, address: spreadAddress },
+  'rep-id': { loops: floodAddresses, repId: () => 'demo17', address: spreadAddress },
+};
+
+function madeUpRepId(): string {
+  return `nobody${Math.floor(Math.random() * 1e9)}`;
+}
+
+function spreadAddress(loop: number): string {
+  return `127.1.${Math.floor(loop / 200)}.${(loop % 200) + 1}`;
+}
+
+function wrongPasswordFloodHere(origin: string, kind: FloodKind) {
+  const { loops, repId, address } = floodKinds[kind];
+  return during(phaseSeconds, loops, (loop) =>
     send(`${origin}/api/reps/reps/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        rep_id: spreadOverAddresses ? `nobody${Math.floor(Math.random() * 1e9)}` : 'demo',
-        password: 'not-the-password',
-        pushId: null,
-      }),
-      ...(spreadOverAddresses ? { localAddress: `127.1.${Math.floor(loop / 200)}.${(loop % 200) + 1}` } : {}),
+      body: JSON.stringify({ rep_id: repId(), password: 'not-the-password', pushId: null }),
+      localAddress: address(loop),
     }),
   );
 }
@@ -248,15 +275,11 @@ function wrongPasswordFloodHere(origin: string, spreadOverAddresses: boolean) {
  * The flood from a process of its own, so that its answers do not hold up the loop that times the
  * ordinary traffic; gives the count of answers by status.
  */
-async function wrongPasswordFlood(origin: string, spreadOverAddresses: boolean): Promise<string> {
+async function wrongPasswordFlood(origin: string, kind: FloodKind): Promise<string> {
   const script = new URL(import.meta.url).pathname;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', script, '--flood', origin, String(spreadOverAddresses)],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', script, '--flood', origin, kind], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString('utf8');
@@ -265,16 +288,87 @@ async function wrongPasswordFlood(origin: string, spreadOverAddresses: boolean):
   return output.trim();
 }
 
+/**
+ * A rep signing in with the right password from an address of its own while a flood runs, trying
+ * again after each refusal when `Retry-After` says; gives every answer's status until it is in.
+ */
+async function repSigningIn(origin: string, repId: string): Promise<number[]> {
+  await delay(1000);
+  const statuses: number[] = [];
+  const deadline = performance.now() + (phaseSeconds - 1) * 1000;
+  while (performance.now() < deadline && statuses.at(-1) !== 200) {
+    const answer = await send(`${origin}/api/reps/reps/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rep_id: repId, password, pushId: null }),
+      localAddress: '127.4.0.1',
+    });
+    statuses.push(answer.status);
+    if (answer.status !== 200) await delay(Math.min(Number(answer.retryAfter ?? 1) || 1, 5) * 1000);
+  }
+  return statuses;
+}
+
+function describeSigningIn(statuses: readonly number[]): string {
+  const isIn = statuses.at(-1) === 200;
+  const refusals = statuses.filter((status) => status === 429).length;
+  return (
+    `    the rep signing in: ${isIn ? `in at try ${statuses.length}` : `not in after ${statuses.length} tries`}` +
+    ` (${statuses.join(', ')}); 429 for the rep: ${refusals}`
+  );
+}
+
+/**
+ * One address opens more connections than the server takes and sends nothing on them; gives how
+ * long another address waits for an answer, trying again each time it is refused, and how many of
+ * the connections the server kept.
+ */
+async function oneAddressHoldingConnections(
+  origin: string,
+): Promise<{ answeredAfter: number | null; kept: number }> {
+  const { hostname, port } = new URL(origin);
+  const sockets = Array.from({ length: hogConnections }, () =>
+    connect({ port: Number(port), host: hostname, localAddress: '127.5.0.1' }),
+  );
+  let closed = 0;
+  for (const socket of sockets) {
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      closed += 1;
+    });
+  }
+  await Promise.all(
+    sockets.map(
+      (socket) =>
+        new Promise((resolveConnect) => socket.once('connect', resolveConnect).once('close', resolveConnect)),
+    ),
+  );
+  await delay(500);
+  const started = performance.now();
+  let answeredAfter: number | null = null;
+  while (performance.now() - started < hogBoundSeconds * 1000) {
+    const answer = await send(`${origin}/`, { localAddress: '127.5.0.2', headers: { connection: 'close' } });
+    if (answer.status !== 0) {
+      answeredAfter = (performance.now() - started) / 1000;
+      break;
+    }
+    await delay(100);
+  }
+  const kept = hogConnections - closed;
+  for (const socket of sockets) socket.destroy();
+  return { answeredAfter, kept };
+}
+
 /** Sockets that send headers and then a byte a second; gives how long each was held, or null if never cut. */
 function slowBodyClients(origin: string): Promise<(number | null)[]> {
   const { hostname, port } = new URL(origin);
   return Promise.all(
     Array.from(
       { length: slowClients },
-      () =>
+      (_, client) =>
         new Promise<number | null>((resolvePromise) => {
           const started = performance.now();
-          const socket = connect(Number(port), hostname);
+          const socket = connect({ port: Number(port), host: hostname, localAddress: spreadAddress(client) });
           let trickle: NodeJS.Timeout | undefined;
           const bound = setTimeout(() => finish(null), slowClientBoundSeconds * 1000);
           function finish(heldSeconds: number | null) {
@@ -462,11 +556,31 @@ async function main(): Promise<void> {
       ['ordinary traffic alone', async () => []],
       [
         'wrong-password flood, one address',
-        async () => [`    flood answers: ${await wrongPasswordFlood(origin, false)}`],
+        async () => [`    flood answers: ${await wrongPasswordFlood(origin, 'one-address')}`],
       ],
       [
         'wrong-password flood, 50 addresses, new rep ids',
-        async () => [`    flood answers: ${await wrongPasswordFlood(origin, true)}`],
+        async () => [`    flood answers: ${await wrongPasswordFlood(origin, 'spread')}`],
+      ],
+      [
+        `made-up rep ids from ${floodAddresses} addresses, beside a rep signing in`,
+        async () => {
+          const [flood, statuses] = await Promise.all([
+            wrongPasswordFlood(origin, 'made-up-ids'),
+            repSigningIn(origin, 'demo10'),
+          ]);
+          return [`    flood answers: ${flood}`, describeSigningIn(statuses)];
+        },
+      ],
+      [
+        `wrong passwords for the rep's id from ${floodAddresses} addresses, beside the rep signing in`,
+        async () => {
+          const [flood, statuses] = await Promise.all([
+            wrongPasswordFlood(origin, 'rep-id'),
+            repSigningIn(origin, 'demo17'),
+          ]);
+          return [`    flood answers: ${flood}`, describeSigningIn(statuses)];
+        },
       ],
       [
         `${slowClients} slow-body clients`,
@@ -492,6 +606,12 @@ async function main(): Promise<void> {
       for (const note of notes) console.log(note);
     }
 
+    const hog = await oneAddressHoldingConnections(origin);
+    console.log(`one address opening ${hogConnections} connections and sending nothing`);
+    console.log(
+      `    another address answered after: ${hog.answeredAfter === null ? `not within ${hogBoundSeconds} s` : `${hog.answeredAfter.toFixed(2)} s`}; connections of the one address kept: ${hog.kept}`,
+    );
+
     const gap = await timingGap(origin);
     console.log(
       `sign-in time, wrong password: existing rep id ${ms(gap.existing)}, unknown rep id ${ms(gap.unknown)}`,
@@ -510,9 +630,9 @@ async function main(): Promise<void> {
   }
 }
 
-const [mode, floodOrigin, spread] = process.argv.slice(2);
+const [mode, floodOrigin, kind] = process.argv.slice(2);
 if (mode === '--flood' && floodOrigin) {
-  console.log(countByStatus(await wrongPasswordFloodHere(floodOrigin, spread === 'true')));
+  console.log(countByStatus(await wrongPasswordFloodHere(floodOrigin, kind as FloodKind)));
 } else {
   await main();
 }

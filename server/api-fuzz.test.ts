@@ -69,6 +69,8 @@ const ownRows: Record<string, string> = {
   payments: 'order_id IN (SELECT id FROM orders WHERE rep_id = @rep)',
   audits: 'rep_id = @rep',
   audit_lines: 'audit_id IN (SELECT id FROM audits WHERE rep_id = @rep)',
+  // The fuzzed sign-ins, all from the address injected requests come from.
+  sign_in_failures: "address = '127.0.0.1'",
 };
 
 function othersRows(): Record<string, string[]> {

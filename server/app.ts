@@ -10,7 +10,7 @@ import { registerOpenApi } from './http/openapi';
 import { ajvOptions, registerDecimalTextReading } from './http/request-validation';
 import { registerSecurityHeaders } from './http/security-headers';
 import {
-  applyConnectionLimit,
+  applyConnectionLimits,
   defaultServerLimits,
   limitOptions,
   type ServerLimits,
@@ -90,7 +90,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
-  applyConnectionLimit(app, limits);
+  applyConnectionLimits(app, limits);
   const db = openDatabase(settings.databasePath);
   let mobilePayments = noMobilePayments;
   app.addHook('onClose', async () => {
@@ -119,6 +119,7 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     const signIns = createSignIns({
       reps: repositories.reps,
       tokens: repositories.tokens,
+      failures: repositories.signInFailures,
       now,
       tokenLifetimeMs,
       limits: { ...defaultSignInLimits, ...settings.signInLimits },

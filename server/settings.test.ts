@@ -35,6 +35,21 @@ describe('the demo data', () => {
   });
 });
 
+describe('the connection cap per address', () => {
+  it('is the default unless told', () => {
+    expect(readSettings({}).limits).toEqual({});
+    expect(readSettings({ MAX_CONNECTIONS_PER_ADDRESS: '500' }).limits).toEqual({
+      maxConnectionsPerAddress: 500,
+    });
+  });
+
+  it.each(['0', '2.5', '2001'])('refuses %s', (text) => {
+    expect(() => readSettings({ MAX_CONNECTIONS_PER_ADDRESS: text })).toThrow(
+      `MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 1 to 2000, not "${text}"`,
+    );
+  });
+});
+
 describe('the sign-in and cross-origin settings', () => {
   it('keep a sign-in 30 days and let no other origin call the API unless told', () => {
     expect(readSettings({})).toMatchObject({ tokenLifetimeDays: 30, corsOrigins: [] });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from './app';
+import { defaultServerLimits, type ServerLimits } from './http/server-limits';
 import type { PaymentSimulationSettings } from './services/payment-simulator';
 
 export interface ServerSettings extends AppSettings {
@@ -70,6 +71,16 @@ function readCorsOrigins(text: string | undefined): string[] {
   return origins;
 }
 
+function readLimits(env: NodeJS.ProcessEnv): Partial<ServerLimits> {
+  const perAddress = readNumber(
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    env.MAX_CONNECTIONS_PER_ADDRESS,
+    (value) => Number.isInteger(value) && value >= 1 && value <= defaultServerLimits.maxConnections,
+    `a whole number from 1 to ${defaultServerLimits.maxConnections}`,
+  );
+  return perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress };
+}
+
 function readPath(text: string | undefined, fallback: string): string {
   const path = text || fallback;
   return path === ':memory:' ? path : resolve(path);
@@ -100,5 +111,6 @@ export function readSettings(env: NodeJS.ProcessEnv, options: { isDemo?: boolean
         'a whole number of days from 1 to 3650',
       ) ?? 30,
     corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
+    limits: readLimits(env),
   };
 }

@@ -1,14 +1,19 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { setSecurityHeaders } from './security-headers';
+import { securityHeaders, setSecurityHeaders } from './security-headers';
 
 // The framework answers these itself, before any route, in a shape of its own; here they get the
 // `{ "message" }` of every other answer.
 
+/** Longer parts of an address are refused, whether a route would take them or not. */
+export const maxPathPartLength = 100;
+
+export const addressTooLong = { status: 414, message: 'The address is too long.' };
+
 const frameworkMessages: Record<string, { status: number; message: string }> = {
   FST_ERR_BAD_URL: { status: 400, message: 'The address is not valid.' },
-  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: 'The address is too long.' },
+  FST_ERR_MAX_PARAM_LENGTH: addressTooLong,
 };
 
 /** The `frameworkErrors` option: errors met while routing the request. */
@@ -39,10 +44,14 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     return;
   }
   const body = JSON.stringify({ message });
+  const headers = Object.entries({
+    connection: 'close',
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    ...securityHeaders,
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
   // Closed once the answer has left, so that the client reads it rather than a reset.
-  socket.write(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
-      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    () => socket.destroy(),
+  socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('')}\r\n${body}`, () =>
+    socket.destroy(),
   );
 }

@@ -6,6 +6,7 @@ import { createCustomerRegistrationRepository } from './customer-registration-re
 import { createIdempotencyRepository } from './idempotency-repository';
 import { createOrderRepository } from './order-repository';
 import { createRepRepository } from './rep-repository';
+import { createSignInFailureRepository } from './sign-in-failure-repository';
 import { createStoreRepository } from './store-repository';
 import { createSurveyRepository } from './survey-repository';
 import { createSurveyResponseRepository } from './survey-response-repository';
@@ -20,6 +21,7 @@ export function createRepositories(db: Db) {
     agencies: createAgencyRepository(db),
     reps: createRepRepository(db),
     tokens: createTokenRepository(db),
+    signInFailures: createSignInFailureRepository(db),
     stores: createStoreRepository(db),
     catalogue: createCatalogueRepository(db),
     visits: createVisitRepository(db),

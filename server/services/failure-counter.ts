@@ -1,10 +1,9 @@
 /**
- * Failures per key (a rep id, an address) within a sliding window: once `limit` of them fall
- * within `windowMs`, the key waits until the oldest of them leaves the window. At most `maxKeys`
- * keys are remembered, the least recently failed forgotten first, so a flood of made-up keys
- * cannot fill the memory.
+ * Failures per key within a sliding window, in memory. At most `maxKeys` keys are remembered, the
+ * least recently failed forgotten first, and at most `maxPerKey` failures of each, so that a flood
+ * of made-up keys cannot fill the memory: fit only for counts that may be forgotten.
  */
-export function createFailureCounter(options: { limit: number; windowMs: number; maxKeys: number }) {
+export function createFailureCounter(options: { windowMs: number; maxKeys: number; maxPerKey: number }) {
   const failures = new Map<string, number[]>();
 
   function recent(key: string, at: number): number[] {
@@ -14,29 +13,16 @@ export function createFailureCounter(options: { limit: number; windowMs: number;
   }
 
   return {
-    /** Milliseconds until the key may try again, or 0 when it may now. */
-    waitFor(key: string, at: number): number {
-      const times = recent(key, at);
-      const oldest = times[0];
-      return times.length >= options.limit && oldest !== undefined ? oldest + options.windowMs - at : 0;
-    },
-    recordFailure(key: string, at: number): void {
-      const times = [...recent(key, at), at].slice(-options.limit);
+    /** The key's failures within the window before `at`, oldest first. */
+    recent,
+    record(key: string, at: number): void {
+      const times = [...recent(key, at), at].slice(-options.maxPerKey);
       failures.delete(key);
       failures.set(key, times);
       for (const oldestKey of failures.keys()) {
         if (failures.size <= options.maxKeys) break;
         failures.delete(oldestKey);
       }
-    },
-    /** Takes back the failure recorded at `at`, once it turned out not to be one. */
-    retract(key: string, at: number): void {
-      const times = failures.get(key);
-      const index = times?.lastIndexOf(at) ?? -1;
-      if (times && index >= 0) times.splice(index, 1);
-    },
-    forget(key: string): void {
-      failures.delete(key);
     },
   };
 }

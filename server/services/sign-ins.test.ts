@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importData } from '../import/import-data';
@@ -31,25 +34,45 @@ function login(repId: string, password: string, remoteAddress = '10.0.0.1') {
 }
 
 function later(minutes: number) {
-  clock = new Date(clock.getTime() + minutes * 60 * 1000);
+  laterSeconds(minutes * 60);
+}
+
+function laterSeconds(seconds: number) {
+  clock = new Date(clock.getTime() + seconds * 1000);
 }
 
 describe('sign-in after wrong passwords', () => {
-  it('makes the rep id wait, right password or not, with a message and Retry-After', async () => {
+  it('makes the address that guessed wait, right password or not, and lets the rep in elsewhere', async () => {
     await buildAppAt();
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await login('jbanda', 'guess', `10.0.0.${attempt}`)).statusCode).toBe(401);
+      expect((await login('jbanda', 'guess', '10.0.0.1')).statusCode).toBe(401);
     }
     later(1);
 
-    const refused = await login('jbanda', 's3cret', '10.0.9.9');
+    const refused = await login('jbanda', 's3cret', '10.0.0.1');
 
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ message: 'Too many wrong sign-ins. Please try again in 14 minutes.' });
     expect(refused.headers['retry-after']).toBe(String(14 * 60));
-    expect((await login('other', 'pw', '10.0.9.9')).statusCode).toBe(401);
+    expect((await login('jbanda', 's3cret', '10.0.9.9')).statusCode).toBe(200);
     later(14);
-    expect((await login('jbanda', 's3cret')).statusCode).toBe(200);
+    expect((await login('jbanda', 's3cret', '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it('slows the guesses at a rep id from many addresses, and still lets the rep in', async () => {
+    await buildAppAt({ signInLimits: { failuresPerRepId: 2, repIdDelayMs: 1000 } });
+    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3', '10.0.1.4']) {
+      expect((await login('jbanda', 'guess', address)).statusCode).toBe(401);
+    }
+
+    const again = await login('jbanda', 'guess', '10.0.1.1');
+
+    expect(again.statusCode).toBe(429);
+    // The fourth failure over a limit of two: 1 s doubled twice.
+    expect(again.headers['retry-after']).toBe('4');
+    expect((await login('jbanda', 's3cret', '10.0.9.9')).statusCode).toBe(200);
+    laterSeconds(4);
+    expect((await login('jbanda', 'guess', '10.0.1.1')).statusCode).toBe(401);
   });
 
   it('treats a rep id that does not exist as one that does', async () => {
@@ -93,6 +116,67 @@ describe('sign-in after wrong passwords', () => {
     await login('jbanda', 'guess');
 
     expect((await login('jbanda', 's3cret')).statusCode).toBe(200);
+  });
+});
+
+describe('sign-in under a flood', () => {
+  /** Sign-ins with the right password from one address until one gets in, at most `tries`. */
+  async function tryUntilIn(tries: number): Promise<number[]> {
+    const answers: number[] = [];
+    for (let attempt = 0; attempt < tries && answers.at(-1) !== 200; attempt += 1) {
+      answers.push((await login('jbanda', 's3cret', '10.0.9.9')).statusCode);
+    }
+    return answers;
+  }
+
+  it('never counts a refusal for a full queue against the rep, who gets in once a place is free', async () => {
+    await buildAppAt({ signInLimits: { failuresPerRepId: 2, concurrentChecks: 1, waitingChecks: 1 } });
+    // The stand-in hash of unknown rep ids is made before the flood.
+    await login('nobody', 'guess', '10.1.0.1');
+    const flood = Promise.all(['10.1.0.2', '10.1.0.3', '10.1.0.4'].map((a) => login(`nobody-${a}`, 'x', a)));
+    let probe = 0;
+    while ((await login('nobody', 'x', `10.2.0.${probe}`)).statusCode !== 503 && probe < 50) probe += 1;
+
+    const answers = await tryUntilIn(5);
+    await flood;
+
+    expect(answers).toContain(503);
+    expect(answers).not.toContain(429);
+    expect(answers.at(-1)).toBe(200);
+  });
+
+  it('keeps the wrong passwords of a rep id through a flood of made-up rep ids', async () => {
+    await buildAppAt({ signInLimits: { failuresPerRepId: 2, concurrentChecks: 1, waitingChecks: 0 } });
+    await login('jbanda', 'guess');
+    await login('jbanda', 'guess');
+
+    await Promise.all(
+      Array.from({ length: 10_001 }, (_, i) => login(`made-up-${i}`, 'guess', `10.3.${i >> 8}.${i & 255}`)),
+    );
+
+    expect((await login('jbanda', 's3cret')).statusCode).toBe(429);
+  });
+
+  it('keeps the wrong passwords of a rep id through a restart of the server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velsora-sign-ins-'));
+    const databasePath = join(dir, 'db.sqlite');
+    try {
+      await buildAppAt({ databasePath, signInLimits: { failuresPerRepId: 2 } });
+      await login('jbanda', 'guess');
+      await login('jbanda', 'guess');
+      await app.close();
+
+      app = await buildTestApp({
+        databasePath,
+        now: () => clock,
+        signInLimits: { failuresPerRepId: 2, refusalDelayMs: 0 },
+      });
+
+      expect((await login('jbanda', 's3cret')).statusCode).toBe(429);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,18 +1,27 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { HttpError } from '../lib/http-error';
 import type { Rep, RepRepository } from '../repositories/rep-repository';
+import type { FailuresBearingOn, SignInFailureRepository } from '../repositories/sign-in-failure-repository';
 import type { TokenRepository } from '../repositories/token-repository';
 import { createFailureCounter } from './failure-counter';
 import { createPasswordChecks } from './password-checks';
 import { createBearerToken, hashBearerToken } from './tokens';
 
 export interface SignInLimits {
-  /** Wrong passwords for one rep id within the window, after which that rep id waits. */
+  /** Wrong passwords for one rep id from one address within the window, after which that address waits. */
   failuresPerRepId: number;
-  /** The same from one address, whichever rep ids it tries. */
+  /** Failures from one address within the window, whichever rep ids it tries, refusals for a full queue included. */
   failuresPerAddress: number;
   windowMs: number;
-  /** Password checks that run at once, and that may wait for them. */
+  /**
+   * Once a rep id has had `failuresPerRepId` wrong passwords within the window from all addresses
+   * together, an address that has guessed wrong for it waits this long after the latest, doubled
+   * for each further one up to `repIdDelayCapMs`. An address that has not does not wait, so the
+   * rep still gets in while others guess.
+   */
+  repIdDelayMs: number;
+  repIdDelayCapMs: number;
+  /** Password checks that run at once, and that may wait in each of the two queues. */
   concurrentChecks: number;
   waitingChecks: number;
   /**
@@ -28,14 +37,17 @@ export const defaultSignInLimits: SignInLimits = {
   failuresPerRepId: 5,
   failuresPerAddress: 30,
   windowMs: 15 * 60 * 1000,
+  repIdDelayMs: 1000,
+  repIdDelayCapMs: 60 * 1000,
   concurrentChecks: 2,
   waitingChecks: 64,
   refusalDelayMs: 1000,
 };
 
 const wrongSignIn = 'Wrong rep id or password.';
-// Enough for every address of a large agency's reps, and a flood of made-up rep ids.
-const rememberedKeys = 10_000;
+// Refusals for a full queue are the server's doing, not a guess: they are kept in memory, where a
+// flood of them from made-up addresses can only push out others of their kind.
+const rememberedBusyAddresses = 10_000;
 
 export interface SignIn {
   rep: Rep;
@@ -43,31 +55,51 @@ export interface SignIn {
 }
 
 /**
- * Sign-in by rep id and password: throttled per rep id and per address after repeated failures,
- * with the same work for a rep id that does not exist as for a wrong password.
+ * Sign-in by rep id and password: throttled per rep id and address, per rep id and per address
+ * after repeated failures, with the same work for a rep id that does not exist as for a wrong
+ * password. A refusal because too many checks are waiting never counts against the rep id.
  */
 export function createSignIns(options: {
   reps: RepRepository;
   tokens: TokenRepository;
+  failures: SignInFailureRepository;
   now: () => Date;
   tokenLifetimeMs: number;
   limits: SignInLimits;
 }) {
-  const { reps, tokens, now, limits } = options;
-  const byRepId = createFailureCounter({
-    limit: limits.failuresPerRepId,
+  const { reps, tokens, failures, now, limits } = options;
+  const busyRefusals = createFailureCounter({
     windowMs: limits.windowMs,
-    maxKeys: rememberedKeys,
-  });
-  const byAddress = createFailureCounter({
-    limit: limits.failuresPerAddress,
-    windowMs: limits.windowMs,
-    maxKeys: rememberedKeys,
+    maxKeys: rememberedBusyAddresses,
+    maxPerKey: limits.failuresPerAddress,
   });
   const passwords = createPasswordChecks({
     concurrent: limits.concurrentChecks,
     maxWaiting: limits.waitingChecks,
   });
+
+  /** Milliseconds until the address may try the rep id, or 0 when it may now. */
+  function waitFor(bearing: FailuresBearingOn, busy: readonly number[], at: number): number {
+    const untilOldestLeaves = (oldest: number) => oldest + limits.windowMs - at;
+    const waits = [0];
+    const addressCount = bearing.ofAddress.count + busy.length;
+    if (addressCount >= limits.failuresPerAddress) {
+      const oldest = Math.min(bearing.ofAddress.oldest?.getTime() ?? at, busy[0] ?? at);
+      waits.push(untilOldestLeaves(oldest));
+    }
+    const pair = bearing.ofRepIdFromAddress;
+    if (pair.count >= limits.failuresPerRepId && pair.oldest)
+      waits.push(untilOldestLeaves(pair.oldest.getTime()));
+    const { count, latest } = bearing.ofRepId;
+    if (pair.count > 0 && count >= limits.failuresPerRepId && latest) {
+      const spacing = Math.min(
+        limits.repIdDelayMs * 2 ** (count - limits.failuresPerRepId),
+        limits.repIdDelayCapMs,
+      );
+      waits.push(latest.getTime() + spacing - at);
+    }
+    return Math.max(...waits);
+  }
 
   async function refuse(waitMs: number): Promise<never> {
     if (limits.refusalDelayMs > 0) await delay(limits.refusalDelayMs);
@@ -82,22 +114,37 @@ export function createSignIns(options: {
 
   return {
     async signIn(login: string, password: string, address: string): Promise<SignIn> {
-      const triedAt = now().getTime();
-      const waitMs = Math.max(byRepId.waitFor(login, triedAt), byAddress.waitFor(address, triedAt));
+      const triedAt = now();
+      const at = triedAt.getTime();
+      const windowStart = new Date(at - limits.windowMs);
+      const bearing = failures.bearingOn(login, address, windowStart);
+      const busy = busyRefusals.recent(address, at);
+      const waitMs = waitFor(bearing, busy, at);
       if (waitMs > 0) await refuse(waitMs);
+      let check: ReturnType<typeof passwords.reserve>;
+      try {
+        check = passwords.reserve(bearing.ofAddress.count + busy.length === 0 ? 'ahead' : 'behind');
+      } catch (error) {
+        busyRefusals.record(address, at);
+        throw error;
+      }
       // Counted as failed until the password proves right, so that attempts sent all at once
       // cannot slip past the limit while their checks run.
-      byRepId.recordFailure(login, triedAt);
-      byAddress.recordFailure(address, triedAt);
-      const rep = reps.findByLogin(login);
-      const isRight = await passwords.check(password, rep?.passwordHash ?? null);
+      let rep: Rep | null;
+      try {
+        failures.record(login, address, triedAt, windowStart);
+        rep = reps.findByLogin(login);
+      } catch (error) {
+        check.cancel();
+        throw error;
+      }
+      const isRight = await check.matches(password, rep?.passwordHash ?? null);
       if (!rep || !isRight) throw new HttpError(401, wrongSignIn);
-      byRepId.forget(login);
-      byAddress.retract(address, triedAt);
-      const at = now();
-      tokens.removeMadeBefore(new Date(at.getTime() - options.tokenLifetimeMs));
+      failures.removeOfRepIdFromAddress(login, address);
+      const signedInAt = now();
+      tokens.removeMadeBefore(new Date(signedInAt.getTime() - options.tokenLifetimeMs));
       const token = createBearerToken();
-      tokens.save(hashBearerToken(token), rep.id, at);
+      tokens.save(hashBearerToken(token), rep.id, signedInAt);
       return { rep, token };
     },
   };
