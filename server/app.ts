@@ -124,12 +124,16 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
       tokenLifetimeMs,
       limits: { ...defaultSignInLimits, ...settings.signInLimits },
     });
+    const uploads = createUploadStore(settings.uploadsDir);
+    // A crash between writing a file and recording it leaves the file behind; no request runs yet.
+    const removed = await uploads.removeUnrecorded((name) => repositories.files.isRecorded(name));
+    if (removed.length > 0) app.log.warn(`removed ${removed.length} uploaded files that no record names`);
     await registerApiRoutes(app, {
       repositories,
       now,
       writeOnce,
       mobilePayments,
-      uploads: createUploadStore(settings.uploadsDir),
+      uploads,
       signIns,
       tokenLifetimeMs,
       answers: createAnswerCache(db),

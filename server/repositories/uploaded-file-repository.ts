@@ -29,12 +29,19 @@ export function createUploadedFileRepository(db: Db) {
     INSERT INTO uploaded_files (stored_name, content_type, byte_size, uploaded_by, uploaded_at)
     VALUES (@storedName, @contentType, @byteSize, @uploadedBy, @uploadedAt)`);
   const selectFile = db.prepare<[number], UploadedFileRow>('SELECT * FROM uploaded_files WHERE id = ?');
+  const selectStoredName = db.prepare<[string], { found: 1 }>(
+    'SELECT 1 AS found FROM uploaded_files WHERE stored_name = ?',
+  );
 
   return {
     /** Records a written file; gives its id. Run inside the transaction that refers to it. */
     addFile(file: WrittenFile, uploadedBy: number, uploadedAt: Date): number {
       const info = insertFile.run({ ...file, uploadedBy, uploadedAt: toStoredInstant(uploadedAt) });
       return Number(info.lastInsertRowid);
+    },
+    /** Whether a row names the file of the uploads folder. */
+    isRecorded(storedName: string): boolean {
+      return selectStoredName.get(storedName) !== undefined;
     },
     findFile(id: number): UploadedFile | null {
       const row = selectFile.get(id);

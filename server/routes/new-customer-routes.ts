@@ -8,7 +8,7 @@ import type { NewCustomer } from '../repositories/customer-registration-reposito
 import { type CallDay, callDays } from '../repositories/store-repository';
 import { type StoreRecord, storeSchema } from '../schemas/answers';
 import { readStoreRecord } from '../services/store-records';
-import { readUpload, type Upload, type UploadLimits } from '../uploads/read-upload';
+import { receiveUpload, type Upload, type UploadLimits } from '../uploads/read-upload';
 import type { RouteContext } from './route-context';
 
 const megabyte = 1024 * 1024;
@@ -19,6 +19,8 @@ export const newCustomerUploadLimits: UploadLimits = {
   totalFileBytes: 5 * megabyte,
   fields: 10,
   fieldBytes: 2000,
+  // Ten texts of 2000 bytes: no more than the parts themselves allow.
+  totalFieldBytes: 20_000,
 };
 
 // The text parts and their longest lengths; `storeType` and `callDay` are read apart.
@@ -51,37 +53,38 @@ export async function registerNewCustomerRoutes(
     },
     async (request, reply) => {
       const rep = signedInRepOf(request);
-      const upload = await readUpload(request, newCustomerUploadLimits);
-      const details = readNewCustomer(upload);
-      if (!repositories.catalogue.findStoreType(details.storeTypeId)) {
-        throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
-      }
-      const key = readIdempotencyKey(request);
-      const image = upload.images.get('photo');
-      const photo = image ? await uploads.write(image.bytes, image.type) : null;
-      try {
-        const outcome = writeOnce({
-          repId: rep.id,
-          endpoint: 'POST /reps/stores/saveNewCustomer',
-          key,
-          write: () => {
-            const link = repositories.customers.registerCustomer({
-              ...details,
-              repId: rep.id,
-              agencyId: rep.agencyId,
-              photo,
-              createdAt: now(),
-            });
-            return readStoreRecord(repositories, link);
-          },
-        });
-        // A repeat registers nothing, so the photo it carried belongs to no store.
-        if (outcome.value === undefined && photo) await uploads.remove([photo]);
-        return sendAnswer(reply, outcome.answer);
-      } catch (error) {
-        if (photo) await uploads.remove([photo]);
-        throw error;
-      }
+      return receiveUpload(request, newCustomerUploadLimits, uploads, async (upload) => {
+        const details = readNewCustomer(upload);
+        if (!repositories.catalogue.findStoreType(details.storeTypeId)) {
+          throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
+        }
+        const key = readIdempotencyKey(request);
+        const image = upload.images.get('photo');
+        const photo = image ? await uploads.keep(image) : null;
+        try {
+          const outcome = writeOnce({
+            repId: rep.id,
+            endpoint: 'POST /reps/stores/saveNewCustomer',
+            key,
+            write: () => {
+              const link = repositories.customers.registerCustomer({
+                ...details,
+                repId: rep.id,
+                agencyId: rep.agencyId,
+                photo,
+                createdAt: now(),
+              });
+              return readStoreRecord(repositories, link);
+            },
+          });
+          // A repeat registers nothing, so the photo it carried belongs to no store.
+          if (outcome.value === undefined && photo) await uploads.remove([photo]);
+          return sendAnswer(reply, outcome.answer);
+        } catch (error) {
+          if (photo) await uploads.remove([photo]);
+          throw error;
+        }
+      });
     },
   );
 }

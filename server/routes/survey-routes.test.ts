@@ -326,6 +326,31 @@ describe('POST /reps/surveys/submitSurvey/{id}', () => {
       ],
       'At most 12 photos can be sent at once.',
     ],
+    [
+      'photos over 24 MB together',
+      () => [
+        ...fullSubmission(),
+        ...Array.from(
+          { length: 5 },
+          (_, i): TestPart => [
+            `questions[${8 + i}][responce]`,
+            { bytes: jpegBytes(5 * 1024 * 1024), type: 'image/jpeg' },
+          ],
+        ),
+      ],
+      'The photos together are larger than 24 MB.',
+    ],
+    [
+      'texts over 1 MB together',
+      () => [
+        ...fullSubmission(),
+        ...Array.from(
+          { length: 120 },
+          (_, i): TestPart => [`questions[${100 + i}][q_text]`, 'x'.repeat(9_000)],
+        ),
+      ],
+      'The texts of the form together are larger than 1 MB.',
+    ],
   ])('refuses %s with a 413 and stores nothing', async (_, parts, message) => {
     const response = await submit(parts());
     expect(response.statusCode).toBe(413);

@@ -10,7 +10,7 @@ import { type CurrentSurveysRecord, currentSurveysSchema, doneSchema } from '../
 import { type SurveyParams, surveyParamsSchema } from '../schemas/requests';
 import { requireOwnLink } from '../services/ownership';
 import { readSubmission, type SubmittedAnswer } from '../services/survey-submission';
-import { readUpload, type UploadLimits } from '../uploads/read-upload';
+import { receiveUpload, type UploadLimits } from '../uploads/read-upload';
 import type { WrittenFile } from '../uploads/upload-store';
 import type { RouteContext } from './route-context';
 
@@ -23,6 +23,8 @@ export const surveyUploadLimits: UploadLimits = {
   totalFileBytes: 24 * megabyte,
   fields: 3000,
   fieldBytes: 10_000,
+  // The questions' texts and options come back with the answers; far fewer than the parts allow.
+  totalFieldBytes: megabyte,
 };
 
 const imageKinds: ReadonlySet<QuestionKind> = new Set(['signature', 'file_upload']);
@@ -60,36 +62,39 @@ export async function registerSurveyRoutes(
       const rep = signedInRepOf(request);
       const survey = currentSurveysOf(rep.agencyId).find((s) => s.id === request.params.id);
       if (!survey) throw new HttpError(404, notCurrentMessage);
-      const submission = readSubmission(await readUpload(request, surveyUploadLimits));
-      if (submission.repId !== rep.id) throw new HttpError(400, 'A survey can only be sent by its own rep.');
-      const link = requireOwnLink(repositories.stores, rep.id, submission.storeId);
-      const answers = matchAnswers(survey, submission.questions);
+      return receiveUpload(request, surveyUploadLimits, uploads, async (upload) => {
+        const submission = readSubmission(upload);
+        if (submission.repId !== rep.id)
+          throw new HttpError(400, 'A survey can only be sent by its own rep.');
+        const link = requireOwnLink(repositories.stores, rep.id, submission.storeId);
+        const answers = matchAnswers(survey, submission.questions);
 
-      const written: WrittenFile[] = [];
-      try {
-        const stored: NewSurveyAnswer[] = [];
-        for (const { number, answer } of answers) {
-          if (answer && 'image' in answer) {
-            const file = await uploads.write(answer.image.bytes, answer.image.type);
-            written.push(file);
-            stored.push({ questionNumber: number, text: null, file });
-          } else {
-            stored.push({ questionNumber: number, text: answer?.text ?? null, file: null });
+        const written: WrittenFile[] = [];
+        try {
+          const stored: NewSurveyAnswer[] = [];
+          for (const { number, answer } of answers) {
+            if (answer && 'image' in answer) {
+              const file = await uploads.keep(answer.image);
+              written.push(file);
+              stored.push({ questionNumber: number, text: null, file });
+            } else {
+              stored.push({ questionNumber: number, text: answer?.text ?? null, file: null });
+            }
           }
+          repositories.surveyResponses.saveResponse({
+            surveyId: survey.id,
+            repId: rep.id,
+            storeId: link.storeId,
+            surveyType: submission.surveyType,
+            submittedAt: now(),
+            answers: stored,
+          });
+        } catch (error) {
+          await uploads.remove(written);
+          throw error;
         }
-        repositories.surveyResponses.saveResponse({
-          surveyId: survey.id,
-          repId: rep.id,
-          storeId: link.storeId,
-          surveyType: submission.surveyType,
-          submittedAt: now(),
-          answers: stored,
-        });
-      } catch (error) {
-        await uploads.remove(written);
-        throw error;
-      }
-      return true;
+        return true;
+      });
     },
   );
 }

@@ -1,8 +1,9 @@
 import { HttpError } from '../lib/http-error';
 import { type SurveyType, surveyTypes } from '../repositories/survey-repository';
-import type { Upload, UploadedImage } from '../uploads/read-upload';
+import type { Upload } from '../uploads/read-upload';
+import type { ReceivedFile } from '../uploads/upload-store';
 
-export type SubmittedAnswer = { text: string } | { image: UploadedImage } | null;
+export type SubmittedAnswer = { text: string } | { image: ReceivedFile } | null;
 
 export interface SubmittedQuestion {
   number: number;

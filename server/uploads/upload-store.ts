@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ImageType } from './image-type';
 
@@ -10,26 +10,108 @@ export interface WrittenFile {
   byteSize: number;
 }
 
-/** The uploads folder. Files get generated names; a name sent by a client never reaches the disk. */
+/** A file part received whole into the uploads folder under a temporary name, not yet kept. */
+export interface ReceivedFile {
+  temporaryName: string;
+  type: ImageType;
+  byteSize: number;
+}
+
+/**
+ * Looks at the bytes of a part as they arrive: gives the file's image type once its head is in,
+ * or throws to refuse the part there and then.
+ */
+export interface PartCheck {
+  /** Called with the bytes so far; throws when they may go no further. */
+  onBytes(byteSize: number): void;
+  /** Called with the file's first bytes, once enough are in or the part has ended. */
+  typeOf(head: Uint8Array): ImageType;
+}
+
+/** The most bytes an image kind is told by. */
+const headBytes = 8;
+const temporarySuffix = '.partial';
+const generatedName = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(?:jpg|png|partial)$/;
+
+/**
+ * The uploads folder. Files get generated names; a name sent by a client never reaches the disk.
+ * A part is written under a temporary name while it arrives and renamed once its request is
+ * accepted, so that a file under a final name is one the server meant to record.
+ */
 export function createUploadStore(dir: string) {
+  /** Flushes the folder's entries, so that a rename survives a crash. */
+  const syncFolder = async () => {
+    const folder = await open(dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+  };
+
   return {
     dir,
-    /** Writes the bytes under a new name and syncs them, so that a recorded file survives a crash. */
-    async write(bytes: Uint8Array, type: ImageType): Promise<WrittenFile> {
+    /**
+     * Writes a part to a temporary file as it arrives, never holding more of it than one chunk,
+     * and syncs it. On a refusal or an aborted request the file is gone before this throws.
+     */
+    async receive(chunks: AsyncIterable<Uint8Array>, check: PartCheck): Promise<ReceivedFile> {
       await mkdir(dir, { recursive: true });
-      const storedName = `${randomUUID()}.${type.extension}`;
-      const file = await open(join(dir, storedName), 'wx');
+      const temporaryName = `${randomUUID()}${temporarySuffix}`;
+      const path = join(dir, temporaryName);
+      const file = await open(path, 'wx');
       try {
-        await file.writeFile(bytes);
+        const head = new Uint8Array(headBytes);
+        let byteSize = 0;
+        let type: ImageType | null = null;
+        for await (const chunk of chunks) {
+          if (byteSize < headBytes) head.set(chunk.subarray(0, headBytes - byteSize), byteSize);
+          byteSize += chunk.byteLength;
+          check.onBytes(byteSize);
+          if (!type && byteSize >= headBytes) type = check.typeOf(head);
+          await file.write(chunk);
+        }
+        type ??= check.typeOf(head.subarray(0, byteSize));
         await file.sync();
-      } finally {
         await file.close();
+        return { temporaryName, type, byteSize };
+      } catch (error) {
+        await file.close().catch(() => {});
+        await rm(path, { force: true });
+        throw error;
       }
-      return { storedName, contentType: type.contentType, byteSize: bytes.byteLength };
     },
-    /** Removes written files whose record could not be stored. */
+    /** Gives a received file its final name; what refers to it is to be recorded next. */
+    async keep(file: ReceivedFile): Promise<WrittenFile> {
+      const storedName = `${randomUUID()}.${file.type.extension}`;
+      await rename(join(dir, file.temporaryName), join(dir, storedName));
+      await syncFolder();
+      return { storedName, contentType: file.type.contentType, byteSize: file.byteSize };
+    },
+    /** Removes received files that were not kept; those kept are left alone. */
+    async discard(files: readonly ReceivedFile[]): Promise<void> {
+      await Promise.all(files.map((file) => rm(join(dir, file.temporaryName), { force: true })));
+    },
+    /** Removes kept files whose record could not be stored. */
     async remove(files: readonly WrittenFile[]): Promise<void> {
       await Promise.all(files.map((file) => rm(join(dir, file.storedName), { force: true })));
+    },
+    /**
+     * Removes what a crash can leave behind: temporary files, and files under a generated name
+     * that no record names. Run before any request is taken; other files are never touched.
+     * Gives the names removed.
+     */
+    async removeUnrecorded(isRecorded: (storedName: string) => boolean): Promise<string[]> {
+      const entries = await readdir(dir, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return [];
+        throw error;
+      });
+      const unrecorded = entries
+        .filter((entry) => entry.isFile() && generatedName.test(entry.name))
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith(temporarySuffix) || !isRecorded(name));
+      await Promise.all(unrecorded.map((name) => rm(join(dir, name), { force: true })));
+      return unrecorded;
     },
   };
 }

@@ -1,0 +1,66 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { jpegBytes } from './test-support/multipart';
+import { addAgency, addRep, buildTestApp, postMultipart, signIn } from './test-support/test-app';
+
+// What a crash leaves in the uploads folder, between writing a file and recording it.
+
+let dir: string;
+let app: FastifyInstance | null = null;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velsora-cleaning-'));
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const uploadsDir = () => join(dir, 'uploads');
+const listUploads = () => readdirSync(uploadsDir()).sort();
+const start = async () => {
+  app = await buildTestApp({ databasePath: join(dir, 'velsora.sqlite'), uploadsDir: uploadsDir() });
+  return app;
+};
+
+describe('the uploads folder at start-up', () => {
+  it('loses the files no record names and the half-received ones, and keeps every recorded one', async () => {
+    const first = await start();
+    addAgency(first, { id: 17 });
+    await addRep(first, { login: 'ann', password: 'pw', agencyId: 17 });
+    first.repositories.catalogue.saveStoreType({ id: 1, name: 'Kiosk' });
+    const saved = await postMultipart(
+      first,
+      await signIn(first, 'ann', 'pw'),
+      '/api/reps/stores/saveNewCustomer',
+      [
+        ['storeName', 'Corner Shop'],
+        ['storeType', '1'],
+        ['photo', { bytes: jpegBytes(), type: 'image/jpeg' }],
+      ],
+    );
+    expect(saved.statusCode).toBe(200);
+    const photoId = first.repositories.stores.findStore(saved.json().store_id)?.photoFileId ?? 0;
+    const recorded = first.repositories.files.findFile(photoId)?.storedName;
+    await first.close();
+
+    const orphans = [
+      '0b6f1c2e-4d3a-4f8e-9a1b-2c3d4e5f6a7b.jpg',
+      '1c7a2d3f-5e4b-4a9f-8b2c-3d4e5f6a7b8c.png',
+      '2d8b3e4a-6f5c-4b0a-9c3d-4e5f6a7b8c9d.partial',
+    ];
+    // Not the server's own names: never touched, even in a folder given by mistake.
+    const others = ['README.txt', 'photo.jpg'];
+    for (const name of [...orphans, ...others]) writeFileSync(join(uploadsDir(), name), 'x');
+    mkdirSync(join(uploadsDir(), '3e9c4f5b-7a6d-4c1b-8d4e-5f6a7b8c9d0e.jpg'));
+
+    const again = await start();
+    expect(listUploads()).toEqual([recorded, ...others, '3e9c4f5b-7a6d-4c1b-8d4e-5f6a7b8c9d0e.jpg'].sort());
+    expect(again.repositories.files.findFile(photoId)?.storedName).toBe(recorded);
+  });
+});
