@@ -10,8 +10,9 @@ const typeNames: Record<string, string> = {
   null: 'null',
 };
 
-// The import schema's patterns, in words.
+// The patterns of the import schema and of requests, in words.
 const patternNames: Record<string, string> = {
+  '^[\\x20-\\x7e]{1,200}$': '1 to 200 printable ASCII characters',
   '^[0-9]+(\\.[0-9]{1,2})?$': 'an amount such as "12.50"',
   '^[^,]*$': 'a text without a comma',
   '\\S': 'a text that is not blank',

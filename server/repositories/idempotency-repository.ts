@@ -16,21 +16,33 @@ export interface StoredAnswer {
   body: string;
 }
 
+/** A key's first answer and the hash of the request it answered. */
+export interface KeptWrite {
+  answer: StoredAnswer;
+  /** Null for a key kept before requests were hashed. */
+  requestHash: string | null;
+}
+
 export function createIdempotencyRepository(db: Db) {
-  const select = db.prepare<IdempotencyScope, { status_code: number; body: string }>(`
-    SELECT status_code, body FROM idempotency_keys
+  const select = db.prepare<
+    IdempotencyScope,
+    { status_code: number; body: string; request_hash: string | null }
+  >(`
+    SELECT status_code, body, request_hash FROM idempotency_keys
     WHERE rep_id = @repId AND endpoint = @endpoint AND key = @key`);
   const insert = db.prepare(`
-    INSERT INTO idempotency_keys (rep_id, endpoint, key, status_code, body, created_at)
-    VALUES (@repId, @endpoint, @key, @statusCode, @body, @createdAt)`);
+    INSERT INTO idempotency_keys (rep_id, endpoint, key, status_code, body, request_hash, created_at)
+    VALUES (@repId, @endpoint, @key, @statusCode, @body, @requestHash, @createdAt)`);
 
   return {
-    findAnswer(scope: IdempotencyScope): StoredAnswer | null {
+    findWrite(scope: IdempotencyScope): KeptWrite | null {
       const row = select.get(scope);
-      return row ? { statusCode: row.status_code, body: row.body } : null;
+      return row
+        ? { answer: { statusCode: row.status_code, body: row.body }, requestHash: row.request_hash }
+        : null;
     },
-    saveAnswer(scope: IdempotencyScope, answer: StoredAnswer, createdAt: Date): void {
-      insert.run({ ...scope, ...answer, createdAt: toStoredInstant(createdAt) });
+    saveWrite(scope: IdempotencyScope, { answer, requestHash }: KeptWrite, createdAt: Date): void {
+      insert.run({ ...scope, ...answer, requestHash, createdAt: toStoredInstant(createdAt) });
     },
   };
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
-import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { jsonContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { formatLocalDateTime } from '../lib/local-time';
 import { type AuditRecord, auditSchema } from '../schemas/answers';
-import { type AuditRequest, auditRequestSchema } from '../schemas/requests';
+import { type AuditRequest, auditRequestSchema, writeHeadersSchema } from '../schemas/requests';
 import { readAuditedProducts } from '../services/audited-products';
 import { requireOwnStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
@@ -15,7 +15,7 @@ export function registerAuditRoutes(
 ): void {
   app.post<{ Body: AuditRequest }>(
     '/audit',
-    { schema: { body: auditRequestSchema, response: { 200: auditSchema } } },
+    { schema: { headers: writeHeadersSchema, body: auditRequestSchema, response: { 200: auditSchema } } },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;
@@ -23,6 +23,7 @@ export function registerAuditRoutes(
         repId: rep.id,
         endpoint: 'POST /reps/products/audit',
         key: readIdempotencyKey(request),
+        content: jsonContent(body),
         write: (): AuditRecord => {
           const { store } = requireOwnStore(repositories, rep.id, body.store_id);
           const auditedAt = now();

@@ -1,12 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
-import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { multipartContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { HttpError } from '../lib/http-error';
 import { findTextProblem, isBlank } from '../lib/text-rules';
 import type { NewCustomer } from '../repositories/customer-registration-repository';
 import { type CallDay, callDays } from '../repositories/store-repository';
 import { type StoreRecord, storeSchema } from '../schemas/answers';
+import { writeHeadersSchema } from '../schemas/requests';
 import { readStoreRecord } from '../services/store-records';
 import { receiveUpload, type Upload, type UploadLimits } from '../uploads/read-upload';
 import type { RouteContext } from './route-context';
@@ -44,6 +45,7 @@ export async function registerNewCustomerRoutes(
     '/saveNewCustomer',
     {
       schema: {
+        headers: writeHeadersSchema,
         consumes: ['multipart/form-data'],
         description:
           'The new customer as a multipart form: storeName, contactPerson, phoneNumber, storeType, ' +
@@ -66,6 +68,7 @@ export async function registerNewCustomerRoutes(
             repId: rep.id,
             endpoint: 'POST /reps/stores/saveNewCustomer',
             key,
+            content: multipartContent(upload.texts, upload.images),
             write: () => {
               const link = repositories.customers.registerCustomer({
                 ...details,

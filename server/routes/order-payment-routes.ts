@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
+import { jsonContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { invalidRequest } from '../lib/http-error';
 import { formatCents, readAmountCents } from '../lib/money';
 import { toPaymentStatusRecord } from '../records/payment-status-record';
@@ -16,23 +17,43 @@ import {
   orderIdParamsSchema,
   type PaymentRequest,
   paymentRequestSchema,
+  writeHeadersSchema,
 } from '../schemas/requests';
 import { computeDiscount } from '../services/agency-discount';
 import { requireOwnOrder, requireOwnStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
 
 /** Under /reps/products: cash payments on the rep's orders, what has been paid, and the agency discount. */
-export function registerOrderPaymentRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
+export function registerOrderPaymentRoutes(
+  app: FastifyInstance,
+  { repositories, now, writeOnce }: RouteContext,
+): void {
   app.post<{ Body: PaymentRequest; Reply: PaymentStatusRecord }>(
     '/orderPayment',
-    { schema: { body: paymentRequestSchema, response: { 200: paymentStatusSchema } } },
-    async (request) => {
+    {
+      schema: {
+        headers: writeHeadersSchema,
+        body: paymentRequestSchema,
+        response: { 200: paymentStatusSchema },
+      },
+    },
+    async (request, reply) => {
+      const repId = signedInRepOf(request).id;
       const { product_order_id, method, amount } = request.body;
-      const order = requireOwnOrder(repositories.orders, signedInRepOf(request).id, product_order_id);
-      const amountCents = readAmountCents(amount, 'amount');
-      if (amountCents === 0) throw invalidRequest('amount', 'must be above 0');
-      repositories.orders.recordPayment({ orderId: order.id, method, amountCents, paidAt: now() });
-      return toPaymentStatusRecord(order, repositories.orders.listPayments(order.id));
+      const outcome = writeOnce({
+        repId,
+        endpoint: 'POST /reps/products/orderPayment',
+        key: readIdempotencyKey(request),
+        content: jsonContent(request.body),
+        write: () => {
+          const order = requireOwnOrder(repositories.orders, repId, product_order_id);
+          const amountCents = readAmountCents(amount, 'amount');
+          if (amountCents === 0) throw invalidRequest('amount', 'must be above 0');
+          repositories.orders.recordPayment({ orderId: order.id, method, amountCents, paidAt: now() });
+          return toPaymentStatusRecord(order, repositories.orders.listPayments(order.id));
+        },
+      });
+      return sendAnswer(reply, outcome.answer);
     },
   );
 

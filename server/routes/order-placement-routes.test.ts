@@ -212,7 +212,7 @@ describe('an order sent again with its Idempotency-Key', () => {
 
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toBe(
-      'The Idempotency-Key header must be 1 to 200 printable ASCII characters.',
+      'The request is not valid: idempotency-key must be 1 to 200 printable ASCII characters.',
     );
     expect(countOrders()).toBe(0);
   });

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
-import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { jsonContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { HttpError } from '../lib/http-error';
 import { readAmountCents } from '../lib/money';
 import { toProductOrderRecord } from '../records/product-order-record';
 import { paymentTermTypes } from '../repositories/order-repository';
 import { productOrderSchema } from '../schemas/answers';
-import { type NewOrderRequest, newOrderRequestSchema } from '../schemas/requests';
+import { type NewOrderRequest, newOrderRequestSchema, writeHeadersSchema } from '../schemas/requests';
 import { priceNewLines, readOrderProducts } from '../services/order-lines';
 import { requireOwnOrder, requireOwnStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
@@ -18,7 +18,13 @@ export function registerOrderPlacementRoutes(
 ): void {
   app.post<{ Body: NewOrderRequest }>(
     '/order',
-    { schema: { body: newOrderRequestSchema, response: { 200: productOrderSchema } } },
+    {
+      schema: {
+        headers: writeHeadersSchema,
+        body: newOrderRequestSchema,
+        response: { 200: productOrderSchema },
+      },
+    },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;
@@ -26,6 +32,7 @@ export function registerOrderPlacementRoutes(
         repId: rep.id,
         endpoint: 'POST /reps/products/order',
         key: readIdempotencyKey(request),
+        content: jsonContent(body),
         write: () => {
           const { store, agency } = requireOwnStore(repositories, rep.id, body.store_id);
           if (paymentTermTypes.has(body.type) && !agency.hasPaymentTerms) {

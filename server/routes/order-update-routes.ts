@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
-import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
+import { jsonContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { HttpError } from '../lib/http-error';
 import { readAmountCents } from '../lib/money';
 import { refuseRepeatedIds } from '../lib/record-list-text';
@@ -12,6 +12,7 @@ import {
   type OrderUpdateRequest,
   orderParamsSchema,
   orderUpdateRequestSchema,
+  writeHeadersSchema,
 } from '../schemas/requests';
 import { priceChangedLines } from '../services/order-lines';
 import { requireOwnOrder } from '../services/ownership';
@@ -25,6 +26,7 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
     '/:id',
     {
       schema: {
+        headers: writeHeadersSchema,
         params: orderParamsSchema,
         body: orderUpdateRequestSchema,
         response: { 200: productOrderSchema },
@@ -38,6 +40,7 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
         repId: rep.id,
         endpoint: `PUT /reps/orders/${request.params.id}`,
         key: readIdempotencyKey(request),
+        content: jsonContent(body),
         write: () => {
           const order = requireOwnOrder(repositories.orders, rep.id, request.params.id);
           wasMobilePayment = order.type === 'nomanini';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
+import { jsonContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { HttpError } from '../lib/http-error';
 import { formatLocalDate, localDayOf } from '../lib/local-time';
 import { toStoreTypeRecord } from '../records/catalogue-records';
@@ -30,6 +31,7 @@ import {
   type StoreUpdateRequest,
   storeIdParamsSchema,
   storeUpdateRequestSchema,
+  writeHeadersSchema,
 } from '../schemas/requests';
 import { readCheckInPosition } from '../services/check-in-position';
 import { requireOwnLink, requireOwnLinkToStore, requireOwnVisit } from '../services/ownership';
@@ -39,7 +41,7 @@ import type { RouteContext } from './route-context';
 /** The routes under /reps/stores: the rep's stores, their call plans, visits and pre-orders. */
 export function registerStoreRoutes(
   app: FastifyInstance,
-  { repositories, now, answers }: RouteContext,
+  { repositories, now, answers, writeOnce }: RouteContext,
 ): void {
   // A kept list is kept for its day too: the open visits it carries are those of the day.
   app.get<{ Reply: ListedStoreRecord[] }>(
@@ -75,31 +77,42 @@ export function registerStoreRoutes(
 
   app.put<{ Body: StoreUpdateRequest; Reply: StoreRecord }>(
     '/update',
-    { schema: { body: storeUpdateRequestSchema, response: { 200: storeSchema } } },
-    async (request) => {
+    {
+      schema: { headers: writeHeadersSchema, body: storeUpdateRequestSchema, response: { 200: storeSchema } },
+    },
+    async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { store, repStore } = request.body;
-      const link = requireOwnLinkToStore(repositories.stores, repId, store.store_id);
-      if (requireOwnLink(repositories.stores, repId, repStore.id).id !== link.id) {
-        throw new HttpError(400, 'The call plan sent is that of another store.');
-      }
-      if (!repositories.catalogue.findStoreType(store.storeType)) {
-        throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
-      }
-      const current = repositories.stores.findStore(link.storeId);
-      if (!current) throw new Error(`Assignment ${link.id} of a missing store`);
-      repositories.stores.saveCorrection(
-        link,
-        {
-          name: store.storeName,
-          storeTypeId: store.storeType,
-          contactPerson: store.contactPerson ?? current.contactPerson,
-          phoneNumber: store.phoneNumber ?? current.phoneNumber,
-          address: store.storeAddress ?? current.address,
+      const outcome = writeOnce({
+        repId,
+        endpoint: 'PUT /reps/stores/update',
+        key: readIdempotencyKey(request),
+        content: jsonContent(request.body),
+        write: () => {
+          const link = requireOwnLinkToStore(repositories.stores, repId, store.store_id);
+          if (requireOwnLink(repositories.stores, repId, repStore.id).id !== link.id) {
+            throw new HttpError(400, 'The call plan sent is that of another store.');
+          }
+          if (!repositories.catalogue.findStoreType(store.storeType)) {
+            throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
+          }
+          const current = repositories.stores.findStore(link.storeId);
+          if (!current) throw new Error(`Assignment ${link.id} of a missing store`);
+          repositories.stores.saveCorrection(
+            link,
+            {
+              name: store.storeName,
+              storeTypeId: store.storeType,
+              contactPerson: store.contactPerson ?? current.contactPerson,
+              phoneNumber: store.phoneNumber ?? current.phoneNumber,
+              address: store.storeAddress ?? current.address,
+            },
+            { callDay: repStore.callDay, frequency: repStore.frequency },
+          );
+          return readStoreRecord(repositories, link);
         },
-        { callDay: repStore.callDay, frequency: repStore.frequency },
-      );
-      return readStoreRecord(repositories, link);
+      });
+      return sendAnswer(reply, outcome.answer);
     },
   );
 
@@ -116,13 +129,22 @@ export function registerStoreRoutes(
 
   app.post<{ Body: CheckInRequest; Reply: number }>(
     '/checkIn',
-    { schema: { body: checkInRequestSchema, response: { 200: visitIdSchema } } },
-    async (request) => {
+    { schema: { headers: writeHeadersSchema, body: checkInRequestSchema, response: { 200: visitIdSchema } } },
+    async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { lat = null, lng = null, store_id } = request.body;
-      const link = requireOwnLink(repositories.stores, repId, store_id);
-      const position = readCheckInPosition(lat, lng);
-      return repositories.visits.checkIn({ repId, storeId: link.storeId, checkedInAt: now(), position });
+      const outcome = writeOnce({
+        repId,
+        endpoint: 'POST /reps/stores/checkIn',
+        key: readIdempotencyKey(request),
+        content: jsonContent(request.body),
+        write: () => {
+          const link = requireOwnLink(repositories.stores, repId, store_id);
+          const position = readCheckInPosition(lat, lng);
+          return repositories.visits.checkIn({ repId, storeId: link.storeId, checkedInAt: now(), position });
+        },
+      });
+      return sendAnswer(reply, outcome.answer);
     },
   );
 
@@ -130,6 +152,7 @@ export function registerStoreRoutes(
     '/checkOut/:visitId',
     {
       schema: {
+        headers: writeHeadersSchema,
         params: checkOutParamsSchema,
         querystring: checkOutQuerySchema,
         response: { 200: doneSchema },
@@ -137,11 +160,21 @@ export function registerStoreRoutes(
       // The check-out writes, so the HEAD that Fastify adds to every GET must not reach it.
       exposeHeadRoute: false,
     },
-    async (request) => {
-      const visit = requireOwnVisit(repositories.visits, signedInRepOf(request).id, request.params.visitId);
-      // A repeat is a retry after a lost answer: it succeeds again and leaves the first check-out as it was.
-      repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
-      return true;
+    async (request, reply) => {
+      const repId = signedInRepOf(request).id;
+      const outcome = writeOnce({
+        repId,
+        endpoint: `GET /reps/stores/checkOut/${request.params.visitId}`,
+        key: readIdempotencyKey(request),
+        content: jsonContent(request.query),
+        write: () => {
+          const visit = requireOwnVisit(repositories.visits, repId, request.params.visitId);
+          // A repeat without its key is a retry too: it succeeds again and leaves the first check-out as it was.
+          repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
+          return true;
+        },
+      });
+      return sendAnswer(reply, outcome.answer);
     },
   );
 }

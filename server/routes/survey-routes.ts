@@ -1,13 +1,14 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
+import { multipartContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { HttpError } from '../lib/http-error';
 import { formatLocalDate } from '../lib/local-time';
 import { toCurrentSurveysRecord } from '../records/survey-record';
 import type { QuestionKind, Survey } from '../repositories/survey-repository';
 import type { NewSurveyAnswer } from '../repositories/survey-response-repository';
 import { type CurrentSurveysRecord, currentSurveysSchema, doneSchema } from '../schemas/answers';
-import { type SurveyParams, surveyParamsSchema } from '../schemas/requests';
+import { type SurveyParams, surveyParamsSchema, writeHeadersSchema } from '../schemas/requests';
 import { requireOwnLink } from '../services/ownership';
 import { readSubmission, type SubmittedAnswer } from '../services/survey-submission';
 import { receiveUpload, type UploadLimits } from '../uploads/read-upload';
@@ -34,7 +35,7 @@ const notCurrentMessage = 'This survey is not among your current surveys.';
 /** The routes under /reps/surveys: the rep's current surveys and their submissions. */
 export async function registerSurveyRoutes(
   app: FastifyInstance,
-  { repositories, now, uploads }: RouteContext,
+  { repositories, now, uploads, writeOnce }: RouteContext,
 ): Promise<void> {
   await app.register(multipart);
 
@@ -51,6 +52,7 @@ export async function registerSurveyRoutes(
     '/submitSurvey/:id',
     {
       schema: {
+        headers: writeHeadersSchema,
         params: surveyParamsSchema,
         consumes: ['multipart/form-data'],
         description:
@@ -58,10 +60,11 @@ export async function registerSurveyRoutes(
         response: { 200: doneSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const rep = signedInRepOf(request);
       const survey = currentSurveysOf(rep.agencyId).find((s) => s.id === request.params.id);
       if (!survey) throw new HttpError(404, notCurrentMessage);
+      const key = readIdempotencyKey(request);
       return receiveUpload(request, surveyUploadLimits, uploads, async (upload) => {
         const submission = readSubmission(upload);
         if (submission.repId !== rep.id)
@@ -81,19 +84,30 @@ export async function registerSurveyRoutes(
               stored.push({ questionNumber: number, text: answer?.text ?? null, file: null });
             }
           }
-          repositories.surveyResponses.saveResponse({
-            surveyId: survey.id,
+          const outcome = writeOnce({
             repId: rep.id,
-            storeId: link.storeId,
-            surveyType: submission.surveyType,
-            submittedAt: now(),
-            answers: stored,
+            endpoint: `POST /reps/surveys/submitSurvey/${survey.id}`,
+            key,
+            content: multipartContent(upload.texts, upload.images),
+            write: () => {
+              repositories.surveyResponses.saveResponse({
+                surveyId: survey.id,
+                repId: rep.id,
+                storeId: link.storeId,
+                surveyType: submission.surveyType,
+                submittedAt: now(),
+                answers: stored,
+              });
+              return true;
+            },
           });
+          // A repeat records nothing, so the photos it carried belong to no response.
+          if (outcome.value === undefined) await uploads.remove(written);
+          return sendAnswer(reply, outcome.answer);
         } catch (error) {
           await uploads.remove(written);
           throw error;
         }
-        return true;
       });
     },
   );

@@ -33,6 +33,23 @@ function idParams<const Name extends string>(name: Name) {
 
 const orderTypeSchema = oneOfTexts(orderTypes);
 
+// Writes
+
+/** An `Idempotency-Key`: printable ASCII, space included; room for a UUID or a SHA-256 in hex with a prefix. */
+export const idempotencyKeyPattern = '^[\\x20-\\x7e]{1,200}$';
+
+/** The headers of every write: the optional `Idempotency-Key`. */
+export const writeHeadersSchema = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      pattern: idempotencyKeyPattern,
+      description:
+        'Makes the write safe to send again: the same key with the same request records nothing ' +
+        'more and answers the first answer; the same key with another request is refused (422).',
+    }),
+  ),
+});
+
 // Reps
 
 export const loginRequestSchema = Type.Object({

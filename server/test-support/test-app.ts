@@ -88,7 +88,8 @@ export function assignStore(
 export function requestsWith(app: FastifyInstance, token: string) {
   const withToken = (headers: Record<string, string>) => ({ ...headers, authorization: `Bearer ${token}` });
   return {
-    get: (url: string) => app.inject({ method: 'GET', url, headers: withToken({}) }),
+    get: (url: string, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'GET', url, headers: withToken(headers) }),
     head: (url: string) => app.inject({ method: 'HEAD', url, headers: withToken({}) }),
     post: (url: string, payload: object, headers: Record<string, string> = {}) =>
       app.inject({ method: 'POST', url, headers: withToken(headers), payload }),

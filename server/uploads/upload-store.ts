@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ImageType } from './image-type';
@@ -15,6 +15,8 @@ export interface ReceivedFile {
   temporaryName: string;
   type: ImageType;
   byteSize: number;
+  /** Of its bytes, hex: what a repeat of the request is told apart by. */
+  sha256: string;
 }
 
 /**
@@ -64,17 +66,19 @@ export function createUploadStore(dir: string) {
         const head = new Uint8Array(headBytes);
         let byteSize = 0;
         let type: ImageType | null = null;
+        const hash = createHash('sha256');
         for await (const chunk of chunks) {
           if (byteSize < headBytes) head.set(chunk.subarray(0, headBytes - byteSize), byteSize);
           byteSize += chunk.byteLength;
           check.onBytes(byteSize);
           if (!type && byteSize >= headBytes) type = check.typeOf(head);
+          hash.update(chunk);
           await file.write(chunk);
         }
         type ??= check.typeOf(head.subarray(0, byteSize));
         await file.sync();
         await file.close();
-        return { temporaryName, type, byteSize };
+        return { temporaryName, type, byteSize, sha256: hash.digest('hex') };
       } catch (error) {
         await file.close().catch(() => {});
         await rm(path, { force: true });

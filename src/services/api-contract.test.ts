@@ -82,6 +82,11 @@ type Call = (f: Fixture) => Promise<HttpResult>;
 // The form of the key the app sends with a write: a SHA-256 in hex.
 const SHA256_HEX = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
 
+/** A key of its own for each write, in the form the app makes them. */
+const keyOf = (write: number) => ({
+  idempotencyKey: `8f14e45f-ceea-4000-8000-${String(write).padStart(12, '0')}`,
+});
+
 /** Every server call of the app, with arguments in the shape its screens send them. */
 const calls: Record<string, Call> = {
   'RepProvider.login': (f) => f.rep.login(createLoginRequest('rep1', 'right password')),
@@ -91,26 +96,33 @@ const calls: Record<string, Call> = {
   'StoreProvider.getStoreTypes': (f) => f.store.getStoreTypes(),
   'StoreProvider.getStoreOrders': (f) => f.store.getStoreOrders(f.storeRecord.id),
   'StoreProvider.checkIn': (f) =>
-    f.store.checkIn(createCheckInRequest({ latitude: -15.4, longitude: 28.3 }, f.storeRecord)),
+    f.store.checkIn(createCheckInRequest({ latitude: -15.4, longitude: 28.3 }, f.storeRecord), keyOf(1)),
   'StoreProvider.checkOut': async (f) => {
-    const visit = await f.store.checkIn(createCheckInRequest(undefined, f.storeRecord));
+    const visit = await f.store.checkIn(createCheckInRequest(undefined, f.storeRecord), keyOf(2));
     if (!visit.ok) return visit;
-    return f.store.checkOut(visit.value, 'Outlet Closet');
+    return f.store.checkOut(visit.value, 'Outlet Closet', keyOf(3));
   },
   'StoreProvider.update': async (f) => {
     const link = await f.rep.getRepStore(f.storeRecord.store_id);
     if (!link.ok) return link;
-    return f.store.update({ ...f.storeRecord, storeName: 'Corner Shop Annex' }, link.value as RepStore);
+    return f.store.update(
+      { ...f.storeRecord, storeName: 'Corner Shop Annex' },
+      link.value as RepStore,
+      keyOf(4),
+    );
   },
   'StoreProvider.saveNewCustomer': (f) =>
-    f.store.saveNewCustomer({
-      ...createNewCustomer(),
-      storeName: 'New Corner',
-      contactPerson: 'Ana',
-      phoneNumber: '0977000000',
-      storeType: 1,
-      callDay: 'Tuesday',
-    }),
+    f.store.saveNewCustomer(
+      {
+        ...createNewCustomer(),
+        storeName: 'New Corner',
+        contactPerson: 'Ana',
+        phoneNumber: '0977000000',
+        storeType: 1,
+        callDay: 'Tuesday',
+      },
+      keyOf(5),
+    ),
   'ProductProvider.getCategories': (f) => f.product.getCategories(),
   'ProductProvider.getAuditProducts': (f) => f.product.getAuditProducts(),
   'ProductProvider.getProducts': (f) => f.product.getProducts(),
@@ -124,9 +136,10 @@ const calls: Record<string, Call> = {
     f.product.updateOrder(
       f.orderId,
       createOrderUpdateRequest(37.5, 3, [{ id: f.product1.id, qty: 3 }], 'direct'),
+      keyOf(6),
     ),
   'ProductProvider.orderPayment': (f) =>
-    f.product.orderPayment(createPaymentRequest({ id: f.orderId } as never, 5)),
+    f.product.orderPayment(createPaymentRequest({ id: f.orderId } as never, 5), keyOf(7)),
   'ProductProvider.checkPaymentStatus': (f) => f.product.checkPaymentStatus(f.orderId),
   'ProductProvider.audit': (f) =>
     f.product.audit(
@@ -143,7 +156,7 @@ const calls: Record<string, Call> = {
     ),
   'SurveyProvider.getCurrentSurveys': (f) => f.survey.getCurrentSurveys(),
   'SurveyProvider.submitSurvey': (f) =>
-    f.survey.submitSurvey(1, createSurveySubmission([], 'adhoc', f.storeRecord.id, 1)),
+    f.survey.submitSurvey(1, createSurveySubmission([], 'adhoc', f.storeRecord.id, 1), keyOf(8)),
   'OrderProvider.getOrders': (f) => f.order.getOrders(1, 8),
   'OrderProvider.getOrderProducts': (f) =>
     f.order.getOrderProducts('2024-12-18T00:00:00.000Z', '2024-12-18T23:59:59.000Z'),

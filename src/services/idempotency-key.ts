@@ -17,3 +17,55 @@ export function idempotencyKeyOf(digest: Digest, record: unknown): Promise<strin
 export function randomIdempotencyKey(digest: Digest, keys: UniqueKeys): Promise<string> {
   return digest.sha256Hex(keys.create());
 }
+
+/**
+ * The Idempotency-Key of the write a screen makes: made when the rep makes it, the same while the
+ * same request is sent again (a retry after a failure, whose first attempt the server may have
+ * recorded), and a new one once the request changes, since the server refuses a key sent with
+ * another request.
+ */
+export class WriteKey {
+  private last: { readonly request: unknown; readonly key: string } | undefined;
+
+  constructor(private readonly keys: UniqueKeys) {}
+
+  /** The key for `request`: what the write sends (its target too, such as an order's id). */
+  for(request: unknown): string {
+    if (!this.last || !isSameRequest(this.last.request, request)) {
+      this.last = { request: snapshotOf(request), key: this.keys.create() };
+    }
+    return this.last.key;
+  }
+}
+
+// Records and lists are copied, as the screen goes on editing them; files are kept as they are.
+function snapshotOf(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(snapshotOf);
+  if (isPlainRecord(value)) {
+    return Object.fromEntries(Object.entries(value).map(([name, member]) => [name, snapshotOf(member)]));
+  }
+  if (value instanceof Date) return new Date(value.getTime());
+  return value;
+}
+
+/** Equal members at every depth; a file (a photo, a signature) only as the same file. */
+function isSameRequest(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => isSameRequest(item, b[i]));
+  }
+  if (isPlainRecord(a) && isPlainRecord(b)) {
+    const names = Object.keys(a);
+    return (
+      names.length === Object.keys(b).length &&
+      names.every((name) => Object.hasOwn(b, name) && isSameRequest(a[name], b[name]))
+    );
+  }
+  return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}

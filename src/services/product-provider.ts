@@ -36,10 +36,10 @@ export class ProductProvider {
   }
 
   /**
-   * Places an order; the answer is the created order. With an idempotency key, the server answers
-   * a repeat of the key with the first order instead of recording another.
+   * Places an order; the answer is the created order. The server answers a repeat of the key with
+   * the first order instead of recording another.
    */
-  order(request: NewOrderRequest, options: WriteOptions = {}): Promise<HttpResult<ProductOrder>> {
+  order(request: NewOrderRequest, options: WriteOptions): Promise<HttpResult<ProductOrder>> {
     return this.api.send(
       {
         method: 'POST',
@@ -55,7 +55,7 @@ export class ProductProvider {
   updateOrder(
     orderId: number | string,
     request: OrderUpdateRequest,
-    options: WriteOptions = {},
+    options: WriteOptions,
   ): Promise<HttpResult<ProductOrder>> {
     return this.api.send(
       {
@@ -68,9 +68,14 @@ export class ProductProvider {
     );
   }
 
-  orderPayment(request: PaymentRequest): Promise<HttpResult<unknown>> {
+  orderPayment(request: PaymentRequest, options: WriteOptions): Promise<HttpResult<unknown>> {
     return this.api.send(
-      { method: 'POST', url: '/reps/products/orderPayment', body: jsonBody(request) },
+      {
+        method: 'POST',
+        url: '/reps/products/orderPayment',
+        body: jsonBody(request),
+        headers: writeHeaders(options),
+      },
       isAnything,
     );
   }
@@ -83,7 +88,7 @@ export class ProductProvider {
     );
   }
 
-  audit(request: AuditRequest, options: WriteOptions = {}): Promise<HttpResult<unknown>> {
+  audit(request: AuditRequest, options: WriteOptions): Promise<HttpResult<unknown>> {
     return this.api.send(
       {
         method: 'POST',

@@ -42,6 +42,9 @@ async function sent(call: (p: typeof providers) => Promise<unknown>): Promise<Ht
   return request;
 }
 
+/** The key of the writes whose key does not matter to the test. */
+const anyKey = { idempotencyKey: 'k0' };
+
 const jsonOf = (request: HttpRequest) => (request.body?.kind === 'json' ? request.body.text : undefined);
 
 describe('requests as the server expects them', () => {
@@ -49,10 +52,15 @@ describe('requests as the server expects them', () => {
     ['no day', (p) => p.store.getStoresForRep(), '/reps/stores/getStoresForRep'],
     ['an empty day', (p) => p.store.getStoresForRep(''), '/reps/stores/getStoresForRep'],
     ['a day', (p) => p.store.getStoresForRep('Monday'), '/reps/stores/getStoresForRep/Monday'],
-    ['a check-out without a reason', (p) => p.store.checkOut(88), '/reps/stores/checkOut/88', { reason: '' }],
+    [
+      'a check-out without a reason',
+      (p) => p.store.checkOut(88, undefined, anyKey),
+      '/reps/stores/checkOut/88',
+      { reason: '' },
+    ],
     [
       'a check-out with a null reason',
-      (p) => p.store.checkOut(88, null),
+      (p) => p.store.checkOut(88, null, anyKey),
       '/reps/stores/checkOut/88',
       { reason: '' },
     ],
@@ -76,7 +84,7 @@ describe('requests as the server expects them', () => {
     ],
     [
       'a check-in without a position',
-      (p) => p.store.checkIn({ lng: null, lat: null, store_id: 31 }),
+      (p) => p.store.checkIn({ lng: null, lat: null, store_id: 31 }, anyKey),
       '{"lng":null,"lat":null,"store_id":31}',
     ],
     [
@@ -90,6 +98,7 @@ describe('requests as the server expects them', () => {
         p.store.update(
           { id: 31, storeName: 'Corner' } as Store,
           { callDay: '', frequency: 2, extra: [1] } as RepStore,
+          anyKey,
         ),
       '{"store":{"id":31,"storeName":"Corner"},"repStore":{"callDay":"","frequency":2,"extra":[1]}}',
     ],
@@ -97,42 +106,54 @@ describe('requests as the server expects them', () => {
     expect(jsonOf(await sent(call))).toBe(json);
   });
 
-  it.each<[string, (p: typeof providers, key?: string) => Promise<unknown>]>([
+  it.each<[string, (p: typeof providers, options: { idempotencyKey: string }) => Promise<unknown>]>([
     [
-      'order',
-      (p, key) =>
+      'a new order',
+      (p, options) =>
         p.product.order(
           { store_id: 7, order_total: '1.00', number_products: 1, order_products: '[]', type: 'direct' },
-          { idempotencyKey: key },
+          options,
         ),
     ],
     [
-      'updateOrder',
-      (p, key) =>
+      'an order update',
+      (p, options) =>
         p.product.updateOrder(
           40,
           { order_total: '0.00', number_products: 0, products: [], type: 'direct' },
-          { idempotencyKey: key },
+          options,
         ),
     ],
-  ])('%s carries its idempotency key as a header, and no header without one', async (_name, call) => {
-    const keyed = await sent((p) => call(p, 'a1b2-c3'));
-    expect(keyed.headers).toEqual({ 'Idempotency-Key': 'a1b2-c3' });
-    const plain = await sent((p) => call(p));
-    expect(plain.headers).toBeUndefined();
-  });
-
-  it('sends the Idempotency-Key of an audit or an order only when given one', async () => {
-    const audit = { store_id: 7, number_products: 0, current_products: '[]' };
-    expect((await sent((p) => p.product.audit(audit, { idempotencyKey: 'k1' }))).headers).toEqual({
-      'Idempotency-Key': 'k1',
-    });
-    expect((await sent((p) => p.product.audit(audit))).headers).toBeUndefined();
+    [
+      'a cash payment',
+      (p, options) =>
+        p.product.orderPayment({ product_order_id: 40, method: 'cash', amount: '5.00' }, options),
+    ],
+    [
+      'an audit',
+      (p, options) => p.product.audit({ store_id: 7, number_products: 0, current_products: '[]' }, options),
+    ],
+    ['a check-in', (p, options) => p.store.checkIn({ lng: null, lat: null, store_id: 31 }, options)],
+    ['a check-out', (p, options) => p.store.checkOut(88, 'Closed', options)],
+    [
+      'a store update',
+      (p, options) =>
+        p.store.update({ id: 31 } as Store, { id: 5, callDay: '', frequency: 0 } as RepStore, options),
+    ],
+    ['a new customer', (p, options) => p.store.saveNewCustomer(createNewCustomer(), options)],
+    [
+      'a survey',
+      (p, options) =>
+        p.survey.submitSurvey(9, { questions: [], surveyType: 'npd', storeId: 31, repId: 4 }, options),
+    ],
+  ])('sends %s with its Idempotency-Key', async (_name, call) => {
+    const request = await sent((p) => call(p, { idempotencyKey: 'a1b2-c3' }));
+    expect(request.headers).toEqual({ 'Idempotency-Key': 'a1b2-c3' });
   });
 
   it('sends a survey as a nested multipart form', async () => {
     const submission = { questions: [], surveyType: 'npd' as const, storeId: 31, repId: 4 };
-    const request = await sent((p) => p.survey.submitSurvey(9, submission));
+    const request = await sent((p) => p.survey.submitSurvey(9, submission, anyKey));
     expect(request).toMatchObject({ method: 'POST', url: `${BASE}/reps/surveys/submitSurvey/9` });
     expect(request.body?.kind === 'multipart' && request.body.form.parts).toEqual([
       { name: 'surveyType', value: 'npd' },
@@ -143,7 +164,7 @@ describe('requests as the server expects them', () => {
 
   it('sends a new customer as a flat multipart form', async () => {
     const customer = { ...createNewCustomer(), storeName: 'Corner', storeType: 3 };
-    const request = await sent((p) => p.store.saveNewCustomer(customer));
+    const request = await sent((p) => p.store.saveNewCustomer(customer, anyKey));
     expect(request).toMatchObject({ method: 'POST', url: `${BASE}/reps/stores/saveNewCustomer` });
     expect(request.body?.kind === 'multipart' && request.body.form.parts).toEqual([
       { name: 'storeName', value: 'Corner' },
@@ -155,7 +176,11 @@ describe('requests as the server expects them', () => {
 describe('path arguments', () => {
   it.each<[string, (p: typeof providers) => Promise<unknown>, string]>([
     ['a day', (p) => p.store.getStoresForRep('Mon/../x'), '/reps/stores/getStoresForRep/Mon%2F..%2Fx'],
-    ['a visit id', (p) => p.store.checkOut('1?reason=x#', 'r'), '/reps/stores/checkOut/1%3Freason%3Dx%23'],
+    [
+      'a visit id',
+      (p) => p.store.checkOut('1?reason=x#', 'r', anyKey),
+      '/reps/stores/checkOut/1%3Freason%3Dx%23',
+    ],
     [
       'a store id',
       (p) => p.store.getStoreOrders('5/../../reps/login'),

@@ -14,12 +14,16 @@ export function jsonBody(record: unknown): HttpBody {
   return { kind: 'json', text: encodeJson(record) };
 }
 
+/** What every write carries besides its body. */
 export interface WriteOptions {
-  /** Sent as the Idempotency-Key header: a server that honours it counts a repeated write once. */
-  readonly idempotencyKey?: string;
+  /**
+   * Sent as the Idempotency-Key header: the server counts the same request sent again under it once,
+   * and refuses it with another request. Made when the rep makes the write (`WriteKey`).
+   */
+  readonly idempotencyKey: string;
 }
 
 /** The headers of a write made with `options`. */
-export function writeHeaders(options: WriteOptions): Record<string, string> | undefined {
-  return options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
+export function writeHeaders(options: WriteOptions): Record<string, string> {
+  return { 'Idempotency-Key': options.idempotencyKey };
 }

@@ -18,17 +18,30 @@ export class StoreProvider {
   }
 
   /** Starts a visit; the answer is the visit's id. */
-  checkIn(request: CheckInRequest): Promise<HttpResult<VisitId>> {
-    return this.api.send({ method: 'POST', url: '/reps/stores/checkIn', body: jsonBody(request) }, isId);
+  checkIn(request: CheckInRequest, options: WriteOptions): Promise<HttpResult<VisitId>> {
+    return this.api.send(
+      {
+        method: 'POST',
+        url: '/reps/stores/checkIn',
+        body: jsonBody(request),
+        headers: writeHeaders(options),
+      },
+      isId,
+    );
   }
 
   /** Ends a visit; `reason` is always sent, empty when there is none. */
-  checkOut(visitId: VisitId, reason?: string | null): Promise<HttpResult<unknown>> {
+  checkOut(
+    visitId: VisitId,
+    reason: string | null | undefined,
+    options: WriteOptions,
+  ): Promise<HttpResult<unknown>> {
     return this.api.send(
       {
         method: 'GET',
         url: apiPath`/reps/stores/checkOut/${visitId}`,
         query: { reason: reason ?? '' },
+        headers: writeHeaders(options),
       },
       isAnything,
     );
@@ -39,10 +52,10 @@ export class StoreProvider {
   }
 
   /**
-   * Registers a store; the answer is its new record. With an idempotency key, the server answers a
-   * repeat of the key with the first store instead of registering another.
+   * Registers a store; the answer is its new record. The server answers a repeat of the key with the
+   * first store instead of registering another.
    */
-  saveNewCustomer(customer: NewCustomer, options: WriteOptions = {}): Promise<HttpResult<Store>> {
+  saveNewCustomer(customer: NewCustomer, options: WriteOptions): Promise<HttpResult<Store>> {
     return this.api.send(
       {
         method: 'POST',
@@ -55,12 +68,13 @@ export class StoreProvider {
   }
 
   /** Saves the rep's edits of a store and its call plan; the answer is the updated store. */
-  update(store: Store, repStore: RepStore): Promise<HttpResult<Store>> {
+  update(store: Store, repStore: RepStore, options: WriteOptions): Promise<HttpResult<Store>> {
     return this.api.send(
       {
         method: 'PUT',
         url: '/reps/stores/update',
         body: jsonBody(createStoreUpdate(store, repStore)),
+        headers: writeHeaders(options),
       },
       isRecord as AnswerShape<Store>,
     );

@@ -3,7 +3,7 @@ import type { CurrentSurveys, SurveySubmission } from '../records/survey';
 import { isAnything, isRecordWithLists } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { ModelToMultipartService } from './model-to-multipart-service';
-import { apiPath } from './request-parts';
+import { apiPath, type WriteOptions, writeHeaders } from './request-parts';
 
 /** The current surveys and their submissions. */
 export class SurveyProvider {
@@ -20,12 +20,17 @@ export class SurveyProvider {
   }
 
   /** Sends the answers of a survey; the server accepts them when its answer is true-like. */
-  submitSurvey(surveyId: number | string, submission: SurveySubmission): Promise<HttpResult<unknown>> {
+  submitSurvey(
+    surveyId: number | string,
+    submission: SurveySubmission,
+    options: WriteOptions,
+  ): Promise<HttpResult<unknown>> {
     return this.api.send(
       {
         method: 'POST',
         url: apiPath`/reps/surveys/submitSurvey/${surveyId}`,
         body: { kind: 'multipart', form: this.multipart.convertModelToMultipart(submission) },
+        headers: writeHeaders(options),
       },
       isAnything,
     );

@@ -1,10 +1,11 @@
 import type { RepStore, Store, StoreType } from '../../records/store';
+import { WriteKey } from '../../services/idempotency-key';
 import { type CustomerText, callDayAlert, storeTypeAlert } from '../customer-form/customer-fields';
 import type { AppServices, PageParams, Screen } from '../screen';
 
 export type EditCustomerPageServices = Pick<
   AppServices,
-  'storeProvider' | 'repProvider' | 'serverCalls' | 'alerts' | 'toolkit' | 'nav'
+  'storeProvider' | 'repProvider' | 'serverCalls' | 'alerts' | 'toolkit' | 'nav' | 'uniqueKeys'
 >;
 
 /** Corrects a store's details and the rep's call plan for it; closes with the saved store, or with none. */
@@ -17,11 +18,14 @@ export class EditCustomerPage implements Screen {
   storeTypes: StoreType[] = [];
   choseType: StoreType | undefined;
   repStore: RepStore | undefined;
+  /** The update's key, kept while the same corrections are sent again after a failure. */
+  private readonly updateKey: WriteKey;
 
   constructor(
     private readonly services: EditCustomerPageServices,
     params: PageParams['EditCustomerPage'],
   ) {
+    this.updateKey = new WriteKey(services.uniqueKeys);
     this.store = { ...params.store };
   }
 
@@ -78,8 +82,10 @@ export class EditCustomerPage implements Screen {
     const { repStore } = this;
     if (!repStore || !this.canUpdate) return;
     const { storeProvider, serverCalls, alerts, nav } = this.services;
+    const { store } = this;
+    const idempotencyKey = this.updateKey.for({ store, repStore });
     const result = await serverCalls.write({
-      send: () => storeProvider.update(this.store, repStore),
+      send: () => storeProvider.update(store, repStore, { idempotencyKey }),
       logLine: 'Error update on EditCustomerPage',
     });
     if (!result.ok) return;

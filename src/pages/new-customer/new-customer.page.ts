@@ -1,6 +1,7 @@
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { createNewCustomer, type NewCustomer, type StoreType } from '../../records/store';
 import { isTrueLike } from '../../records/values';
+import { WriteKey } from '../../services/idempotency-key';
 import { type CustomerText, callDayAlert, storeTypeAlert } from '../customer-form/customer-fields';
 import type { AppServices } from '../screen';
 
@@ -23,10 +24,12 @@ export class NewCustomerPage {
    * Made at the first send and kept through failures until the store is registered: a send whose
    * answer was lost, tried again, registers the store once.
    */
-  private idempotencyKey: string | undefined;
+  /** The registration's key, kept while the same details are saved again after a failure. */
+  private readonly saveKey: WriteKey;
 
   constructor(private readonly services: NewCustomerPageServices) {
     this.user = services.session.getUser();
+    this.saveKey = new WriteKey(services.uniqueKeys);
   }
 
   /** Loosely, on this screen only: an `agency_id` of the text "17" counts too. */
@@ -90,18 +93,17 @@ export class NewCustomerPage {
   }
 
   private async askDayAndSend(): Promise<void> {
-    const { toolkit, storeProvider, serverCalls, alerts, nav, uniqueKeys } = this.services;
+    const { toolkit, storeProvider, serverCalls, alerts, nav } = this.services;
     const { button, choice } = await toolkit.showAlert(callDayAlert('Save'));
     if (button !== 0) return;
     this.newCustomer.callDay = choice ?? null;
-    this.idempotencyKey ??= uniqueKeys.create();
-    const idempotencyKey = this.idempotencyKey;
+    const customer = { ...this.newCustomer };
+    const idempotencyKey = this.saveKey.for(customer);
     const result = await serverCalls.write({
-      send: () => storeProvider.saveNewCustomer(this.newCustomer, { idempotencyKey }),
+      send: () => storeProvider.saveNewCustomer(customer, { idempotencyKey }),
       logLine: 'Error saveNewCustomer on NewCustomerPage',
     });
     if (!result.ok) return;
-    this.idempotencyKey = undefined;
     void alerts.showMessage('Saved');
     // The visit takes this screen's place, above the screen that opened it.
     await nav.back();

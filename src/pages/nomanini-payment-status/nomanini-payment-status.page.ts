@@ -2,12 +2,13 @@ import type { TimerHandle } from '../../platform/timers';
 import { formatMoney, formatMoneyShortest, sumMoney } from '../../records/money';
 import { createPaymentRequest, type PaymentStatus, type ProductOrder } from '../../records/order';
 import { isTrueLike, readLeadingNumber } from '../../records/values';
+import { WriteKey } from '../../services/idempotency-key';
 import type { AppServices, PageParams, Screen } from '../screen';
 import { returnToStorePage } from '../store/return-to-store-page';
 
 export type PaymentStatusServices = Pick<
   AppServices,
-  'nav' | 'session' | 'productProvider' | 'timers' | 'serverCalls' | 'alerts'
+  'nav' | 'session' | 'productProvider' | 'timers' | 'serverCalls' | 'alerts' | 'uniqueKeys'
 >;
 
 const POLLING_PERIOD_MS = 3000;
@@ -27,12 +28,15 @@ export class NomaniniPaymentStatusPage implements Screen {
   totalPaidAmount = 0;
   timerId: TimerHandle | undefined;
   private hasLeft = false;
+  /** The cash payment's key, kept while the same amount is sent again. */
+  private readonly paymentKey: WriteKey;
 
   constructor(
     private readonly services: PaymentStatusServices,
     params: PageParams['NomaniniPaymentStatusPage'],
   ) {
     this.order = params.order;
+    this.paymentKey = new WriteKey(services.uniqueKeys);
   }
 
   loaded(): void {
@@ -86,8 +90,9 @@ export class NomaniniPaymentStatusPage implements Screen {
   async payCash(): Promise<void> {
     const { productProvider, serverCalls, alerts } = this.services;
     const request = createPaymentRequest(this.order, readLeadingNumber(this.getOutstandingAmount()));
+    const idempotencyKey = this.paymentKey.for(request);
     const result = await serverCalls.write({
-      send: () => productProvider.orderPayment(request),
+      send: () => productProvider.orderPayment(request, { idempotencyKey }),
       logLine: 'Error orderPayment on NomaniniPaymentStatusPage',
     });
     if (!result.ok) return;

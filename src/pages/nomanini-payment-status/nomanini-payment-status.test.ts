@@ -238,6 +238,22 @@ describe('NomaniniPaymentStatusPage', () => {
       expect(stackNames(t.nav).at(-1)).toBe('NomaniniPaymentStatusPage');
     });
 
+    it('sends the cash payment tried again after a lost answer under its first key', async () => {
+      const t = createPayment();
+      await t.onStack();
+      t.answer(ok({ order_total: '100.00', order_payments: [{ amount: 60 }] }));
+      t.page.loaded();
+      await t.wait(3000);
+      t.http.on('POST', api('/reps/products/orderPayment'), fail(0));
+      await t.page.payCash();
+      t.http.on('POST', api('/reps/products/orderPayment'), ok(true));
+      await t.page.payCash();
+      const keys = t.http.requests
+        .filter((r) => r.url === api('/reps/products/orderPayment'))
+        .map((r) => r.headers?.['Idempotency-Key']);
+      expect(keys).toEqual(['key-1', 'key-1']);
+    });
+
     it.each([
       ['paid nothing', [{ amount: '0.00' }]],
       ['an empty reply', []],

@@ -10,6 +10,7 @@ import { OrderType, PAYMENT_TERM_ORDER_TYPES, STANDARD_ORDER_TYPES } from '../..
 import type { Product } from '../../records/product';
 import { PAYMENT_TERMS_AGENCY_ID, type Store } from '../../records/store';
 import { isTrueLike, readLeadingNumber } from '../../records/values';
+import { WriteKey } from '../../services/idempotency-key';
 import { Basket } from '../basket/basket';
 import { type BasketLine, basketSum, NEED_ONE_PRODUCT } from '../basket/basket-rules';
 import type { AppServices, PageParams, Screen } from '../screen';
@@ -51,10 +52,11 @@ export class OrderConfirmationPage implements Screen {
   readonly preOrder: ProductOrder | undefined;
   readonly basket: Basket;
   /**
-   * The `Idempotency-Key` of this basket's order: made when the rep first chooses an entry and kept
-   * through failures (the server may have stored an order whose answer was lost).
+   * The `Idempotency-Key` of this basket's order: made when the rep chooses an entry, kept while the
+   * same lines and type are sent again after a failure (the server may have stored an order whose
+   * answer was lost), and made anew once they change.
    */
-  idempotencyKey: string | undefined;
+  readonly orderKey: WriteKey;
   /** The order this screen created or updated; the basket has its order then, and nothing more is sent. */
   sentOrder: ProductOrder | undefined;
 
@@ -67,6 +69,7 @@ export class OrderConfirmationPage implements Screen {
     const order = params.order;
     this.preOrder = typeof order === 'object' && order !== null ? order : undefined;
     this.basket = new Basket(services, this.products);
+    this.orderKey = new WriteKey(services.uniqueKeys);
   }
 
   get totalAmount(): string {
@@ -139,15 +142,15 @@ export class OrderConfirmationPage implements Screen {
       void this.services.alerts.showMessage(NEED_ONE_PRODUCT);
       return;
     }
-    this.idempotencyKey ??= this.services.uniqueKeys.create();
     if (this.preOrder) await this.updatePreOrder(type, lines, this.preOrder);
     else await this.submitNewOrder(type, lines);
   }
 
   async submitNewOrder(type: OrderType, lines: readonly BasketLine[]): Promise<void> {
     const request = createNewOrderRequest(this.store, this.totalAsNumber(), lines as Product[], type);
+    const idempotencyKey = this.orderKey.for(request);
     await this.send(
-      () => this.services.productProvider.order(request, { idempotencyKey: this.idempotencyKey }),
+      () => this.services.productProvider.order(request, { idempotencyKey }),
       type,
       'Order was created!',
     );
@@ -159,11 +162,9 @@ export class OrderConfirmationPage implements Screen {
       qty: line.qty as OrderUpdateLine['qty'],
     }));
     const request = createOrderUpdateRequest(this.totalAsNumber(), lines.length, updateLines, type);
+    const idempotencyKey = this.orderKey.for({ orderId: preOrder.id, request });
     await this.send(
-      () =>
-        this.services.productProvider.updateOrder(preOrder.id, request, {
-          idempotencyKey: this.idempotencyKey,
-        }),
+      () => this.services.productProvider.updateOrder(preOrder.id, request, { idempotencyKey }),
       type,
       'Order was updated!',
     );

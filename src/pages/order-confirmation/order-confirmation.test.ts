@@ -284,19 +284,32 @@ describe('OrderConfirmationPage', () => {
     const keysSent = (t: ReturnType<typeof createConfirmation>) =>
       orderRequests(t.http).map((r) => r.headers?.['Idempotency-Key']);
 
-    it('is made when the rep chooses, and a try again after a lost answer carries the same one', async () => {
+    it('is made when the rep chooses, kept for the same basket and type, and made anew once either changes', async () => {
       const t = createConfirmation();
       await t.onStack();
       expect(t.uniqueKeys.made).toEqual([]);
       t.http.on('POST', api('/reps/products/order'), fail(0));
       await t.choose('Direct');
-      // Told to try again, the rep may change the basket and the type: it is the same order still.
+      // Tried again after a lost answer: the server may hold this very order.
+      await t.choose('Direct');
+      // Another basket is another order: under the first key the server would answer the first one.
       t.page.basket.addProduct(t.products[0] as Product);
+      await t.choose('Direct');
       await t.choose('Pre-sale');
       t.http.on('POST', api('/reps/products/order'), ok(reply()));
+      await t.choose('Pre-sale');
+      expect(keysSent(t)).toEqual(['key-1', 'key-1', 'key-2', 'key-3', 'key-3']);
+    });
+
+    it('shows what the server says of a key it holds another order under, claiming nothing', async () => {
+      const t = createConfirmation();
+      await t.onStack();
+      const message = 'This was sent before with other details under the same Idempotency-Key.';
+      t.http.on('POST', api('/reps/products/order'), fail(422, { message }));
       await t.choose('Direct');
-      expect(keysSent(t)).toEqual(['key-1', 'key-1', 'key-1']);
-      expect(t.uniqueKeys.made).toEqual(['key-1']);
+      expect(t.toolkit.noticeMessages).toEqual([message]);
+      expect(t.store.last_product_order).toBeNull();
+      expect(stackNames(t.nav).at(-1)).toBe('OrderConfirmationPage');
     });
 
     it('goes with the one order the screen sends: once it went through, nothing more is sent', async () => {
@@ -322,10 +335,11 @@ describe('OrderConfirmationPage', () => {
       const t = createConfirmation({ products: [], order: preOrder });
       t.http.on('PUT', api('/reps/orders/40'), fail(0));
       await t.choose('Direct');
-      t.http.on('PUT', api('/reps/orders/40'), ok(reply()));
       await t.choose('Direct');
+      t.http.on('PUT', api('/reps/orders/40'), ok(reply()));
+      await t.choose('Pre-sale');
       const puts = t.http.requests.filter((r) => r.method === 'PUT');
-      expect(puts.map((r) => r.headers?.['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
+      expect(puts.map((r) => r.headers?.['Idempotency-Key'])).toEqual(['key-1', 'key-1', 'key-2']);
     });
   });
 

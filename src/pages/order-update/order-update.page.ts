@@ -8,6 +8,7 @@ import type { OrderType } from '../../records/order-type';
 import type { Product } from '../../records/product';
 import type { Amount } from '../../records/values';
 import { readLeadingNumber } from '../../records/values';
+import { WriteKey } from '../../services/idempotency-key';
 import { Basket } from '../basket/basket';
 import { quantityOf } from '../basket/basket-rules';
 import type { AppServices, PageParams, Screen } from '../screen';
@@ -15,7 +16,7 @@ import { copyOrderEditLine, isSameProductId, type OrderEditLine } from './order-
 
 export type OrderUpdatePageServices = Pick<
   AppServices,
-  'nav' | 'toolkit' | 'alerts' | 'serverCalls' | 'productProvider'
+  'nav' | 'toolkit' | 'alerts' | 'serverCalls' | 'productProvider' | 'uniqueKeys'
 >;
 
 /**
@@ -36,11 +37,14 @@ export class OrderUpdatePage implements Screen {
 
   /** The catalogue products the add-products screen handed back last; none until "Add" was used there. */
   private handedBack: readonly Product[] | undefined;
+  /** The update's key, kept while the same lines are sent again after a failure. */
+  private readonly updateKey: WriteKey;
 
   constructor(
     private readonly services: OrderUpdatePageServices,
     params: PageParams['OrderUpdatePage'],
   ) {
+    this.updateKey = new WriteKey(services.uniqueKeys);
     this.order = params.order;
     this.orderType = this.order.type;
     this.basket = new Basket<OrderEditLine>(services, []);
@@ -100,8 +104,9 @@ export class OrderUpdatePage implements Screen {
       this.orderType,
     );
     this.updatedOrder = request;
+    const idempotencyKey = this.updateKey.for({ orderId: this.order.id, request });
     const result = await serverCalls.write({
-      send: () => productProvider.updateOrder(this.order.id, request),
+      send: () => productProvider.updateOrder(this.order.id, request, { idempotencyKey }),
       logLine: 'Error updateOrder on OrderUpdatePage',
     });
     if (!result.ok) return;

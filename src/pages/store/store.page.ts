@@ -2,6 +2,7 @@ import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { type CheckInRequest, createCheckInRequest, type Store, type VisitId } from '../../records/store';
+import { WriteKey } from '../../services/idempotency-key';
 import type { AppServices, PageParams, Screen } from '../screen';
 import { isDateOrderedToday } from './ordered-today';
 import { createStoreWork, type StoreWork } from './store-work';
@@ -18,6 +19,7 @@ export type StorePageServices = Pick<
   | 'nav'
   | 'logger'
   | 'clock'
+  | 'uniqueKeys'
 >;
 
 const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 10000 } as const;
@@ -39,12 +41,16 @@ export class StorePage implements Screen {
   /** The record the opener handed over (the stores list's own entry); it stays that entry after edits. */
   private readonly openerStore: Store;
   private isLoadingShown = false;
+  private readonly checkInKey: WriteKey;
+  private readonly checkOutKey: WriteKey;
 
   constructor(
     private readonly services: StorePageServices,
     params: PageParams['StorePage'],
   ) {
     this.openerStore = params.store;
+    this.checkInKey = new WriteKey(services.uniqueKeys);
+    this.checkOutKey = new WriteKey(services.uniqueKeys);
     this.store = this.openerStore;
     this.storeWork = createStoreWork(this.store);
     this.checkInModel = createCheckInRequest(undefined, this.store);
@@ -139,8 +145,10 @@ export class StorePage implements Screen {
   async checkIn(): Promise<void> {
     if (this.isCheckedIn) return;
     const { storeProvider, serverCalls } = this.services;
+    const request = this.checkInModel;
+    const idempotencyKey = this.checkInKey.for(request);
     const result = await serverCalls.write({
-      send: () => storeProvider.checkIn(this.checkInModel),
+      send: () => storeProvider.checkIn(request, { idempotencyKey }),
       logLine: 'Error checkIn on StorePage',
     });
     if (!result.ok) return;
@@ -169,8 +177,10 @@ export class StorePage implements Screen {
     const { storeProvider, serverCalls, alerts, nav } = this.services;
     const { locationId } = this;
     if (locationId === undefined) return;
+    const { reason } = this;
+    const idempotencyKey = this.checkOutKey.for({ locationId, reason });
     const result = await serverCalls.write({
-      send: () => storeProvider.checkOut(locationId, this.reason),
+      send: () => storeProvider.checkOut(locationId, reason, { idempotencyKey }),
       logLine: 'Error checkOut on StorePage',
     });
     if (!result.ok) return;

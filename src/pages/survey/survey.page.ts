@@ -6,12 +6,13 @@ import {
   type SurveyType,
 } from '../../records/survey';
 import { isTrueLike } from '../../records/values';
+import { WriteKey } from '../../services/idempotency-key';
 import type { AppServices, PageParams } from '../screen';
 import { createQuestionControl, type QuestionControl } from './questions/question-kinds';
 
 export type SurveyPageServices = Pick<
   AppServices,
-  'surveyProvider' | 'session' | 'serverCalls' | 'alerts' | 'nav' | 'takePhoto'
+  'surveyProvider' | 'session' | 'serverCalls' | 'alerts' | 'nav' | 'takePhoto' | 'uniqueKeys'
 >;
 
 /** One question with the control of its kind; none for a kind the form does not know. */
@@ -27,11 +28,14 @@ export class SurveyPage {
   readonly store: Store | undefined;
   readonly questions: SurveyQuestion[];
   readonly entries: readonly QuestionEntry[];
+  /** The submission's key, kept while the same answers are sent again after a failure. */
+  private readonly submissionKey: WriteKey;
 
   constructor(
     private readonly services: SurveyPageServices,
     params: PageParams['SurveyPage'],
   ) {
+    this.submissionKey = new WriteKey(services.uniqueKeys);
     this.survey = params.survey;
     this.surveyType = params.surveyType;
     this.store = params.store;
@@ -70,8 +74,10 @@ export class SurveyPage {
     const { surveyProvider, session, serverCalls, alerts, nav } = this.services;
     const repId = session.getUser()?.id as number;
     const submission = createSurveySubmission(this.questions, surveyType, store.id, repId);
+    const surveyId = this.survey.id;
+    const idempotencyKey = this.submissionKey.for({ surveyId, submission });
     const result = await serverCalls.write({
-      send: () => surveyProvider.submitSurvey(this.survey.id, submission),
+      send: () => surveyProvider.submitSurvey(surveyId, submission, { idempotencyKey }),
     });
     if (!result.ok || !isTrueLike(result.value)) return;
     void alerts.showMessage('Submitted Successfully');
