@@ -125,8 +125,12 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
       limits: { ...defaultSignInLimits, ...settings.signInLimits },
     });
     const uploads = createUploadStore(settings.uploadsDir);
-    // A crash between writing a file and recording it leaves the file behind; no request runs yet.
-    const removed = await uploads.removeUnrecorded((name) => repositories.files.isRecorded(name));
+    // A crash between writing a file and recording it leaves the file behind. An hour is far longer
+    // than any upload takes to be received and recorded, by this process or another one.
+    const removed = await uploads.removeUnrecorded(
+      (name) => repositories.files.isRecorded(name),
+      60 * 60 * 1000,
+    );
     if (removed.length > 0) app.log.warn(`removed ${removed.length} uploaded files that no record names`);
     await registerApiRoutes(app, {
       repositories,

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -56,11 +56,20 @@ describe('the uploads folder at start-up', () => {
     ];
     // Not the server's own names: never touched, even in a folder given by mistake.
     const others = ['README.txt', 'photo.jpg'];
-    for (const name of [...orphans, ...others]) writeFileSync(join(uploadsDir(), name), 'x');
+    const anHourAgo = new Date(Date.now() - 61 * 60 * 1000);
+    for (const name of [...orphans, ...others]) {
+      writeFileSync(join(uploadsDir(), name), 'x');
+      utimesSync(join(uploadsDir(), name), anHourAgo, anHourAgo);
+    }
+    // Another process sharing the folder may be receiving this one now.
+    const young = '4fad5a6c-8b7e-4d2c-9e5f-6a7b8c9d0e1f.partial';
+    writeFileSync(join(uploadsDir(), young), 'x');
     mkdirSync(join(uploadsDir(), '3e9c4f5b-7a6d-4c1b-8d4e-5f6a7b8c9d0e.jpg'));
 
     const again = await start();
-    expect(listUploads()).toEqual([recorded, ...others, '3e9c4f5b-7a6d-4c1b-8d4e-5f6a7b8c9d0e.jpg'].sort());
+    expect(listUploads()).toEqual(
+      [recorded, ...others, young, '3e9c4f5b-7a6d-4c1b-8d4e-5f6a7b8c9d0e.jpg'].sort(),
+    );
     expect(again.repositories.files.findFile(photoId)?.storedName).toBe(recorded);
   });
 });

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ImageType } from './image-type';
 
@@ -102,18 +102,29 @@ export function createUploadStore(dir: string) {
     },
     /**
      * Removes what a crash can leave behind: temporary files, and files under a generated name
-     * that no record names. Run before any request is taken; other files are never touched.
+     * that no record names, last changed more than `minAgeMs` ago by the file system's clock. Other
+     * files are never touched, nor young ones: another server process sharing the folder may be
+     * receiving or recording them now.
      * Gives the names removed.
      */
-    async removeUnrecorded(isRecorded: (storedName: string) => boolean): Promise<string[]> {
+    async removeUnrecorded(isRecorded: (storedName: string) => boolean, minAgeMs: number): Promise<string[]> {
       const entries = await readdir(dir, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
         if (error.code === 'ENOENT') return [];
         throw error;
       });
-      const unrecorded = entries
+      const candidates = entries
         .filter((entry) => entry.isFile() && generatedName.test(entry.name))
         .map((entry) => entry.name)
         .filter((name) => name.endsWith(temporarySuffix) || !isRecorded(name));
+      const before = Date.now() - minAgeMs;
+      const unrecorded: string[] = [];
+      for (const name of candidates) {
+        const changed = await stat(join(dir, name)).then(
+          (info) => info.mtimeMs,
+          () => undefined,
+        );
+        if (changed !== undefined && changed < before) unrecorded.push(name);
+      }
       await Promise.all(unrecorded.map((name) => rm(join(dir, name), { force: true })));
       return unrecorded;
     },
