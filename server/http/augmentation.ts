@@ -5,6 +5,8 @@ import type { Repositories } from '../repositories/repositories';
 export interface SignedInRep {
   id: number;
   agencyId: number;
+  /** The hash of the token the request was signed in with: signing out ends that sign-in only. */
+  tokenHash: string;
 }
 
 declare module 'fastify' {

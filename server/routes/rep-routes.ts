@@ -6,6 +6,7 @@ import { toRepStoreRecord } from '../records/rep-store-record';
 import {
   type DashboardInfo,
   dashboardInfoSchema,
+  doneSchema,
   type LoginResponse,
   loginResponseSchema,
   type RepStoreRecord,
@@ -21,7 +22,7 @@ import { computeDashboardInfo } from '../services/dashboard-info';
 import { requireOwnLinkToStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
 
-/** The routes under /reps/reps: sign-in, the rep's own figures and call plans. */
+/** The routes under /reps/reps: sign-in and sign-out, the rep's own figures and call plans. */
 export function registerRepRoutes(app: FastifyInstance, { repositories, now, signIns }: RouteContext): void {
   app.post<{ Body: LoginRequest; Reply: LoginResponse }>(
     '/login',
@@ -34,6 +35,12 @@ export function registerRepRoutes(app: FastifyInstance, { repositories, now, sig
       return { user: toRepAccount(rep), token };
     },
   );
+
+  // The token presented ends here; the rep's other sign-ins, on other phones, go on.
+  app.post<{ Reply: boolean }>('/logout', { schema: { response: { 200: doneSchema } } }, async (request) => {
+    repositories.tokens.remove(signedInRepOf(request).tokenHash);
+    return true;
+  });
 
   app.get<{ Reply: DashboardInfo }>(
     '/getDashboardInfo',
