@@ -1,3 +1,4 @@
+import type { TSchema } from 'typebox';
 import type { Db } from '../db/open-database';
 import type { Repositories } from '../repositories/repositories';
 
@@ -17,6 +18,13 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the bearer-token check before every route that is not public. */
     signedInRep: SignedInRep | null;
+  }
+  interface FastifySchema {
+    /**
+     * What the route reads itself rather than through Fastify's validation, such as a multipart
+     * form: told in the OpenAPI document only.
+     */
+    readByRoute?: { body?: TSchema; headers?: TSchema };
   }
   interface FastifyContextConfig {
     /** Reachable without a bearer token. */

@@ -2,11 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open-database';
 import { HttpError } from '../lib/http-error';
 import type { IdempotencyRepository, StoredAnswer } from '../repositories/idempotency-repository';
+import { idempotencyKeyPattern } from '../schemas/requests';
 
 const idempotencyKeyHeader = 'idempotency-key';
-
-// Printable ASCII, space included; long enough for a UUID or a SHA-256 in hex with a prefix.
-const keyPattern = /^[\x20-\x7e]{1,200}$/;
+const keyPattern = new RegExp(idempotencyKeyPattern);
 
 /** The request's Idempotency-Key, or null when it has none; a 400 for a key out of bounds. */
 export function readIdempotencyKey(request: FastifyRequest): string | null {

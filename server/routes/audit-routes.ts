@@ -2,8 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
 import { readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { formatLocalDateTime } from '../lib/local-time';
-import { type AuditRecord, auditSchema } from '../schemas/answers';
-import { type AuditRequest, auditRequestSchema } from '../schemas/requests';
+import {
+  type AuditRecord,
+  answerSchema,
+  auditSchema,
+  failureSchema,
+  notOwnStoreSchema,
+} from '../schemas/answers';
+import { type AuditRequest, auditRequestSchema, idempotencyKeyHeadersSchema } from '../schemas/requests';
 import { readAuditedProducts } from '../services/audited-products';
 import { requireOwnStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
@@ -15,7 +21,22 @@ export function registerAuditRoutes(
 ): void {
   app.post<{ Body: AuditRequest }>(
     '/audit',
-    { schema: { body: auditRequestSchema, response: { 200: auditSchema } } },
+    {
+      schema: {
+        operationId: 'audit',
+        summary: 'Send an audit',
+        body: auditRequestSchema,
+        readByRoute: { headers: idempotencyKeyHeadersSchema },
+        response: {
+          200: answerSchema(auditSchema, 'The audit kept, or the first answer to its Idempotency-Key.'),
+          400: failureSchema(
+            'A member is not valid (the member named), a product is not among the audit products, or the ' +
+              'Idempotency-Key is not valid.',
+          ),
+          404: notOwnStoreSchema,
+        },
+      },
+    },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;

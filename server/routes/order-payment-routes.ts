@@ -4,8 +4,12 @@ import { invalidRequest } from '../lib/http-error';
 import { formatCents, readAmountCents } from '../lib/money';
 import { toPaymentStatusRecord } from '../records/payment-status-record';
 import {
+  answerSchema,
   type DiscountRecord,
   discountSchema,
+  failureSchema,
+  notOwnOrderSchema,
+  notOwnStoreSchema,
   type PaymentStatusRecord,
   paymentStatusSchema,
 } from '../schemas/answers';
@@ -25,7 +29,20 @@ import type { RouteContext } from './route-context';
 export function registerOrderPaymentRoutes(app: FastifyInstance, { repositories, now }: RouteContext): void {
   app.post<{ Body: PaymentRequest; Reply: PaymentStatusRecord }>(
     '/orderPayment',
-    { schema: { body: paymentRequestSchema, response: { 200: paymentStatusSchema } } },
+    {
+      schema: {
+        operationId: 'orderPayment',
+        summary: 'Record a cash payment on an order',
+        body: paymentRequestSchema,
+        response: {
+          200: answerSchema(paymentStatusSchema, 'What has been paid on the order, the new payment last.'),
+          400: failureSchema(
+            'A member is not valid (the member named): an amount above 0, with at most two decimals.',
+          ),
+          404: notOwnOrderSchema,
+        },
+      },
+    },
     async (request) => {
       const { product_order_id, method, amount } = request.body;
       const order = requireOwnOrder(repositories.orders, signedInRepOf(request).id, product_order_id);
@@ -40,8 +57,16 @@ export function registerOrderPaymentRoutes(app: FastifyInstance, { repositories,
     '/checkPaymentStatus/:orderId',
     {
       schema: {
+        operationId: 'checkPaymentStatus',
+        summary: 'What has been paid on an order',
         params: orderIdParamsSchema,
-        response: { 200: { ...paymentStatusSchema, description: 'Empty while nothing has been paid.' } },
+        response: {
+          200: answerSchema(
+            paymentStatusSchema,
+            'The payments, oldest first; an empty body while nothing has been paid.',
+          ),
+          404: notOwnOrderSchema,
+        },
       },
     },
     async (request, reply) => {
@@ -55,7 +80,17 @@ export function registerOrderPaymentRoutes(app: FastifyInstance, { repositories,
 
   app.post<{ Body: DiscountCheck; Reply: DiscountRecord }>(
     '/checkDiscountValue',
-    { schema: { body: discountCheckSchema, response: { 200: discountSchema } } },
+    {
+      schema: {
+        operationId: 'checkDiscountValue',
+        summary: 'The agency discount on an amount at a store',
+        body: discountCheckSchema,
+        response: {
+          200: answerSchema(discountSchema, 'The discount, none for a store not allowed one.'),
+          404: notOwnStoreSchema,
+        },
+      },
+    },
     async (request) => {
       const { store_id, amount } = request.body;
       const { store, agency } = requireOwnStore(repositories, signedInRepOf(request).id, store_id);

@@ -5,8 +5,12 @@ import { HttpError } from '../lib/http-error';
 import { readAmountCents } from '../lib/money';
 import { toProductOrderRecord } from '../records/product-order-record';
 import { paymentTermTypes } from '../repositories/order-repository';
-import { productOrderSchema } from '../schemas/answers';
-import { type NewOrderRequest, newOrderRequestSchema } from '../schemas/requests';
+import { answerSchema, failureSchema, notOwnStoreSchema, productOrderSchema } from '../schemas/answers';
+import {
+  idempotencyKeyHeadersSchema,
+  type NewOrderRequest,
+  newOrderRequestSchema,
+} from '../schemas/requests';
 import { priceNewLines, readOrderProducts } from '../services/order-lines';
 import { requireOwnOrder, requireOwnStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
@@ -18,7 +22,25 @@ export function registerOrderPlacementRoutes(
 ): void {
   app.post<{ Body: NewOrderRequest }>(
     '/order',
-    { schema: { body: newOrderRequestSchema, response: { 200: productOrderSchema } } },
+    {
+      schema: {
+        operationId: 'order',
+        summary: 'Place an order',
+        body: newOrderRequestSchema,
+        readByRoute: { headers: idempotencyKeyHeadersSchema },
+        response: {
+          200: answerSchema(
+            productOrderSchema,
+            'The order placed, or the first answer to its Idempotency-Key.',
+          ),
+          400: failureSchema(
+            'A member is not valid (the member named), a product is not in the catalogue, the store cannot ' +
+              'order on payment terms, or the Idempotency-Key is not valid.',
+          ),
+          404: notOwnStoreSchema,
+        },
+      },
+    },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;

@@ -6,8 +6,9 @@ import { readAmountCents } from '../lib/money';
 import { refuseRepeatedIds } from '../lib/record-list-text';
 import { toProductOrderRecord } from '../records/product-order-record';
 import { paymentTermTypes } from '../repositories/order-repository';
-import { productOrderSchema } from '../schemas/answers';
+import { answerSchema, failureSchema, notOwnOrderSchema, productOrderSchema } from '../schemas/answers';
 import {
+  idempotencyKeyHeadersSchema,
   type OrderParams,
   type OrderUpdateRequest,
   orderParamsSchema,
@@ -25,9 +26,24 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
     '/:id',
     {
       schema: {
+        operationId: 'updateOrder',
+        summary: "Change one of the rep's orders",
+        description:
+          "The order's lines are replaced by those sent; a pre-order is confirmed by giving it another type.",
         params: orderParamsSchema,
         body: orderUpdateRequestSchema,
-        response: { 200: productOrderSchema },
+        readByRoute: { headers: idempotencyKeyHeadersSchema },
+        response: {
+          200: answerSchema(
+            productOrderSchema,
+            'The order as it now stands, or the first answer to its Idempotency-Key.',
+          ),
+          400: failureSchema(
+            'A member is not valid (the member named), a new product is not in the catalogue, the store ' +
+              'cannot order on payment terms, or the Idempotency-Key is not valid.',
+          ),
+          404: notOwnOrderSchema,
+        },
       },
     },
     async (request, reply) => {
