@@ -1,6 +1,7 @@
 import { Ajv } from 'ajv';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createBearerToken, hashBearerToken } from './services/tokens';
 import {
   type Examples,
   type FuzzRequest,
@@ -10,7 +11,7 @@ import {
   operationsOf,
   requestsTo,
 } from './test-support/openapi-requests';
-import { buildTestApp, signIn } from './test-support/test-app';
+import { buildTestApp, fixedNow } from './test-support/test-app';
 
 // Every operation of the OpenAPI document, fuzzed from its own description while signed in as a
 // demo rep: no request gets a 500, every answer fits the document, and nothing of another rep
@@ -25,7 +26,15 @@ const document = (await app.inject({ url: '/api/openapi.json' })).json<OpenApiDo
 const operations = operationsOf(document);
 const fuzzRep = app.repositories.reps.findByLogin('demo');
 if (!fuzzRep) throw new Error('The demo data has no rep "demo"');
-const token = await signIn(app, 'demo', 'velsora');
+// Signing out ends the token, so each operation is fuzzed under a sign-in of its own; made
+// straight in the database, as the fuzzed sign-ins soon have the rep's sign-ins refused.
+let token = '';
+
+function signInAsFuzzRep(): string {
+  const newToken = createBearerToken();
+  app.repositories.tokens.save(hashBearerToken(newToken), fuzzRep?.id ?? 0, fixedNow);
+  return newToken;
+}
 
 function examplesFromDatabase(): Examples {
   const ids = (sql: string) => app.db.prepare(sql).pluck().all({ rep: fuzzRep?.id }) as number[];
@@ -154,6 +163,7 @@ describe('the API fuzzed from its OpenAPI document', () => {
   it.each(operations.map((operation) => [`${operation.method} ${operation.path}`, operation] as const))(
     '%s: no 500, and every answer fits the document',
     async (name, operation) => {
+      token = signInAsFuzzRep();
       await fc.assert(
         fc.asyncProperty(requestsTo(operation, examples), async (request) => {
           const response = await send(request);

@@ -37,7 +37,7 @@ export function createBearerAuthHook(options: {
     const rep = signIn ? reps.findById(signIn.repId) : null;
     if (!rep) throw new HttpError(401, 'Your sign-in is no longer valid. Please sign out and sign in again.');
     reply.removeHeader('WWW-Authenticate');
-    request.signedInRep = { id: rep.id, agencyId: rep.agencyId };
+    request.signedInRep = { id: rep.id, agencyId: rep.agencyId, tokenHash };
   };
 }
 

@@ -83,6 +83,33 @@ describe('ids and numbers', () => {
     expect(response.json()).toEqual({ message: `The request is not valid: ${message}.` });
   });
 
+  // Read as numbers, "01" would reach the rep's own record 1 under a second name.
+  it.each([
+    ['a path, leading zero', () => asAnn.get('/api/reps/reps/getRepStore/0501'), 'store_id'],
+    ['a path, decimals', () => asAnn.get('/api/reps/reps/getRepStore/501.0'), 'store_id'],
+    ['a path, minus zero', () => asAnn.get('/api/reps/stores/-0/getStoreOrders'), 'id'],
+    ['a path of an order', () => asAnn.put('/api/reps/orders/01', {}), 'id'],
+    ['a body', () => asAnn.post('/api/reps/stores/checkIn', { store_id: '01' }), 'store_id'],
+    [
+      'a nested body member',
+      () => asAnn.put('/api/reps/stores/update', storeUpdate({}, { id: '001' })),
+      'repStore.id',
+    ],
+    [
+      'a payment',
+      () =>
+        asAnn.post('/api/reps/products/orderPayment', { product_order_id: '01', method: 'cash', amount: 1 }),
+      'product_order_id',
+    ],
+  ])('written other than plainly are refused: in %s', async (_case, send, member) => {
+    const response = await send();
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      message: `The request is not valid: ${member} must be a whole number.`,
+    });
+  });
+
   it('in an address are read from their decimal text', async () => {
     expect((await asAnn.get('/api/reps/reps/getRepStore/501')).statusCode).toBe(200);
   });

@@ -30,8 +30,12 @@ type AjvPlugin = Extract<
 >;
 type Ajv = Parameters<AjvPlugin>[0];
 
-/** Adds the text keywords to ajv: `x-text` (a `TextRule`) and `x-not-blank`. */
-function addTextKeywords(ajv: Ajv): Ajv {
+/**
+ * Adds the request keywords to ajv: the text rules `x-text` (a `TextRule`) and `x-not-blank`, and
+ * `x-id`, which only the reading of decimal texts acts on.
+ */
+function addRequestKeywords(ajv: Ajv): Ajv {
+  ajv.addKeyword('x-id');
   ajv.addKeyword({
     keyword: 'x-text',
     type: 'string',
@@ -54,14 +58,17 @@ function addTextKeywords(ajv: Ajv): Ajv {
 /** The `ajv` option of the Fastify factory. */
 export const ajvOptions = {
   customOptions: { coerceTypes: false },
-  plugins: [addTextKeywords],
+  plugins: [addRequestKeywords],
 };
 
 // Plain decimals only: no sign but minus, no exponent, no hex, no blanks.
 const decimalText = /^-?[0-9]{1,40}(\.[0-9]{1,40})?$/;
+// An id's one written form: "01" or "1.0" read as 1 would reach record 1 under another name.
+const plainWholeNumber = /^(0|-?[1-9][0-9]{0,39})$/;
 
 interface MemberSchema {
   type?: unknown;
+  'x-id'?: boolean;
   properties?: Record<string, MemberSchema>;
   items?: MemberSchema;
 }
@@ -75,7 +82,8 @@ function declaresNumberOnly(schema: MemberSchema): boolean {
 function readDecimalTexts(value: unknown, schema: MemberSchema | undefined): unknown {
   if (!schema) return value;
   if (typeof value === 'string') {
-    return declaresNumberOnly(schema) && decimalText.test(value) ? Number(value) : value;
+    const isNumberText = decimalText.test(value) && (schema['x-id'] !== true || plainWholeNumber.test(value));
+    return declaresNumberOnly(schema) && isNumberText ? Number(value) : value;
   }
   if (Array.isArray(value)) {
     const { items } = schema;

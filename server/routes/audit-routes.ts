@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
 import { jsonContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { formatLocalDateTime } from '../lib/local-time';
-import { type AuditRecord, auditSchema } from '../schemas/answers';
+import {
+  type AuditRecord,
+  answerSchema,
+  auditSchema,
+  changedRequestSchema,
+  failureSchema,
+  notOwnStoreSchema,
+} from '../schemas/answers';
 import { type AuditRequest, auditRequestSchema, writeHeadersSchema } from '../schemas/requests';
 import { readAuditedProducts } from '../services/audited-products';
 import { requireOwnStore } from '../services/ownership';
@@ -15,7 +22,23 @@ export function registerAuditRoutes(
 ): void {
   app.post<{ Body: AuditRequest }>(
     '/audit',
-    { schema: { headers: writeHeadersSchema, body: auditRequestSchema, response: { 200: auditSchema } } },
+    {
+      schema: {
+        operationId: 'audit',
+        summary: 'Send an audit',
+        body: auditRequestSchema,
+        headers: writeHeadersSchema,
+        response: {
+          200: answerSchema(auditSchema, 'The audit kept, or the first answer to its Idempotency-Key.'),
+          400: failureSchema(
+            'A member is not valid (the member named), a product is not among the audit products, or the ' +
+              'Idempotency-Key is not valid.',
+          ),
+          404: notOwnStoreSchema,
+          422: changedRequestSchema,
+        },
+      },
+    },
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;

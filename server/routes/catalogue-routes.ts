@@ -4,6 +4,7 @@ import { toAuditProductRecord, toCategoryRecord } from '../records/catalogue-rec
 import { toProductRecord } from '../records/product-record';
 import {
   type AuditProductRecord,
+  answerSchema,
   auditProductSchema,
   type CategoryRecord,
   categorySchema,
@@ -18,7 +19,13 @@ export function registerCatalogueRoutes(app: FastifyInstance, { repositories, an
   // "/" under the prefix answers both /reps/products and /reps/products/.
   app.get<{ Reply: ProductRecord[] }>(
     '/',
-    { schema: { response: { 200: listOf(productSchema) } } },
+    {
+      schema: {
+        operationId: 'getProducts',
+        summary: "The order products of the rep's agency",
+        response: { 200: answerSchema(listOf(productSchema), 'By name.') },
+      },
+    },
     async (request, reply) => {
       const { agencyId } = signedInRepOf(request);
       return answers.send(request, reply, `products ${agencyId}`, () =>
@@ -29,14 +36,26 @@ export function registerCatalogueRoutes(app: FastifyInstance, { repositories, an
 
   app.get<{ Reply: CategoryRecord[] }>(
     '/getCategories',
-    { schema: { response: { 200: listOf(categorySchema) } } },
+    {
+      schema: {
+        operationId: 'getCategories',
+        summary: "The product categories of the rep's agency",
+        response: { 200: answerSchema(listOf(categorySchema), 'By id.') },
+      },
+    },
     async (request) =>
       repositories.catalogue.listCategories(signedInRepOf(request).agencyId).map(toCategoryRecord),
   );
 
   app.get<{ Reply: AuditProductRecord[] }>(
     '/productsForAudit',
-    { schema: { response: { 200: listOf(auditProductSchema) } } },
+    {
+      schema: {
+        operationId: 'getAuditProducts',
+        summary: "The audit products of the rep's agency",
+        response: { 200: answerSchema(listOf(auditProductSchema), 'By name, for the app to fill in.') },
+      },
+    },
     async (request, reply) => {
       const { agencyId } = signedInRepOf(request);
       return answers.send(request, reply, `audit products ${agencyId}`, () =>

@@ -6,8 +6,14 @@ import { HttpError } from '../lib/http-error';
 import { findTextProblem, isBlank } from '../lib/text-rules';
 import type { NewCustomer } from '../repositories/customer-registration-repository';
 import { type CallDay, callDays } from '../repositories/store-repository';
-import { type StoreRecord, storeSchema } from '../schemas/answers';
-import { writeHeadersSchema } from '../schemas/requests';
+import {
+  answerSchema,
+  changedRequestSchema,
+  failureSchema,
+  type StoreRecord,
+  storeSchema,
+} from '../schemas/answers';
+import { newCustomerFormSchema, writeHeadersSchema } from '../schemas/requests';
 import { readStoreRecord } from '../services/store-records';
 import { receiveUpload, type Upload, type UploadLimits } from '../uploads/read-upload';
 import type { RouteContext } from './route-context';
@@ -45,12 +51,22 @@ export async function registerNewCustomerRoutes(
     '/saveNewCustomer',
     {
       schema: {
-        headers: writeHeadersSchema,
-        consumes: ['multipart/form-data'],
+        operationId: 'saveNewCustomer',
+        summary: 'Register a new customer',
         description:
-          'The new customer as a multipart form: storeName, contactPerson, phoneNumber, storeType, ' +
-          'callDay, storeAddress, closestLandmark and a JPEG or PNG photo.',
-        response: { 200: storeSchema },
+          "The store is created in the rep's agency and assigned to the rep on the call day given.",
+        consumes: ['multipart/form-data'],
+        headers: writeHeadersSchema,
+        readByRoute: { body: newCustomerFormSchema },
+        response: {
+          200: answerSchema(storeSchema, 'The new store, as the stores list gives it.'),
+          400: failureSchema(
+            'The body is not a multipart form, a part is not valid or not of a new customer, the photo ' +
+              'is not a JPEG or PNG image, the store type is not known, or the Idempotency-Key is not valid.',
+          ),
+          413: failureSchema('A photo larger than 5 MB, more than one, or a text or form over its limits.'),
+          422: changedRequestSchema,
+        },
       },
     },
     async (request, reply) => {

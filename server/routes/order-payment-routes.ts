@@ -5,8 +5,13 @@ import { invalidRequest } from '../lib/http-error';
 import { formatCents, readAmountCents } from '../lib/money';
 import { toPaymentStatusRecord } from '../records/payment-status-record';
 import {
+  answerSchema,
+  changedRequestSchema,
   type DiscountRecord,
   discountSchema,
+  failureSchema,
+  notOwnOrderSchema,
+  notOwnStoreSchema,
   type PaymentStatusRecord,
   paymentStatusSchema,
 } from '../schemas/answers';
@@ -32,9 +37,18 @@ export function registerOrderPaymentRoutes(
     '/orderPayment',
     {
       schema: {
+        operationId: 'orderPayment',
+        summary: 'Record a cash payment on an order',
         headers: writeHeadersSchema,
         body: paymentRequestSchema,
-        response: { 200: paymentStatusSchema },
+        response: {
+          200: answerSchema(paymentStatusSchema, 'What has been paid on the order, the new payment last.'),
+          400: failureSchema(
+            'A member is not valid (the member named): an amount above 0, with at most two decimals.',
+          ),
+          404: notOwnOrderSchema,
+          422: changedRequestSchema,
+        },
       },
     },
     async (request, reply) => {
@@ -61,8 +75,16 @@ export function registerOrderPaymentRoutes(
     '/checkPaymentStatus/:orderId',
     {
       schema: {
+        operationId: 'checkPaymentStatus',
+        summary: 'What has been paid on an order',
         params: orderIdParamsSchema,
-        response: { 200: { ...paymentStatusSchema, description: 'Empty while nothing has been paid.' } },
+        response: {
+          200: answerSchema(
+            paymentStatusSchema,
+            'The payments, oldest first; an empty body while nothing has been paid.',
+          ),
+          404: notOwnOrderSchema,
+        },
       },
     },
     async (request, reply) => {
@@ -76,7 +98,17 @@ export function registerOrderPaymentRoutes(
 
   app.post<{ Body: DiscountCheck; Reply: DiscountRecord }>(
     '/checkDiscountValue',
-    { schema: { body: discountCheckSchema, response: { 200: discountSchema } } },
+    {
+      schema: {
+        operationId: 'checkDiscountValue',
+        summary: 'The agency discount on an amount at a store',
+        body: discountCheckSchema,
+        response: {
+          200: answerSchema(discountSchema, 'The discount, none for a store not allowed one.'),
+          404: notOwnStoreSchema,
+        },
+      },
+    },
     async (request) => {
       const { store_id, amount } = request.body;
       const { store, agency } = requireOwnStore(repositories, signedInRepOf(request).id, store_id);

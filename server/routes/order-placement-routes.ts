@@ -5,7 +5,13 @@ import { HttpError } from '../lib/http-error';
 import { readAmountCents } from '../lib/money';
 import { toProductOrderRecord } from '../records/product-order-record';
 import { paymentTermTypes } from '../repositories/order-repository';
-import { productOrderSchema } from '../schemas/answers';
+import {
+  answerSchema,
+  changedRequestSchema,
+  failureSchema,
+  notOwnStoreSchema,
+  productOrderSchema,
+} from '../schemas/answers';
 import { type NewOrderRequest, newOrderRequestSchema, writeHeadersSchema } from '../schemas/requests';
 import { priceNewLines, readOrderProducts } from '../services/order-lines';
 import { requireOwnOrder, requireOwnStore } from '../services/ownership';
@@ -20,9 +26,22 @@ export function registerOrderPlacementRoutes(
     '/order',
     {
       schema: {
-        headers: writeHeadersSchema,
+        operationId: 'order',
+        summary: 'Place an order',
         body: newOrderRequestSchema,
-        response: { 200: productOrderSchema },
+        headers: writeHeadersSchema,
+        response: {
+          200: answerSchema(
+            productOrderSchema,
+            'The order placed, or the first answer to its Idempotency-Key.',
+          ),
+          400: failureSchema(
+            'A member is not valid (the member named), a product is not in the catalogue, the store cannot ' +
+              'order on payment terms, or the Idempotency-Key is not valid.',
+          ),
+          404: notOwnStoreSchema,
+          422: changedRequestSchema,
+        },
       },
     },
     async (request, reply) => {

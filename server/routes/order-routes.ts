@@ -6,6 +6,7 @@ import { describeFormatProblem } from '../lib/schema-issues';
 import { toOrderWithStoreRecord } from '../records/order-with-store-record';
 import { toSalesReportRecord } from '../records/sales-report-record';
 import {
+  answerSchema,
   listOf,
   type OrderWithStoreRecord,
   orderWithStoreSchema,
@@ -34,7 +35,16 @@ function readDateTime(text: string, member: keyof SalesReportQuery): Date {
 function registerOrderHistory(app: FastifyInstance, { repositories }: RouteContext): void {
   app.get<{ Querystring: OrdersPageQuery; Reply: OrderWithStoreRecord[] }>(
     '/getOrdersForRepPaginator',
-    { schema: { querystring: ordersPageQuerySchema, response: { 200: listOf(orderWithStoreSchema) } } },
+    {
+      schema: {
+        operationId: 'getOrders',
+        summary: "A page of the rep's orders",
+        querystring: ordersPageQuerySchema,
+        response: {
+          200: answerSchema(listOf(orderWithStoreSchema), 'Newest first; empty past the last order.'),
+        },
+      },
+    },
     async (request) => {
       const repId = signedInRepOf(request).id;
       const { page, limit } = request.query;
@@ -49,7 +59,19 @@ function registerOrderHistory(app: FastifyInstance, { repositories }: RouteConte
 function registerSalesReport(app: FastifyInstance, { repositories }: RouteContext): void {
   app.get<{ Querystring: SalesReportQuery; Reply: SalesReportRecord }>(
     '/products',
-    { schema: { querystring: salesReportQuerySchema, response: { 200: salesReportSchema } } },
+    {
+      schema: {
+        operationId: 'getOrderProducts',
+        summary: "The rep's sales per product over whole local days",
+        querystring: salesReportQuerySchema,
+        response: {
+          200: answerSchema(
+            salesReportSchema,
+            'From the local day of dateStart to that of dateEnd, both included.',
+          ),
+        },
+      },
+    },
     async (request) => {
       const { dateStart, dateEnd } = request.query;
       // Whole local days, the days in which orders are dated, so a report for now covers today.

@@ -6,7 +6,13 @@ import { readAmountCents } from '../lib/money';
 import { refuseRepeatedIds } from '../lib/record-list-text';
 import { toProductOrderRecord } from '../records/product-order-record';
 import { paymentTermTypes } from '../repositories/order-repository';
-import { productOrderSchema } from '../schemas/answers';
+import {
+  answerSchema,
+  changedRequestSchema,
+  failureSchema,
+  notOwnOrderSchema,
+  productOrderSchema,
+} from '../schemas/answers';
 import {
   type OrderParams,
   type OrderUpdateRequest,
@@ -26,10 +32,25 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
     '/:id',
     {
       schema: {
+        operationId: 'updateOrder',
+        summary: "Change one of the rep's orders",
+        description:
+          "The order's lines are replaced by those sent; a pre-order is confirmed by giving it another type.",
         headers: writeHeadersSchema,
         params: orderParamsSchema,
         body: orderUpdateRequestSchema,
-        response: { 200: productOrderSchema },
+        response: {
+          200: answerSchema(
+            productOrderSchema,
+            'The order as it now stands, or the first answer to its Idempotency-Key.',
+          ),
+          400: failureSchema(
+            'A member is not valid (the member named), a new product is not in the catalogue, the store ' +
+              'cannot order on payment terms, or the Idempotency-Key is not valid.',
+          ),
+          404: notOwnOrderSchema,
+          422: changedRequestSchema,
+        },
       },
     },
     async (request, reply) => {

@@ -83,6 +83,42 @@ describe('POST /api/reps/reps/login', () => {
   });
 });
 
+describe('POST /api/reps/reps/logout', () => {
+  const dashboardWith = (token: string) =>
+    app.inject({ url: '/api/reps/reps/getDashboardInfo', headers: { authorization: `Bearer ${token}` } });
+  const logoutWith = (token: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/reps/reps/logout',
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it('ends the sign-in of the token presented, and no other', async () => {
+    await addRep(app, { login: 'jbanda', password: 'pw' });
+    const thisPhone = await signIn(app, 'jbanda', 'pw');
+    const otherPhone = await signIn(app, 'jbanda', 'pw');
+
+    const response = await logoutWith(thisPhone);
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toBe(true);
+    expect((await dashboardWith(thisPhone)).statusCode).toBe(401);
+    expect((await logoutWith(thisPhone)).statusCode).toBe(401);
+    expect((await dashboardWith(otherPhone)).statusCode).toBe(200);
+    expect(app.db.prepare('SELECT COUNT(*) FROM auth_tokens').pluck().get()).toBe(1);
+  });
+
+  it('answers 401 without a token, and ends nothing', async () => {
+    await addRep(app, { login: 'jbanda', password: 'pw' });
+    const token = await signIn(app, 'jbanda', 'pw');
+
+    const response = await app.inject({ method: 'POST', url: '/api/reps/reps/logout' });
+
+    expect(response.statusCode).toBe(401);
+    expect((await dashboardWith(token)).statusCode).toBe(200);
+  });
+});
+
 describe('GET /api/reps/reps/getDashboardInfo', () => {
   function at(day: number, hour: number, minute = 0): Date {
     return new Date(2024, 11, day, hour, minute);

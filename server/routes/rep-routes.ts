@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInRepOf } from '../http/bearer-auth';
+import { tryAgainLater } from '../http/openapi';
 import { HttpError } from '../lib/http-error';
 import { toRepAccount } from '../records/rep-account';
 import { toRepStoreRecord } from '../records/rep-store-record';
 import {
+  answerSchema,
   type DashboardInfo,
   dashboardInfoSchema,
+  doneSchema,
+  failureSchema,
   type LoginResponse,
   loginResponseSchema,
+  notOwnStoreSchema,
   type RepStoreRecord,
   repStoreSchema,
 } from '../schemas/answers';
@@ -21,12 +26,21 @@ import { computeDashboardInfo } from '../services/dashboard-info';
 import { requireOwnLinkToStore } from '../services/ownership';
 import type { RouteContext } from './route-context';
 
-/** The routes under /reps/reps: sign-in, the rep's own figures and call plans. */
+/** The routes under /reps/reps: sign-in and sign-out, the rep's own figures and call plans. */
 export function registerRepRoutes(app: FastifyInstance, { repositories, now, signIns }: RouteContext): void {
   app.post<{ Body: LoginRequest; Reply: LoginResponse }>(
     '/login',
     {
-      schema: { body: loginRequestSchema, response: { 200: loginResponseSchema } },
+      schema: {
+        operationId: 'login',
+        summary: 'Sign in',
+        body: loginRequestSchema,
+        response: {
+          200: answerSchema(loginResponseSchema, 'The rep signed in, and a new bearer token.'),
+          401: failureSchema('A wrong rep id or password: "Wrong rep id or password."'),
+          ...tryAgainLater,
+        },
+      },
       config: { isPublic: true },
     },
     async (request) => {
@@ -35,9 +49,34 @@ export function registerRepRoutes(app: FastifyInstance, { repositories, now, sig
     },
   );
 
+  // The token presented ends here; the rep's other sign-ins, on other phones, go on.
+  app.post<{ Reply: boolean }>(
+    '/logout',
+    {
+      schema: {
+        operationId: 'logout',
+        summary: 'Sign out',
+        description: "Ends the sign-in of the token sent; the rep's other sign-ins go on.",
+        response: { 200: answerSchema(doneSchema, 'The token no longer signs in.') },
+      },
+    },
+    async (request) => {
+      repositories.tokens.remove(signedInRepOf(request).tokenHash);
+      return true;
+    },
+  );
+
   app.get<{ Reply: DashboardInfo }>(
     '/getDashboardInfo',
-    { schema: { response: { 200: dashboardInfoSchema } } },
+    {
+      schema: {
+        operationId: 'getDashboardInfo',
+        summary: "The home screen's figures",
+        response: {
+          200: answerSchema(dashboardInfoSchema, "The rep's calls and sales of today and this month."),
+        },
+      },
+    },
     async (request) => {
       const rep = repositories.reps.findById(signedInRepOf(request).id);
       if (!rep)
@@ -48,7 +87,17 @@ export function registerRepRoutes(app: FastifyInstance, { repositories, now, sig
 
   app.get<{ Params: RepStoreParams; Reply: RepStoreRecord }>(
     '/getRepStore/:store_id',
-    { schema: { params: repStoreParamsSchema, response: { 200: repStoreSchema } } },
+    {
+      schema: {
+        operationId: 'getRepStore',
+        summary: "The rep's call plan for an outlet",
+        params: repStoreParamsSchema,
+        response: {
+          200: answerSchema(repStoreSchema, "The rep's assignment to the outlet."),
+          404: notOwnStoreSchema,
+        },
+      },
+    },
     async (request) =>
       toRepStoreRecord(
         requireOwnLinkToStore(repositories.stores, signedInRepOf(request).id, request.params.store_id),

@@ -6,10 +6,15 @@ import { formatLocalDate, localDayOf } from '../lib/local-time';
 import { toStoreTypeRecord } from '../records/catalogue-records';
 import { toProductOrderRecord } from '../records/product-order-record';
 import {
+  answerSchema,
+  changedRequestSchema,
   doneSchema,
+  failureSchema,
   type ListedStoreRecord,
   listedStoreSchema,
   listOf,
+  notOwnStoreSchema,
+  notOwnVisitSchema,
   type ProductOrderRecord,
   productOrderSchema,
   type StoreRecord,
@@ -46,7 +51,13 @@ export function registerStoreRoutes(
   // A kept list is kept for its day too: the open visits it carries are those of the day.
   app.get<{ Reply: ListedStoreRecord[] }>(
     '/getStoresForRep',
-    { schema: { response: { 200: listOf(listedStoreSchema) } } },
+    {
+      schema: {
+        operationId: 'getStoresForRep',
+        summary: "The rep's stores",
+        response: { 200: answerSchema(listOf(listedStoreSchema), 'By name, then assignment.') },
+      },
+    },
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const today = localDayOf(now());
@@ -58,7 +69,14 @@ export function registerStoreRoutes(
 
   app.get<{ Params: DayParams; Reply: ListedStoreRecord[] }>(
     '/getStoresForRep/:day',
-    { schema: { params: dayParamsSchema, response: { 200: listOf(listedStoreSchema) } } },
+    {
+      schema: {
+        operationId: 'getStoresForRepOfDay',
+        summary: "The rep's stores of one call day",
+        params: dayParamsSchema,
+        response: { 200: answerSchema(listOf(listedStoreSchema), 'By name, then assignment.') },
+      },
+    },
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { day } = request.params;
@@ -71,14 +89,33 @@ export function registerStoreRoutes(
 
   app.get<{ Reply: StoreTypeRecord[] }>(
     '/getStoreTypes',
-    { schema: { response: { 200: listOf(storeTypeSchema) } } },
+    {
+      schema: {
+        operationId: 'getStoreTypes',
+        summary: 'The store types',
+        response: { 200: answerSchema(listOf(storeTypeSchema), 'Every store type.') },
+      },
+    },
     async () => repositories.catalogue.listStoreTypes().map(toStoreTypeRecord),
   );
 
   app.put<{ Body: StoreUpdateRequest; Reply: StoreRecord }>(
     '/update',
     {
-      schema: { headers: writeHeadersSchema, body: storeUpdateRequestSchema, response: { 200: storeSchema } },
+      schema: {
+        operationId: 'updateStore',
+        summary: "Correct a store and the rep's call plan for it",
+        headers: writeHeadersSchema,
+        body: storeUpdateRequestSchema,
+        response: {
+          200: answerSchema(storeSchema, 'The store as it now stands.'),
+          400: failureSchema(
+            'A member is not valid (the member named), the call plan is that of another store, or the store type is not known.',
+          ),
+          404: notOwnStoreSchema,
+          422: changedRequestSchema,
+        },
+      },
     },
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
@@ -118,7 +155,17 @@ export function registerStoreRoutes(
 
   app.get<{ Params: StoreIdParams; Reply: ProductOrderRecord[] }>(
     '/:id/getStoreOrders',
-    { schema: { params: storeIdParamsSchema, response: { 200: listOf(productOrderSchema) } } },
+    {
+      schema: {
+        operationId: 'getStoreOrders',
+        summary: "The rep's open pre-orders at a store",
+        params: storeIdParamsSchema,
+        response: {
+          200: answerSchema(listOf(productOrderSchema), 'Newest first.'),
+          404: notOwnStoreSchema,
+        },
+      },
+    },
     async (request) => {
       const repId = signedInRepOf(request).id;
       const link = requireOwnLink(repositories.stores, repId, request.params.id);
@@ -129,7 +176,20 @@ export function registerStoreRoutes(
 
   app.post<{ Body: CheckInRequest; Reply: number }>(
     '/checkIn',
-    { schema: { headers: writeHeadersSchema, body: checkInRequestSchema, response: { 200: visitIdSchema } } },
+    {
+      schema: {
+        operationId: 'checkIn',
+        summary: 'Check in at a store',
+        headers: writeHeadersSchema,
+        body: checkInRequestSchema,
+        response: {
+          200: answerSchema(visitIdSchema, "The id of the visit: a new one, or today's still open there."),
+          400: failureSchema('A member is not valid (the member named), or the position is not.'),
+          404: notOwnStoreSchema,
+          422: changedRequestSchema,
+        },
+      },
+    },
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { lat = null, lng = null, store_id } = request.body;
@@ -152,10 +212,19 @@ export function registerStoreRoutes(
     '/checkOut/:visitId',
     {
       schema: {
+        operationId: 'checkOut',
+        summary: 'Check out of a visit',
         headers: writeHeadersSchema,
         params: checkOutParamsSchema,
         querystring: checkOutQuerySchema,
-        response: { 200: doneSchema },
+        response: {
+          200: answerSchema(
+            doneSchema,
+            'Checked out, now or by an earlier check-out, which stays as it was.',
+          ),
+          404: notOwnVisitSchema,
+          422: changedRequestSchema,
+        },
       },
       // The check-out writes, so the HEAD that Fastify adds to every GET must not reach it.
       exposeHeadRoute: false,

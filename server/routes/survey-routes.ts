@@ -7,8 +7,20 @@ import { formatLocalDate } from '../lib/local-time';
 import { toCurrentSurveysRecord } from '../records/survey-record';
 import type { QuestionKind, Survey } from '../repositories/survey-repository';
 import type { NewSurveyAnswer } from '../repositories/survey-response-repository';
-import { type CurrentSurveysRecord, currentSurveysSchema, doneSchema } from '../schemas/answers';
-import { type SurveyParams, surveyParamsSchema, writeHeadersSchema } from '../schemas/requests';
+import {
+  answerSchema,
+  type CurrentSurveysRecord,
+  changedRequestSchema,
+  currentSurveysSchema,
+  doneSchema,
+  failureSchema,
+} from '../schemas/answers';
+import {
+  type SurveyParams,
+  surveyFormSchema,
+  surveyParamsSchema,
+  writeHeadersSchema,
+} from '../schemas/requests';
 import { requireOwnLink } from '../services/ownership';
 import { readSubmission, type SubmittedAnswer } from '../services/survey-submission';
 import { receiveUpload, type UploadLimits } from '../uploads/read-upload';
@@ -44,7 +56,13 @@ export async function registerSurveyRoutes(
 
   app.get<{ Reply: CurrentSurveysRecord }>(
     '/getCurrentSurveys',
-    { schema: { response: { 200: currentSurveysSchema } } },
+    {
+      schema: {
+        operationId: 'getCurrentSurveys',
+        summary: "The rep's current surveys",
+        response: { 200: answerSchema(currentSurveysSchema, 'By group; the price surveys under `survey`.') },
+      },
+    },
     async (request) => toCurrentSurveysRecord(currentSurveysOf(signedInRepOf(request).agencyId)),
   );
 
@@ -52,12 +70,31 @@ export async function registerSurveyRoutes(
     '/submitSurvey/:id',
     {
       schema: {
+        operationId: 'submitSurvey',
+        summary: "Send a survey's answers",
+        description:
+          'The answers as a multipart form of bracketed keys: per question `questions[i][q_num]` and ' +
+          '`questions[i][responce]`, with its other members as received.',
         headers: writeHeadersSchema,
         params: surveyParamsSchema,
         consumes: ['multipart/form-data'],
-        description:
-          'The answers as a multipart form, keys such as questions[0][q_num] and questions[0][responce].',
-        response: { 200: doneSchema },
+        readByRoute: { body: surveyFormSchema },
+        response: {
+          200: answerSchema(doneSchema, 'The answers are kept.'),
+          400: failureSchema(
+            'The body is not a multipart form, a part is not valid or not of a survey (such as a repId ' +
+              'not of the signed-in rep), a question is not of the survey or answered twice, an answer ' +
+              'is of the wrong kind, or a mandatory question is not answered ("Please answer questions: 1, 5.").',
+          ),
+          404: failureSchema(
+            'The survey is not among the rep\'s current surveys ("This survey is not among your current surveys."), ' +
+              "or the store is not among the rep's stores.",
+          ),
+          413: failureSchema(
+            'More than 12 images, one over 5 MB, over 24 MB together, or a form over its limits.',
+          ),
+          422: changedRequestSchema,
+        },
       },
     },
     async (request, reply) => {

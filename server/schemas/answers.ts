@@ -30,6 +30,30 @@ const localDateTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2
 
 export const messageSchema = record({ message: text });
 
+/** A failure: its `message` says what went wrong, in words the app shows as they stand. */
+export function failureSchema(description: string) {
+  return Type.Object({ message: text }, { additionalProperties: false, description });
+}
+
+/** An answer's schema with what it is, for the OpenAPI document. */
+export function answerSchema<Schema extends TSchema>(schema: Schema, description: string): Schema {
+  return { ...schema, description };
+}
+
+export const notOwnStoreSchema = failureSchema(
+  'The store is not among the rep\'s stores, whether or not it exists: "This store is not among your stores."',
+);
+export const notOwnOrderSchema = failureSchema(
+  'The order is not among the rep\'s orders, whether or not it exists: "This order is not among your orders."',
+);
+/** Every write that takes an `Idempotency-Key`. */
+export const changedRequestSchema = failureSchema(
+  'The Idempotency-Key was sent before with another request: the server keeps what was sent first and records nothing now.',
+);
+export const notOwnVisitSchema = failureSchema(
+  'The visit is not among the rep\'s visits, whether or not it exists: "This visit is not among your visits."',
+);
+
 /** The signed-in rep as the app keeps it; never the password hash. */
 export const repAccountSchema = record({
   id,

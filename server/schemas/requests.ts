@@ -6,6 +6,7 @@ import { type Static, Type } from 'typebox';
 import { bodyLimitBytes } from '../lib/body-limit';
 import { orderTypes } from '../repositories/order-repository';
 import { callDays } from '../repositories/store-repository';
+import { surveyTypes } from '../repositories/survey-repository';
 import {
   amountSchema,
   countSchema,
@@ -40,7 +41,7 @@ export const idempotencyKeyPattern = '^[\\x20-\\x7e]{1,200}$';
 
 /** The headers of every write: the optional `Idempotency-Key`. */
 export const writeHeadersSchema = Type.Object({
-  'idempotency-key': Type.Optional(
+  'Idempotency-Key': Type.Optional(
     Type.String({
       pattern: idempotencyKeyPattern,
       description:
@@ -49,6 +50,14 @@ export const writeHeadersSchema = Type.Object({
     }),
   ),
 });
+
+// A multipart form's ids are texts; read as the route reads them, plainly written.
+const idTextSchema = (description: string) => Type.String({ pattern: '^[1-9][0-9]{0,8}$', description });
+
+/** A file part: an image, told by its bytes (the type the part declares is not read). */
+function imagePartSchema(description: string) {
+  return Type.String({ format: 'binary', contentMediaType: 'application/octet-stream', description });
+}
 
 // Reps
 
@@ -74,6 +83,21 @@ export type StoreIdParams = Static<typeof storeIdParamsSchema>;
 // The texts the app writes for a number, exponent included ("1e-7").
 const decimalTextPattern = '^-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?$';
 const coordinateSchema = orNull(Type.String({ maxLength: 40, pattern: decimalTextPattern }));
+
+/** A new customer's multipart form, read by its route; any other part is a 400. */
+export const newCustomerFormSchema = Type.Object(
+  {
+    storeName: nameSchema(200),
+    contactPerson: Type.Optional(textSchema(200)),
+    phoneNumber: Type.Optional(textSchema(50)),
+    storeType: idTextSchema('The id of a known store type.'),
+    callDay: Type.Optional(oneOfTexts(callDays)),
+    storeAddress: Type.Optional(textSchema(500, 'lines')),
+    closestLandmark: Type.Optional(textSchema(200)),
+    photo: Type.Optional(imagePartSchema('A JPEG or PNG photo of the store, at most 5 MB.')),
+  },
+  { additionalProperties: false },
+);
 
 export const checkInRequestSchema = Type.Object({
   lng: Type.Optional(coordinateSchema),
@@ -111,6 +135,31 @@ export type StoreUpdateRequest = Static<typeof storeUpdateRequestSchema>;
 
 export const surveyParamsSchema = idParams('id');
 export type SurveyParams = Static<typeof surveyParamsSchema>;
+
+// "questions[0][q_num]", "questions[2][q_options][1][value]": a question's index, its member, the rest.
+const questionKeyPattern = '^questions\\[[0-9]{1,4}\\]\\[[A-Za-z_]{1,40}\\](\\[[A-Za-z0-9_]{1,40}\\]){0,2}$';
+
+/** A survey submission's multipart form, read by its route; any other part is a 400. */
+export const surveyFormSchema = Type.Object(
+  {
+    surveyType: oneOfTexts(surveyTypes),
+    storeId: idTextSchema("The rep's assignment to the store, a Store record's `id`."),
+    repId: idTextSchema('The signed-in rep.'),
+  },
+  {
+    description:
+      'Besides these, per question i: `questions[i][q_num]`, its number; `questions[i][responce]`, its ' +
+      'answer, a text or, for a signature or file upload question, an image; and its other members as ' +
+      'the app received them, `questions[i][q_options][j][value]` among them, which are read past.',
+    propertyNames: { anyOf: [{ enum: ['surveyType', 'storeId', 'repId'] }, { pattern: questionKeyPattern }] },
+    additionalProperties: Type.Union([
+      textSchema(10_000, 'lines'),
+      imagePartSchema(
+        'A JPEG or PNG image, at most 5 MB: the answer of a signature or file upload question.',
+      ),
+    ]),
+  },
+);
 
 // Products, orders, payments and audits
 

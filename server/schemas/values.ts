@@ -7,7 +7,11 @@ import type { TextRule } from '../lib/text-rules';
 // Ids and counts are kept in SQLite integers and read into JavaScript numbers, exact up to this.
 const maxWholeNumber = Number.MAX_SAFE_INTEGER;
 
-export const idSchema = Type.Integer({ minimum: 1, maximum: maxWholeNumber });
+/**
+ * An id. Sent as a text it must be written plainly, without sign, leading zeros, decimals or
+ * blanks (`x-id`), so that one record has one name.
+ */
+export const idSchema = Type.Integer({ minimum: 1, maximum: maxWholeNumber, 'x-id': true });
 
 /** A whole number from 0 to `maximum`. */
 export function countSchema(maximum: number) {

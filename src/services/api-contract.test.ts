@@ -90,6 +90,15 @@ const keyOf = (write: number) => ({
 /** Every server call of the app, with arguments in the shape its screens send them. */
 const calls: Record<string, Call> = {
   'RepProvider.login': (f) => f.rep.login(createLoginRequest('rep1', 'right password')),
+  'RepProvider.logout': async (f) => {
+    // Under a sign-in of its own: the fixture's is needed by the other calls.
+    const session = new SessionStore(new MemoryStorage());
+    const rep = new RepProvider(new ApiInterceptor(new InjectHttp(f.app), session, BASE));
+    const signedIn = await rep.login(createLoginRequest('rep1', 'right password'));
+    if (!signedIn.ok) return signedIn;
+    session.login(signedIn.value);
+    return rep.logout();
+  },
   'RepProvider.getDashboardInfo': (f) => f.rep.getDashboardInfo(),
   'RepProvider.getRepStore': (f) => f.rep.getRepStore(f.storeRecord.store_id),
   'StoreProvider.getStoresForRep': (f) => f.store.getStoresForRep('Monday'),
@@ -178,6 +187,7 @@ function fits<Server, App>(_: Fits<Server, App>): 'checked by the compiler' {
 /** Every server call of the app, with the answer schema's type against the record the app reads. */
 const answers: Record<string, 'checked by the compiler'> = {
   'RepProvider.login': fits<Answers.LoginResponse, AppAnswer<RepProvider['login']>>(true),
+  'RepProvider.logout': fits<true, AppAnswer<RepProvider['logout']>>(true),
   'RepProvider.getDashboardInfo': fits<Answers.DashboardInfo, AppAnswer<RepProvider['getDashboardInfo']>>(
     true,
   ),

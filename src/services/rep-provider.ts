@@ -2,7 +2,7 @@ import type { HttpResult } from '../platform/http';
 import type { DashboardInfo } from '../records/dashboard-info';
 import type { LoginRequest, LoginResponse } from '../records/login';
 import type { RepStore } from '../records/store';
-import { type AnswerShape, isRecord } from './answer-shapes';
+import { type AnswerShape, isAnything, isRecord } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { EventStream } from './event-stream';
 import { apiPath, jsonBody } from './request-parts';
@@ -27,6 +27,11 @@ export class RepProvider {
       { method: 'POST', url: '/reps/reps/login', body: jsonBody(request) },
       isLoginResponse,
     );
+  }
+
+  /** Ends on the server the sign-in of the token this request carries. */
+  logout(): Promise<HttpResult<unknown>> {
+    return this.api.send({ method: 'POST', url: '/reps/reps/logout' }, isAnything);
   }
 
   getDashboardInfo(): Promise<HttpResult<DashboardInfo>> {

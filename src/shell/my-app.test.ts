@@ -104,6 +104,32 @@ describe('MyApp', () => {
       expect(stackNames(t.nav)).toEqual(['LoginPage']);
     });
 
+    it('ends the token on the server while there is signal, without waiting for the answer', async () => {
+      const t = await startApp({ account: { id: 1, agency_id: 3 } });
+      const answer = t.http.hold('POST', api('/reps/reps/logout'));
+
+      await t.app.logout();
+
+      expect(t.http.last('/reps/reps/logout')?.headers).toEqual({ Authorization: 'Bearer tok' });
+      expect(t.storage.items.size).toBe(0);
+      expect(stackNames(t.nav)).toEqual(['LoginPage']);
+      answer.fail({ status: 0, body: undefined });
+      await settle();
+      expect(t.toolkit.noticeMessages).toEqual([]);
+      expect(stackNames(t.nav)).toEqual(['LoginPage']);
+    });
+
+    it('signs out on the phone alone without signal', async () => {
+      const t = await startApp({ account: { id: 1, agency_id: 3 } });
+      t.networkInfo.type = 'none';
+
+      await t.app.logout();
+
+      expect(t.http.requests).toEqual([]);
+      expect(t.storage.items.size).toBe(0);
+      expect(stackNames(t.nav)).toEqual(['LoginPage']);
+    });
+
     it.each([
       ['Cancel', 0],
       ['the back key', undefined],

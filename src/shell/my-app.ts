@@ -89,6 +89,9 @@ export class MyApp {
       });
       if (button !== 1) return;
     }
+    // The token ends on the server too, so that a copy of it signs nobody in. Sent while the token is
+    // still stored, and never waited on: without signal, or should it fail, signing out goes on.
+    if (this.deps.network.isInternetConnected()) void this.deps.repProvider.logout();
     this.deps.session.logout();
     await this.deps.nav.replaceRoot('LoginPage');
   }
