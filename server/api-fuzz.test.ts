@@ -69,6 +69,9 @@ const ownRows: Record<string, string> = {
   payments: 'order_id IN (SELECT id FROM orders WHERE rep_id = @rep)',
   audits: 'rep_id = @rep',
   audit_lines: 'audit_id IN (SELECT id FROM audits WHERE rep_id = @rep)',
+  // A change to the rep's outlet moves the kept lists of every rep the outlet is assigned to.
+  answer_versions: `scope IN (SELECT 'rep ' || rep_id FROM rep_stores
+    WHERE store_id IN (SELECT store_id FROM rep_stores WHERE rep_id = @rep))`,
 };
 
 function othersRows(): Record<string, string[]> {
