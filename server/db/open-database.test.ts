@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createVisitRepository } from '../repositories/visit-repository';
+import { createHomeFiguresRepository } from '../repositories/home-figures-repository';
 import { openDatabase, openExistingDatabase } from './open-database';
 
 let folder: string;
@@ -40,15 +40,16 @@ describe('openDatabase', () => {
     second.close();
   });
 
-  it('counts as calls the visits recorded before calls were kept, on their local days', () => {
+  it('counts in the home figures the visits, orders and payments recorded before they were kept, on their local days', () => {
     folder = mkdtempSync(join(tmpdir(), 'velsora-db-'));
     const path = join(folder, 'velsora.sqlite');
     const before = openDatabase(path);
-    // The database as it was before the calls were kept.
+    // The database as it was before the calls and the figures were kept.
     before.exec(`
       DROP TABLE calls;
       DROP INDEX payments_by_method_and_time;
-      DELETE FROM schema_migrations WHERE version = 2;
+      DROP TABLE home_figures;
+      DELETE FROM schema_migrations WHERE version IN (2, 7);
       INSERT INTO agencies (id, name) VALUES (1, 'Agency');
       INSERT INTO reps (id, login, name, password_hash, agency_id) VALUES (1, 'rep', 'Rep', 'x', 1);
       INSERT INTO stores (id, agency_id, name, created_at) VALUES (1, 1, 'One', ''), (2, 1, 'Two', '');
@@ -56,20 +57,33 @@ describe('openDatabase', () => {
         (1, 1, '2024-12-18T06:00:00.000Z', NULL, NULL),
         (1, 1, '2024-12-18T09:00:00.000Z', -15.4, 28.3),
         (1, 2, '2024-12-17T22:30:00.000Z', NULL, NULL),
-        (1, 2, '2024-12-17T21:30:00.000Z', -15.4, 28.3);`);
+        (1, 2, '2024-12-17T21:30:00.000Z', -15.4, 28.3);
+      INSERT INTO orders (id, rep_id, store_id, type, order_total_cents, ordered_at) VALUES
+        (1, 1, 1, 'direct', 1000, '2024-12-18T06:00:00.000Z'),
+        (2, 1, 2, 'direct', 250, '2024-12-17T22:30:00.000Z'),
+        (3, 1, 2, 'pre-sale', 4000, '2024-12-18T07:00:00.000Z'),
+        (4, 1, 1, 'nomanini', 700, '2024-12-02T07:00:00.000Z');
+      INSERT INTO payments (order_id, method, amount_cents, paid_at) VALUES
+        (4, 'nomanini', 300, '2024-12-02T07:01:00.000Z'),
+        (4, 'nomanini', 400, '2024-12-18T08:00:00.000Z'),
+        (1, 'cash', 1000, '2024-12-18T06:00:00.000Z');`);
     before.close();
 
     const db = openDatabase(path);
-    const visits = createVisitRepository(db);
+    const figures = createHomeFiguresRepository(db);
 
     // 22:30 UTC is half past midnight of the next day in Lusaka.
-    expect(visits.countCalls(1, { start: new Date(2024, 11, 18), end: new Date(2024, 11, 19) })).toEqual({
+    expect(figures.figuresOf(1, '2024-12-18')).toEqual({
       calls: 2,
       callsWithPosition: 1,
+      directSalesCents: 1250,
+      mobilePaymentsCents: 400,
     });
-    expect(visits.countCalls(1, { start: new Date(2024, 11, 1), end: new Date(2025, 0, 1) })).toEqual({
+    expect(figures.figuresOf(1, '2024-12')).toEqual({
       calls: 3,
       callsWithPosition: 2,
+      directSalesCents: 1250,
+      mobilePaymentsCents: 700,
     });
     db.close();
   });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open-database';
 import { type TimeRange, toStoredInstant } from '../lib/local-time';
+import type { HomeFiguresRepository } from './home-figures-repository';
 
 export const orderTypes = [
   'direct',
@@ -153,7 +154,7 @@ interface PaymentRow {
   paid_at: string;
 }
 
-export function createOrderRepository(db: Db) {
+export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository) {
   const insertOrder = db.prepare(`
     INSERT INTO orders (id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at)
     VALUES (@id, @repId, @storeId, @type, @orderTotalCents, @numberProducts, @orderProducts, @orderedAt)`);
@@ -173,17 +174,7 @@ export function createOrderRepository(db: Db) {
       order_products = @orderProducts, updated_at = @updatedAt, ordered_at = COALESCE(@orderedAt, ordered_at)
     WHERE id = @orderId`);
   const deleteLines = db.prepare<[number]>('DELETE FROM order_lines WHERE order_id = ?');
-  const sumOrderTotals = db
-    .prepare<[number, OrderType, string, string], number>(`
-      SELECT COALESCE(SUM(order_total_cents), 0) FROM orders
-      WHERE rep_id = ? AND type = ? AND ordered_at >= ? AND ordered_at < ?`)
-    .pluck();
-  const sumPayments = db
-    .prepare<[number, PaymentMethod, string, string], number>(`
-      SELECT COALESCE(SUM(payments.amount_cents), 0) FROM payments
-      JOIN orders ON orders.id = payments.order_id
-      WHERE orders.rep_id = ? AND payments.method = ? AND payments.paid_at >= ? AND payments.paid_at < ?`)
-    .pluck();
+  const selectRepOfOrder = db.prepare<[number], number>('SELECT rep_id FROM orders WHERE id = ?').pluck();
 
   const selectLatestOfRep = db.prepare<[number], OrderRow>(`
     SELECT id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at
@@ -246,17 +237,40 @@ export function createOrderRepository(db: Db) {
     });
   }
 
+  /** Adds the order to the home figures (`sign` 1), or takes it away from them (-1). */
+  function countInFigures(
+    order: Pick<Order, 'repId' | 'type' | 'orderTotalCents' | 'orderedAt'>,
+    sign: 1 | -1,
+  ) {
+    if (order.type !== 'direct') return;
+    homeFigures.add(order.repId, order.orderedAt, { directSalesCents: sign * order.orderTotalCents });
+  }
+
   const createOrder = db.transaction((order: NewOrder): number => {
     const orderId = Number(
       insertOrder.run({ ...order, id: order.id ?? null, orderedAt: toStoredInstant(order.orderedAt) })
         .lastInsertRowid,
     );
     insertLines(orderId, order.lines);
+    countInFigures(order, 1);
     return orderId;
   });
 
   const changeOrder = db.transaction((change: OrderChange): void => {
     const { lines, ...members } = change;
+    const earlier = selectOrder.get(change.orderId);
+    if (!earlier) throw new Error(`Changing a missing order ${change.orderId}`);
+    const repId = earlier.rep_id;
+    countInFigures(
+      {
+        repId,
+        type: earlier.type,
+        orderTotalCents: earlier.order_total_cents,
+        orderedAt: new Date(earlier.ordered_at),
+      },
+      -1,
+    );
+    countInFigures({ ...change, repId, orderedAt: change.orderedAt ?? new Date(earlier.ordered_at) }, 1);
     updateOrder.run({
       ...members,
       updatedAt: toStoredInstant(change.updatedAt),
@@ -264,6 +278,17 @@ export function createOrderRepository(db: Db) {
     });
     deleteLines.run(change.orderId);
     insertLines(change.orderId, lines);
+  });
+
+  const recordPayment = db.transaction((payment: NewPayment): number => {
+    const paymentId = Number(
+      insertPayment.run({ ...payment, paidAt: toStoredInstant(payment.paidAt) }).lastInsertRowid,
+    );
+    const repId = selectRepOfOrder.get(payment.orderId);
+    if (payment.method === 'nomanini' && repId !== undefined) {
+      homeFigures.add(repId, payment.paidAt, { mobilePaymentsCents: payment.amountCents });
+    }
+    return paymentId;
   });
 
   return {
@@ -319,18 +344,9 @@ export function createOrderRepository(db: Db) {
         paidAt: new Date(row.paid_at),
       }));
     },
+    /** Records the payment, and a mobile one in its rep's home figures. */
     recordPayment(payment: NewPayment): number {
-      return Number(
-        insertPayment.run({ ...payment, paidAt: toStoredInstant(payment.paidAt) }).lastInsertRowid,
-      );
-    },
-    /** The total, in cents, of the rep's orders of this type placed within the range. */
-    sumOrderTotals(repId: number, type: OrderType, range: TimeRange): number {
-      return sumOrderTotals.get(repId, type, toStoredInstant(range.start), toStoredInstant(range.end)) ?? 0;
-    },
-    /** The sum, in cents, of payments by this method received within the range on the rep's orders. */
-    sumPayments(repId: number, method: PaymentMethod, range: TimeRange): number {
-      return sumPayments.get(repId, method, toStoredInstant(range.start), toStoredInstant(range.end)) ?? 0;
+      return recordPayment(payment);
     },
   };
 }

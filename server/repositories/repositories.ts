@@ -3,6 +3,7 @@ import { createAgencyRepository } from './agency-repository';
 import { createAuditRepository } from './audit-repository';
 import { createCatalogueRepository } from './catalogue-repository';
 import { createCustomerRegistrationRepository } from './customer-registration-repository';
+import { createHomeFiguresRepository } from './home-figures-repository';
 import { createIdempotencyRepository } from './idempotency-repository';
 import { createOrderRepository } from './order-repository';
 import { createRepRepository } from './rep-repository';
@@ -16,14 +17,16 @@ import { createVisitRepository } from './visit-repository';
 /** Every repository over one database. */
 export function createRepositories(db: Db) {
   const files = createUploadedFileRepository(db);
+  const homeFigures = createHomeFiguresRepository(db);
   return {
     agencies: createAgencyRepository(db),
     reps: createRepRepository(db),
     tokens: createTokenRepository(db),
     stores: createStoreRepository(db),
     catalogue: createCatalogueRepository(db),
-    visits: createVisitRepository(db),
-    orders: createOrderRepository(db),
+    visits: createVisitRepository(db, homeFigures),
+    orders: createOrderRepository(db, homeFigures),
+    homeFigures,
     surveys: createSurveyRepository(db),
     files,
     customers: createCustomerRegistrationRepository(db, files),
