@@ -65,6 +65,7 @@ const ownRows: Record<string, string> = {
   visits: 'rep_id = @rep',
   calls: 'rep_id = @rep',
   home_figures: 'rep_id = @rep',
+  product_sales: 'rep_id = @rep',
   orders: 'rep_id = @rep',
   order_lines: 'order_id IN (SELECT id FROM orders WHERE rep_id = @rep)',
   payments: 'order_id IN (SELECT id FROM orders WHERE rep_id = @rep)',

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open-database';
-import { type TimeRange, toStoredInstant } from '../lib/local-time';
+import { formatLocalDate, localDayOf, type TimeRange, toStoredInstant } from '../lib/local-time';
 import type { HomeFiguresRepository } from './home-figures-repository';
 
 export const orderTypes = [
@@ -98,28 +98,8 @@ export interface ProductSales {
   /** The product's name in the catalogue. */
   name: string;
   qty: number;
+  /** The lines' parts of their orders' totals (see the order_line_shares view). */
   amountCents: number;
-}
-
-/** A line of an order that sold something, beside its order's stored total. */
-export interface SoldLine {
-  orderId: number;
-  orderTotalCents: number;
-  productId: number;
-  /** The product's name in the catalogue. */
-  name: string;
-  qty: number;
-  /** The unit price the line was ordered at. */
-  productPriceCents: number;
-}
-
-interface SoldLineRow {
-  order_id: number;
-  order_total_cents: number;
-  product_id: number;
-  name: string;
-  qty: number;
-  product_price_cents: number;
 }
 
 export interface NewPayment {
@@ -176,13 +156,17 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
   const deleteLines = db.prepare<[number]>('DELETE FROM order_lines WHERE order_id = ?');
   const selectRepOfOrder = db.prepare<[number], number>('SELECT rep_id FROM orders WHERE id = ?').pluck();
 
+  // One step down the index per outlet of the rep, however many orders each has.
   const selectLatestOfRep = db.prepare<[number], OrderRow>(`
-    SELECT id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at
-    FROM (
-      SELECT orders.*, ROW_NUMBER() OVER (PARTITION BY store_id ORDER BY ordered_at DESC, id DESC) AS recency
-      FROM orders WHERE rep_id = ?
+    SELECT orders.id, orders.rep_id, orders.store_id, orders.type, orders.order_total_cents,
+      orders.number_products, orders.order_products, orders.ordered_at
+    FROM rep_stores
+    JOIN orders ON orders.id = (
+      SELECT id FROM orders
+      WHERE rep_id = rep_stores.rep_id AND store_id = rep_stores.store_id
+      ORDER BY ordered_at DESC, id DESC LIMIT 1
     )
-    WHERE recency = 1`);
+    WHERE rep_stores.rep_id = ?`);
   const selectOrder = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
   const selectLatest = db.prepare<[number, number], OrderRow>(`
     SELECT * FROM orders WHERE rep_id = ? AND store_id = ? ORDER BY ordered_at DESC, id DESC LIMIT 1`);
@@ -190,17 +174,33 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     SELECT * FROM orders WHERE rep_id = ? AND store_id = ? AND type = ? ORDER BY ordered_at DESC, id DESC`);
   const selectPageOfRep = db.prepare<[number, number, number], OrderRow>(`
     SELECT * FROM orders WHERE rep_id = ? ORDER BY ordered_at DESC, id DESC LIMIT ? OFFSET ?`);
-  // A line at 0, which an update may leave, sold nothing. Products by name, each product's lines
-  // by order and place, so that a product's first line decides its place in the report.
-  const selectSoldLines = db.prepare<[number, string, string], SoldLineRow>(`
-    SELECT orders.id AS order_id, orders.order_total_cents, order_lines.product_id, products.name,
-      order_lines.qty, order_lines.product_price_cents
+  const selectProductSales = db.prepare<[number, string, string], ProductSales>(`
+    SELECT product_sales.product_id AS productId, products.name, SUM(product_sales.qty) AS qty,
+      SUM(product_sales.amount_cents) AS amountCents
+    FROM product_sales
+    JOIN products ON products.id = product_sales.product_id
+    WHERE product_sales.rep_id = ? AND product_sales.sale_date >= ? AND product_sales.sale_date < ?
+    GROUP BY product_sales.product_id
+    ORDER BY products.name COLLATE NOCASE, products.name, product_sales.product_id`);
+  const writeShares = db.prepare<[number]>(`
+    UPDATE order_lines SET share_cents = shares.share_cents
+    FROM (SELECT id, share_cents FROM order_line_shares WHERE order_id = ?) AS shares
+    WHERE shares.id = order_lines.id`);
+  const selectProductIds = db
+    .prepare<[number], number>('SELECT product_id FROM order_lines WHERE order_id = ?')
+    .pluck();
+  type DayOfProducts = { repId: number; day: string; start: string; end: string; productIds: string };
+  const deleteDaySales = db.prepare<DayOfProducts>(`
+    DELETE FROM product_sales
+    WHERE rep_id = @repId AND sale_date = @day AND product_id IN (SELECT value FROM json_each(@productIds))`);
+  const insertDaySales = db.prepare<DayOfProducts>(`
+    INSERT INTO product_sales (rep_id, sale_date, product_id, qty, amount_cents)
+    SELECT @repId, @day, order_lines.product_id, SUM(order_lines.qty), SUM(order_lines.share_cents)
     FROM orders
     JOIN order_lines ON order_lines.order_id = orders.id
-    JOIN products ON products.id = order_lines.product_id
-    WHERE orders.rep_id = ? AND orders.ordered_at >= ? AND orders.ordered_at < ? AND order_lines.qty > 0
-    ORDER BY products.name COLLATE NOCASE, products.name, order_lines.product_id, orders.id,
-      order_lines.position`);
+    WHERE orders.rep_id = @repId AND orders.ordered_at >= @start AND orders.ordered_at < @end
+      AND order_lines.qty > 0 AND order_lines.product_id IN (SELECT value FROM json_each(@productIds))
+    GROUP BY order_lines.product_id`);
   // The order ids travel as one JSON list, so that any number of them is a single bound parameter.
   const selectLines = db.prepare<[string], OrderLineRow>(`
     SELECT order_lines.id, order_lines.order_id, order_lines.product_id, order_lines.qty,
@@ -235,6 +235,21 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     lines.forEach((line, position) => {
       insertLine.run({ ...line, orderId, position });
     });
+    writeShares.run(orderId);
+  }
+
+  /** Sums again what the rep sold of these products on the local day of `moment`, from the lines. */
+  function sumDaySales(repId: number, moment: Date, productIds: readonly number[]): void {
+    const day = localDayOf(moment);
+    const bounds = {
+      repId,
+      day: formatLocalDate(moment),
+      start: toStoredInstant(day.start),
+      end: toStoredInstant(day.end),
+      productIds: JSON.stringify(productIds),
+    };
+    deleteDaySales.run(bounds);
+    insertDaySales.run(bounds);
   }
 
   /** Adds the order to the home figures (`sign` 1), or takes it away from them (-1). */
@@ -253,6 +268,11 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     );
     insertLines(orderId, order.lines);
     countInFigures(order, 1);
+    sumDaySales(
+      order.repId,
+      order.orderedAt,
+      order.lines.map((line) => line.productId),
+    );
     return orderId;
   });
 
@@ -261,16 +281,14 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     const earlier = selectOrder.get(change.orderId);
     if (!earlier) throw new Error(`Changing a missing order ${change.orderId}`);
     const repId = earlier.rep_id;
+    const earlierOrderedAt = new Date(earlier.ordered_at);
+    const orderedAt = change.orderedAt ?? earlierOrderedAt;
+    const earlierProductIds = selectProductIds.all(change.orderId);
     countInFigures(
-      {
-        repId,
-        type: earlier.type,
-        orderTotalCents: earlier.order_total_cents,
-        orderedAt: new Date(earlier.ordered_at),
-      },
+      { repId, type: earlier.type, orderTotalCents: earlier.order_total_cents, orderedAt: earlierOrderedAt },
       -1,
     );
-    countInFigures({ ...change, repId, orderedAt: change.orderedAt ?? new Date(earlier.ordered_at) }, 1);
+    countInFigures({ ...change, repId, orderedAt }, 1);
     updateOrder.run({
       ...members,
       updatedAt: toStoredInstant(change.updatedAt),
@@ -278,6 +296,12 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     });
     deleteLines.run(change.orderId);
     insertLines(change.orderId, lines);
+    sumDaySales(repId, earlierOrderedAt, earlierProductIds);
+    sumDaySales(
+      repId,
+      orderedAt,
+      lines.map((line) => line.productId),
+    );
   });
 
   const recordPayment = db.transaction((payment: NewPayment): number => {
@@ -304,7 +328,7 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     changeOrder(change: OrderChange): void {
       changeOrder(change);
     },
-    /** The rep's latest order at each store the rep has ordered for. */
+    /** The rep's latest order at each of the rep's stores that the rep has ordered for. */
     listLatestOrdersOfRep(repId: number): Order[] {
       return withLines(selectLatestOfRep.all(repId));
     },
@@ -321,18 +345,9 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     listOrdersOfRep(repId: number, page: { limit: number; offset: number }): Order[] {
       return withLines(selectPageOfRep.all(repId, page.limit, page.offset));
     },
-    /** The lines that sold something in the rep's orders placed within the range, products by name. */
-    listSoldLines(repId: number, range: TimeRange): SoldLine[] {
-      return selectSoldLines
-        .all(repId, toStoredInstant(range.start), toStoredInstant(range.end))
-        .map((row) => ({
-          orderId: row.order_id,
-          orderTotalCents: row.order_total_cents,
-          productId: row.product_id,
-          name: row.name,
-          qty: row.qty,
-          productPriceCents: row.product_price_cents,
-        }));
+    /** What the rep sold of each product in the orders placed on the local days of the range, by name. */
+    listProductSales(repId: number, days: TimeRange): ProductSales[] {
+      return selectProductSales.all(repId, formatLocalDate(days.start), formatLocalDate(days.end));
     },
     /** The payments received for the order, oldest first. */
     listPayments(orderId: number): Payment[] {

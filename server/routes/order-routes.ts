@@ -18,7 +18,6 @@ import {
   type SalesReportQuery,
   salesReportQuerySchema,
 } from '../schemas/requests';
-import { salesPerProduct } from '../services/sales-report';
 import { storeRecordsOfRep } from '../services/store-records';
 import type { RouteContext } from './route-context';
 
@@ -54,8 +53,7 @@ function registerSalesReport(app: FastifyInstance, { repositories }: RouteContex
       const { dateStart, dateEnd } = request.query;
       // Whole local days, the days in which orders are dated, so a report for now covers today.
       const days = localDaysFrom(readDateTime(dateStart, 'dateStart'), readDateTime(dateEnd, 'dateEnd'));
-      const lines = repositories.orders.listSoldLines(signedInRepOf(request).id, days);
-      return toSalesReportRecord(salesPerProduct(lines));
+      return toSalesReportRecord(repositories.orders.listProductSales(signedInRepOf(request).id, days));
     },
   );
 }
