@@ -1,6 +1,7 @@
 import type { Db } from '../db/open-database';
-import { formatLocalDate, localDayOf, type TimeRange, toStoredInstant } from '../lib/local-time';
+import { toStoredInstant } from '../lib/local-time';
 import type { HomeFiguresRepository } from './home-figures-repository';
+import type { ProductSalesRepository } from './product-sales-repository';
 
 export const orderTypes = [
   'direct',
@@ -92,16 +93,6 @@ function toOrderLine(row: OrderLineRow): OrderLine {
   };
 }
 
-/** What the rep sold of one product within a range. */
-export interface ProductSales {
-  productId: number;
-  /** The product's name in the catalogue. */
-  name: string;
-  qty: number;
-  /** The lines' parts of their orders' totals (see the order_line_shares view). */
-  amountCents: number;
-}
-
 export interface NewPayment {
   orderId: number;
   method: PaymentMethod;
@@ -134,7 +125,11 @@ interface PaymentRow {
   paid_at: string;
 }
 
-export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository) {
+export function createOrderRepository(
+  db: Db,
+  homeFigures: HomeFiguresRepository,
+  productSales: ProductSalesRepository,
+) {
   const insertOrder = db.prepare(`
     INSERT INTO orders (id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at)
     VALUES (@id, @repId, @storeId, @type, @orderTotalCents, @numberProducts, @orderProducts, @orderedAt)`);
@@ -174,14 +169,6 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     SELECT * FROM orders WHERE rep_id = ? AND store_id = ? AND type = ? ORDER BY ordered_at DESC, id DESC`);
   const selectPageOfRep = db.prepare<[number, number, number], OrderRow>(`
     SELECT * FROM orders WHERE rep_id = ? ORDER BY ordered_at DESC, id DESC LIMIT ? OFFSET ?`);
-  const selectProductSales = db.prepare<[number, string, string], ProductSales>(`
-    SELECT product_sales.product_id AS productId, products.name, SUM(product_sales.qty) AS qty,
-      SUM(product_sales.amount_cents) AS amountCents
-    FROM product_sales
-    JOIN products ON products.id = product_sales.product_id
-    WHERE product_sales.rep_id = ? AND product_sales.sale_date >= ? AND product_sales.sale_date < ?
-    GROUP BY product_sales.product_id
-    ORDER BY products.name COLLATE NOCASE, products.name, product_sales.product_id`);
   const writeShares = db.prepare<[number]>(`
     UPDATE order_lines SET share_cents = shares.share_cents
     FROM (SELECT id, share_cents FROM order_line_shares WHERE order_id = ?) AS shares
@@ -189,18 +176,6 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
   const selectProductIds = db
     .prepare<[number], number>('SELECT product_id FROM order_lines WHERE order_id = ?')
     .pluck();
-  type DayOfProducts = { repId: number; day: string; start: string; end: string; productIds: string };
-  const deleteDaySales = db.prepare<DayOfProducts>(`
-    DELETE FROM product_sales
-    WHERE rep_id = @repId AND sale_date = @day AND product_id IN (SELECT value FROM json_each(@productIds))`);
-  const insertDaySales = db.prepare<DayOfProducts>(`
-    INSERT INTO product_sales (rep_id, sale_date, product_id, qty, amount_cents)
-    SELECT @repId, @day, order_lines.product_id, SUM(order_lines.qty), SUM(order_lines.share_cents)
-    FROM orders
-    JOIN order_lines ON order_lines.order_id = orders.id
-    WHERE orders.rep_id = @repId AND orders.ordered_at >= @start AND orders.ordered_at < @end
-      AND order_lines.qty > 0 AND order_lines.product_id IN (SELECT value FROM json_each(@productIds))
-    GROUP BY order_lines.product_id`);
   // The order ids travel as one JSON list, so that any number of them is a single bound parameter.
   const selectLines = db.prepare<[string], OrderLineRow>(`
     SELECT order_lines.id, order_lines.order_id, order_lines.product_id, order_lines.qty,
@@ -238,20 +213,6 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     writeShares.run(orderId);
   }
 
-  /** Sums again what the rep sold of these products on the local day of `moment`, from the lines. */
-  function sumDaySales(repId: number, moment: Date, productIds: readonly number[]): void {
-    const day = localDayOf(moment);
-    const bounds = {
-      repId,
-      day: formatLocalDate(moment),
-      start: toStoredInstant(day.start),
-      end: toStoredInstant(day.end),
-      productIds: JSON.stringify(productIds),
-    };
-    deleteDaySales.run(bounds);
-    insertDaySales.run(bounds);
-  }
-
   /** Adds the order to the home figures (`sign` 1), or takes it away from them (-1). */
   function countInFigures(
     order: Pick<Order, 'repId' | 'type' | 'orderTotalCents' | 'orderedAt'>,
@@ -268,7 +229,7 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     );
     insertLines(orderId, order.lines);
     countInFigures(order, 1);
-    sumDaySales(
+    productSales.sumAgain(
       order.repId,
       order.orderedAt,
       order.lines.map((line) => line.productId),
@@ -296,8 +257,8 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     });
     deleteLines.run(change.orderId);
     insertLines(change.orderId, lines);
-    sumDaySales(repId, earlierOrderedAt, earlierProductIds);
-    sumDaySales(
+    productSales.sumAgain(repId, earlierOrderedAt, earlierProductIds);
+    productSales.sumAgain(
       repId,
       orderedAt,
       lines.map((line) => line.productId),
@@ -344,10 +305,6 @@ export function createOrderRepository(db: Db, homeFigures: HomeFiguresRepository
     /** One page of the rep's orders, newest first, `offset` orders after the newest. */
     listOrdersOfRep(repId: number, page: { limit: number; offset: number }): Order[] {
       return withLines(selectPageOfRep.all(repId, page.limit, page.offset));
-    },
-    /** What the rep sold of each product in the orders placed on the local days of the range, by name. */
-    listProductSales(repId: number, days: TimeRange): ProductSales[] {
-      return selectProductSales.all(repId, formatLocalDate(days.start), formatLocalDate(days.end));
     },
     /** The payments received for the order, oldest first. */
     listPayments(orderId: number): Payment[] {

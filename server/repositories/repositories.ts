@@ -6,6 +6,7 @@ import { createCustomerRegistrationRepository } from './customer-registration-re
 import { createHomeFiguresRepository } from './home-figures-repository';
 import { createIdempotencyRepository } from './idempotency-repository';
 import { createOrderRepository } from './order-repository';
+import { createProductSalesRepository } from './product-sales-repository';
 import { createRepRepository } from './rep-repository';
 import { createStoreRepository } from './store-repository';
 import { createSurveyRepository } from './survey-repository';
@@ -18,6 +19,7 @@ import { createVisitRepository } from './visit-repository';
 export function createRepositories(db: Db) {
   const files = createUploadedFileRepository(db);
   const homeFigures = createHomeFiguresRepository(db);
+  const productSales = createProductSalesRepository(db);
   return {
     agencies: createAgencyRepository(db),
     reps: createRepRepository(db),
@@ -25,8 +27,9 @@ export function createRepositories(db: Db) {
     stores: createStoreRepository(db),
     catalogue: createCatalogueRepository(db),
     visits: createVisitRepository(db, homeFigures),
-    orders: createOrderRepository(db, homeFigures),
+    orders: createOrderRepository(db, homeFigures, productSales),
     homeFigures,
+    productSales,
     surveys: createSurveyRepository(db),
     files,
     customers: createCustomerRegistrationRepository(db, files),

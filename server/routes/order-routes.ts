@@ -53,7 +53,7 @@ function registerSalesReport(app: FastifyInstance, { repositories }: RouteContex
       const { dateStart, dateEnd } = request.query;
       // Whole local days, the days in which orders are dated, so a report for now covers today.
       const days = localDaysFrom(readDateTime(dateStart, 'dateStart'), readDateTime(dateEnd, 'dateEnd'));
-      return toSalesReportRecord(repositories.orders.listProductSales(signedInRepOf(request).id, days));
+      return toSalesReportRecord(repositories.productSales.listProductSales(signedInRepOf(request).id, days));
     },
   );
 }

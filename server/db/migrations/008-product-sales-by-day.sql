@@ -32,22 +32,30 @@ ALTER TABLE order_lines ADD COLUMN share_cents INTEGER NOT NULL DEFAULT 0;
 UPDATE order_lines SET share_cents = shares.share_cents
 FROM order_line_shares AS shares WHERE shares.id = order_lines.id;
 
--- What each rep sold of each product on each local day of its orders, so that a sales report reads
--- a row per product and day rather than every line of the range.
+-- What each rep sold of each product on each local day of its orders ("YYYY-MM-DD") and in each
+-- local month ("YYYY-MM", which sorts before the days of that month), so that a sales report reads
+-- a row per product and month, and per day only in a month it covers in part.
 CREATE TABLE product_sales (
   rep_id INTEGER NOT NULL REFERENCES reps (id),
-  sale_date TEXT NOT NULL,
+  period TEXT NOT NULL,
   product_id INTEGER NOT NULL REFERENCES products (id),
   qty REAL NOT NULL,
   amount_cents INTEGER NOT NULL,
-  PRIMARY KEY (rep_id, sale_date, product_id)
+  PRIMARY KEY (rep_id, period, product_id)
 ) WITHOUT ROWID;
+-- A month's row is summed again from the days of one product.
+CREATE INDEX product_sales_by_product ON product_sales (rep_id, product_id, period);
 
-INSERT INTO product_sales (rep_id, sale_date, product_id, qty, amount_cents)
+INSERT INTO product_sales (rep_id, period, product_id, qty, amount_cents)
 SELECT orders.rep_id, local_date(orders.ordered_at), order_lines.product_id, SUM(order_lines.qty),
   SUM(order_lines.share_cents)
 FROM order_lines JOIN orders ON orders.id = order_lines.order_id
 WHERE order_lines.qty > 0
+GROUP BY 1, 2, 3;
+
+INSERT INTO product_sales (rep_id, period, product_id, qty, amount_cents)
+SELECT rep_id, substr(period, 1, 7), product_id, SUM(qty), SUM(amount_cents)
+FROM product_sales
 GROUP BY 1, 2, 3;
 
 -- The latest order of each of a rep's outlets is found by one step down this index.

@@ -89,11 +89,55 @@ describe("an order's lines", () => {
       .pluck()
       .all(orderId);
     expect(shared).toEqual(shares);
-    const sales = repositories.orders.listProductSales(rep.id, {
+    const sales = repositories.productSales.listProductSales(rep.id, {
       start: new Date(2024, 11, 18),
       end: new Date(2024, 11, 19),
     });
     expect(sales.reduce((sum, product) => sum + product.amountCents, 0)).toBe(total);
+    db.close();
+  });
+});
+
+describe('listProductSales', () => {
+  // Product 100 once on each of these local days, as many units as the day of the month.
+  const days = [
+    [2024, 10, 15],
+    [2024, 10, 30],
+    [2024, 11, 1],
+    [2024, 11, 18],
+    [2024, 11, 31],
+    [2025, 0, 2],
+  ] as const;
+
+  it.each([
+    ['whole months', [2024, 10, 1], [2024, 11, 31], 15 + 30 + 1 + 18 + 31],
+    ['a month so far', [2024, 11, 1], [2024, 11, 18], 1 + 18],
+    ['parts of two months', [2024, 10, 20], [2024, 11, 18], 30 + 1 + 18],
+    ['a part, a whole month and a part', [2024, 10, 16], [2025, 0, 1], 30 + 1 + 18 + 31],
+    ['one day', [2024, 11, 31], [2024, 11, 31], 31],
+    ['a month without sales', [2024, 9, 1], [2024, 9, 31], 0],
+  ] as const)('sums the days of the range: %s', (_case, from, to, qty) => {
+    const { db, repositories, rep } = database();
+    for (const [year, month, day] of days) {
+      const orderedAt = new Date(year, month, day, 10);
+      repositories.orders.createOrder({
+        repId: rep.id,
+        storeId: 1,
+        type: 'direct',
+        orderTotalCents: day * 100,
+        numberProducts: 1,
+        orderProducts: '[]',
+        orderedAt,
+        lines: linesOf(`${day} x 100`),
+      });
+    }
+
+    const sales = repositories.productSales.listProductSales(rep.id, {
+      start: new Date(from[0], from[1], from[2]),
+      end: new Date(to[0], to[1], to[2] + 1),
+    });
+
+    expect(sales).toEqual(qty ? [{ productId: 100, name: 'Product 0', qty, amountCents: qty * 100 }] : []);
     db.close();
   });
 });
