@@ -18,6 +18,7 @@ import {
   addStore,
   assignStore,
   buildTestApp,
+  fixedNow,
   type RepRequests,
   requestsWith,
   signIn,
@@ -161,5 +162,24 @@ describe('a write', () => {
     expect(builds.catalogues).not.toHaveBeenCalled();
     const catalogue = (await asAnn.get('/api/reps/products')).json<{ id: number; agencyPrice: string }[]>();
     expect(catalogue.find((product) => product.id === products.juice)?.agencyPrice).toBe('26.00');
+  });
+
+  it("to the rep's orders or the products' names drops the rep's kept sales reports", async () => {
+    const { app, asAnn } = fixture;
+    const report = async () =>
+      (
+        await asAnn.get(
+          `/api/reps/orders/products?dateStart=${fixedNow.toISOString()}&dateEnd=${fixedNow.toISOString()}`,
+        )
+      ).json<{ products: { name: string; qty_sold: number }[] }>().products;
+    expect(await report()).toEqual([]);
+
+    await asAnn.post('/api/reps/products/order', newOrder(await basketOf(asAnn, { [products.juice]: 2 })));
+    expect(await report()).toMatchObject([{ name: 'Sunvale Mango Juice 1L', qty_sold: 2 }]);
+
+    const juice = app.repositories.catalogue.findProduct(products.juice);
+    if (!juice) throw new Error('The juice is missing');
+    app.repositories.catalogue.saveProduct({ ...juice, name: 'Sunvale Mango 1L' });
+    expect(await report()).toMatchObject([{ name: 'Sunvale Mango 1L', qty_sold: 2 }]);
   });
 });

@@ -12,7 +12,7 @@ interface Entry {
   gzipped?: Buffer;
 }
 
-/** The group of kept answers that a rep's own writes change: the rep's stores lists. */
+/** The group of kept answers that a rep's own writes change: the rep's stores lists and sales reports. */
 export const repAnswers = (repId: number): string => `rep ${repId}`;
 
 /** The group of kept answers that a catalogue import changes: the agency's products and audit products. */

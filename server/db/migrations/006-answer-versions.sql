@@ -1,8 +1,8 @@
 -- A version per group of kept answers, moved in the transaction of every write that changes them,
 -- whichever process writes: a kept answer built at the versions it depends on is still what the
--- database holds while they have not moved. "rep <id>" is that rep's stores lists (the rep's
--- assignments, their outlets and agencies, the rep's orders and visits); "catalogue <agency id>"
--- is the products and audit products of that agency.
+-- database holds while they have not moved. "rep <id>" is that rep's stores lists and sales
+-- reports (the rep's assignments, their outlets and agencies, the rep's orders and visits);
+-- "catalogue <agency id>" is the products and audit products of that agency.
 CREATE TABLE answer_versions (
   scope TEXT PRIMARY KEY,
   version INTEGER NOT NULL
@@ -114,9 +114,10 @@ BEGIN
   SELECT 'catalogue ' || agency_id, 1 FROM categories WHERE id = old.category_id
   ON CONFLICT (scope) DO UPDATE SET version = version + 1;
 END;
--- Order lines show their product's code and category as they are now.
-CREATE TRIGGER products_recoded_move_answers AFTER UPDATE OF product_code, category_id ON products
-WHEN new.product_code IS NOT old.product_code OR new.category_id IS NOT old.category_id
+-- Order lines show their product's code and category as they are now, sales reports its name.
+CREATE TRIGGER products_recoded_move_answers AFTER UPDATE OF name, product_code, category_id ON products
+WHEN new.name IS NOT old.name OR new.product_code IS NOT old.product_code
+  OR new.category_id IS NOT old.category_id
 BEGIN
   INSERT INTO answer_versions (scope, version)
   SELECT DISTINCT 'rep ' || orders.rep_id, 1
