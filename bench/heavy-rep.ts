@@ -77,11 +77,42 @@ try {
   line('stores list of the heavy rep, 4 connections', await measureLoad(at(stores, heavy, 4)));
   const [storesBesideCheckIns] = await Promise.all([measureLoad(at(stores, heavy, 4)), measureLoad(checkIn)]);
   line('  the same beside another rep checking in', storesBesideCheckIns);
+  const heavyStore = (
+    (await (await fetch(stores, { headers: { authorization: heavy.authorization } })).json()) as {
+      store_id: number;
+    }[]
+  )[0];
+  const [product] = (await (
+    await fetch(`${origin}/api/reps/products`, { headers: { authorization: heavy.authorization } })
+  ).json()) as Record<string, unknown>[];
+  // Each of the heavy rep's own orders changes the rep's list and report: they are built again.
+  const ownOrder: LoadOptions = {
+    ...at(`${origin}/api/reps/products/order`, heavy, 1),
+    method: 'POST',
+    maxRequests: 200,
+    body: {
+      store_id: heavyStore?.store_id,
+      order_total: '10.00',
+      number_products: 1,
+      order_products: JSON.stringify([{ ...product, qty: 1 }]),
+      type: 'direct',
+    },
+  };
+  const [storesBesideOwnOrders] = await Promise.all([
+    measureLoad({ ...at(stores, heavy, 1), maxRequests: 200 }),
+    measureLoad(ownOrder),
+  ]);
+  line("  the same, 1 connection, beside the rep's own orders", storesBesideOwnOrders);
   line('home figures of the heavy rep, 4 connections', await measureLoad(at(figures, heavy, 4)));
   line(
     'month sales report of the heavy rep, 1 connection',
     await measureLoad({ ...at(report, heavy, 1), maxRequests: 200 }),
   );
+  const [reportBesideOwnOrders] = await Promise.all([
+    measureLoad({ ...at(report, heavy, 1), maxRequests: 200 }),
+    measureLoad(ownOrder),
+  ]);
+  line("  the same beside the rep's own orders", reportBesideOwnOrders);
   const [lightFigures, lightStoresList] = await Promise.all([
     measureLoad(at(figures, light, 2)),
     measureLoad(at(stores, light, 2)),
