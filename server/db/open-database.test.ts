@@ -50,7 +50,7 @@ describe('openDatabase', () => {
       DROP TABLE calls;
       DROP INDEX payments_by_method_and_time;
       DROP TABLE home_figures;
-      DELETE FROM schema_migrations WHERE version IN (2, 7);
+      DELETE FROM schema_migrations WHERE version IN (2, 9);
       INSERT INTO agencies (id, name) VALUES (1, 'Agency');
       INSERT INTO reps (id, login, name, password_hash, agency_id) VALUES (1, 'rep', 'Rep', 'x', 1);
       INSERT INTO stores (id, agency_id, name, created_at) VALUES (1, 1, 'One', ''), (2, 1, 'Two', '');
@@ -99,7 +99,7 @@ describe('openDatabase', () => {
       DROP VIEW order_line_shares;
       DROP INDEX orders_by_rep_store_and_time;
       ALTER TABLE order_lines DROP COLUMN share_cents;
-      DELETE FROM schema_migrations WHERE version = 8;
+      DELETE FROM schema_migrations WHERE version = 10;
       INSERT INTO agencies (id, name) VALUES (1, 'Agency');
       INSERT INTO reps (id, login, name, password_hash, agency_id) VALUES (1, 'rep', 'Rep', 'x', 1);
       INSERT INTO stores (id, agency_id, name, created_at) VALUES (1, 1, 'One', '');
