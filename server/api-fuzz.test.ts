@@ -73,6 +73,8 @@ const ownRows: Record<string, string> = {
   stores: 'id IN (SELECT store_id FROM rep_stores WHERE rep_id = @rep)',
   visits: 'rep_id = @rep',
   calls: 'rep_id = @rep',
+  home_figures: 'rep_id = @rep',
+  product_sales: 'rep_id = @rep',
   orders: 'rep_id = @rep',
   order_lines: 'order_id IN (SELECT id FROM orders WHERE rep_id = @rep)',
   payments: 'order_id IN (SELECT id FROM orders WHERE rep_id = @rep)',
@@ -80,6 +82,9 @@ const ownRows: Record<string, string> = {
   audit_lines: 'audit_id IN (SELECT id FROM audits WHERE rep_id = @rep)',
   // The fuzzed sign-ins, all from the address injected requests come from.
   sign_in_failures: "address = '127.0.0.1'",
+  // A change to the rep's outlet moves the kept lists of every rep the outlet is assigned to.
+  answer_versions: `scope IN (SELECT 'rep ' || rep_id FROM rep_stores
+    WHERE store_id IN (SELECT store_id FROM rep_stores WHERE rep_id = @rep))`,
 };
 
 function othersRows(): Record<string, string[]> {

@@ -1,5 +1,5 @@
 import { formatCents } from '../lib/money';
-import type { ProductSales } from '../repositories/order-repository';
+import type { ProductSales } from '../repositories/product-sales-repository';
 import type { SalesReportRecord } from '../schemas/answers';
 
 export function toSalesReportRecord(sales: ProductSales[]): SalesReportRecord {

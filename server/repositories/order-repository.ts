@@ -1,5 +1,7 @@
 import type { Db } from '../db/open-database';
-import { type TimeRange, toStoredInstant } from '../lib/local-time';
+import { toStoredInstant } from '../lib/local-time';
+import type { HomeFiguresRepository } from './home-figures-repository';
+import type { ProductSalesRepository } from './product-sales-repository';
 
 export const orderTypes = [
   'direct',
@@ -91,36 +93,6 @@ function toOrderLine(row: OrderLineRow): OrderLine {
   };
 }
 
-/** What the rep sold of one product within a range. */
-export interface ProductSales {
-  productId: number;
-  /** The product's name in the catalogue. */
-  name: string;
-  qty: number;
-  amountCents: number;
-}
-
-/** A line of an order that sold something, beside its order's stored total. */
-export interface SoldLine {
-  orderId: number;
-  orderTotalCents: number;
-  productId: number;
-  /** The product's name in the catalogue. */
-  name: string;
-  qty: number;
-  /** The unit price the line was ordered at. */
-  productPriceCents: number;
-}
-
-interface SoldLineRow {
-  order_id: number;
-  order_total_cents: number;
-  product_id: number;
-  name: string;
-  qty: number;
-  product_price_cents: number;
-}
-
 export interface NewPayment {
   orderId: number;
   method: PaymentMethod;
@@ -153,7 +125,11 @@ interface PaymentRow {
   paid_at: string;
 }
 
-export function createOrderRepository(db: Db) {
+export function createOrderRepository(
+  db: Db,
+  homeFigures: HomeFiguresRepository,
+  productSales: ProductSalesRepository,
+) {
   const insertOrder = db.prepare(`
     INSERT INTO orders (id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at)
     VALUES (@id, @repId, @storeId, @type, @orderTotalCents, @numberProducts, @orderProducts, @orderedAt)`);
@@ -173,25 +149,19 @@ export function createOrderRepository(db: Db) {
       order_products = @orderProducts, updated_at = @updatedAt, ordered_at = COALESCE(@orderedAt, ordered_at)
     WHERE id = @orderId`);
   const deleteLines = db.prepare<[number]>('DELETE FROM order_lines WHERE order_id = ?');
-  const sumOrderTotals = db
-    .prepare<[number, OrderType, string, string], number>(`
-      SELECT COALESCE(SUM(order_total_cents), 0) FROM orders
-      WHERE rep_id = ? AND type = ? AND ordered_at >= ? AND ordered_at < ?`)
-    .pluck();
-  const sumPayments = db
-    .prepare<[number, PaymentMethod, string, string], number>(`
-      SELECT COALESCE(SUM(payments.amount_cents), 0) FROM payments
-      JOIN orders ON orders.id = payments.order_id
-      WHERE orders.rep_id = ? AND payments.method = ? AND payments.paid_at >= ? AND payments.paid_at < ?`)
-    .pluck();
+  const selectRepOfOrder = db.prepare<[number], number>('SELECT rep_id FROM orders WHERE id = ?').pluck();
 
+  // One step down the index per outlet of the rep, however many orders each has.
   const selectLatestOfRep = db.prepare<[number], OrderRow>(`
-    SELECT id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at
-    FROM (
-      SELECT orders.*, ROW_NUMBER() OVER (PARTITION BY store_id ORDER BY ordered_at DESC, id DESC) AS recency
-      FROM orders WHERE rep_id = ?
+    SELECT orders.id, orders.rep_id, orders.store_id, orders.type, orders.order_total_cents,
+      orders.number_products, orders.order_products, orders.ordered_at
+    FROM rep_stores
+    JOIN orders ON orders.id = (
+      SELECT id FROM orders
+      WHERE rep_id = rep_stores.rep_id AND store_id = rep_stores.store_id
+      ORDER BY ordered_at DESC, id DESC LIMIT 1
     )
-    WHERE recency = 1`);
+    WHERE rep_stores.rep_id = ?`);
   const selectOrder = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
   const selectLatest = db.prepare<[number, number], OrderRow>(`
     SELECT * FROM orders WHERE rep_id = ? AND store_id = ? ORDER BY ordered_at DESC, id DESC LIMIT 1`);
@@ -199,17 +169,13 @@ export function createOrderRepository(db: Db) {
     SELECT * FROM orders WHERE rep_id = ? AND store_id = ? AND type = ? ORDER BY ordered_at DESC, id DESC`);
   const selectPageOfRep = db.prepare<[number, number, number], OrderRow>(`
     SELECT * FROM orders WHERE rep_id = ? ORDER BY ordered_at DESC, id DESC LIMIT ? OFFSET ?`);
-  // A line at 0, which an update may leave, sold nothing. Products by name, each product's lines
-  // by order and place, so that a product's first line decides its place in the report.
-  const selectSoldLines = db.prepare<[number, string, string], SoldLineRow>(`
-    SELECT orders.id AS order_id, orders.order_total_cents, order_lines.product_id, products.name,
-      order_lines.qty, order_lines.product_price_cents
-    FROM orders
-    JOIN order_lines ON order_lines.order_id = orders.id
-    JOIN products ON products.id = order_lines.product_id
-    WHERE orders.rep_id = ? AND orders.ordered_at >= ? AND orders.ordered_at < ? AND order_lines.qty > 0
-    ORDER BY products.name COLLATE NOCASE, products.name, order_lines.product_id, orders.id,
-      order_lines.position`);
+  const writeShares = db.prepare<[number]>(`
+    UPDATE order_lines SET share_cents = shares.share_cents
+    FROM (SELECT id, share_cents FROM order_line_shares WHERE order_id = ?) AS shares
+    WHERE shares.id = order_lines.id`);
+  const selectProductIds = db
+    .prepare<[number], number>('SELECT product_id FROM order_lines WHERE order_id = ?')
+    .pluck();
   // The order ids travel as one JSON list, so that any number of them is a single bound parameter.
   const selectLines = db.prepare<[string], OrderLineRow>(`
     SELECT order_lines.id, order_lines.order_id, order_lines.product_id, order_lines.qty,
@@ -244,6 +210,16 @@ export function createOrderRepository(db: Db) {
     lines.forEach((line, position) => {
       insertLine.run({ ...line, orderId, position });
     });
+    writeShares.run(orderId);
+  }
+
+  /** Adds the order to the home figures (`sign` 1), or takes it away from them (-1). */
+  function countInFigures(
+    order: Pick<Order, 'repId' | 'type' | 'orderTotalCents' | 'orderedAt'>,
+    sign: 1 | -1,
+  ) {
+    if (order.type !== 'direct') return;
+    homeFigures.add(order.repId, order.orderedAt, { directSalesCents: sign * order.orderTotalCents });
   }
 
   const createOrder = db.transaction((order: NewOrder): number => {
@@ -252,11 +228,28 @@ export function createOrderRepository(db: Db) {
         .lastInsertRowid,
     );
     insertLines(orderId, order.lines);
+    countInFigures(order, 1);
+    productSales.sumAgain(
+      order.repId,
+      order.orderedAt,
+      order.lines.map((line) => line.productId),
+    );
     return orderId;
   });
 
   const changeOrder = db.transaction((change: OrderChange): void => {
     const { lines, ...members } = change;
+    const earlier = selectOrder.get(change.orderId);
+    if (!earlier) throw new Error(`Changing a missing order ${change.orderId}`);
+    const repId = earlier.rep_id;
+    const earlierOrderedAt = new Date(earlier.ordered_at);
+    const orderedAt = change.orderedAt ?? earlierOrderedAt;
+    const earlierProductIds = selectProductIds.all(change.orderId);
+    countInFigures(
+      { repId, type: earlier.type, orderTotalCents: earlier.order_total_cents, orderedAt: earlierOrderedAt },
+      -1,
+    );
+    countInFigures({ ...change, repId, orderedAt }, 1);
     updateOrder.run({
       ...members,
       updatedAt: toStoredInstant(change.updatedAt),
@@ -264,6 +257,23 @@ export function createOrderRepository(db: Db) {
     });
     deleteLines.run(change.orderId);
     insertLines(change.orderId, lines);
+    productSales.sumAgain(repId, earlierOrderedAt, earlierProductIds);
+    productSales.sumAgain(
+      repId,
+      orderedAt,
+      lines.map((line) => line.productId),
+    );
+  });
+
+  const recordPayment = db.transaction((payment: NewPayment): number => {
+    const paymentId = Number(
+      insertPayment.run({ ...payment, paidAt: toStoredInstant(payment.paidAt) }).lastInsertRowid,
+    );
+    const repId = selectRepOfOrder.get(payment.orderId);
+    if (payment.method === 'nomanini' && repId !== undefined) {
+      homeFigures.add(repId, payment.paidAt, { mobilePaymentsCents: payment.amountCents });
+    }
+    return paymentId;
   });
 
   return {
@@ -279,7 +289,7 @@ export function createOrderRepository(db: Db) {
     changeOrder(change: OrderChange): void {
       changeOrder(change);
     },
-    /** The rep's latest order at each store the rep has ordered for. */
+    /** The rep's latest order at each of the rep's stores that the rep has ordered for. */
     listLatestOrdersOfRep(repId: number): Order[] {
       return withLines(selectLatestOfRep.all(repId));
     },
@@ -296,19 +306,6 @@ export function createOrderRepository(db: Db) {
     listOrdersOfRep(repId: number, page: { limit: number; offset: number }): Order[] {
       return withLines(selectPageOfRep.all(repId, page.limit, page.offset));
     },
-    /** The lines that sold something in the rep's orders placed within the range, products by name. */
-    listSoldLines(repId: number, range: TimeRange): SoldLine[] {
-      return selectSoldLines
-        .all(repId, toStoredInstant(range.start), toStoredInstant(range.end))
-        .map((row) => ({
-          orderId: row.order_id,
-          orderTotalCents: row.order_total_cents,
-          productId: row.product_id,
-          name: row.name,
-          qty: row.qty,
-          productPriceCents: row.product_price_cents,
-        }));
-    },
     /** The payments received for the order, oldest first. */
     listPayments(orderId: number): Payment[] {
       return selectPayments.all(orderId).map((row) => ({
@@ -319,18 +316,9 @@ export function createOrderRepository(db: Db) {
         paidAt: new Date(row.paid_at),
       }));
     },
+    /** Records the payment, and a mobile one in its rep's home figures. */
     recordPayment(payment: NewPayment): number {
-      return Number(
-        insertPayment.run({ ...payment, paidAt: toStoredInstant(payment.paidAt) }).lastInsertRowid,
-      );
-    },
-    /** The total, in cents, of the rep's orders of this type placed within the range. */
-    sumOrderTotals(repId: number, type: OrderType, range: TimeRange): number {
-      return sumOrderTotals.get(repId, type, toStoredInstant(range.start), toStoredInstant(range.end)) ?? 0;
-    },
-    /** The sum, in cents, of payments by this method received within the range on the rep's orders. */
-    sumPayments(repId: number, method: PaymentMethod, range: TimeRange): number {
-      return sumPayments.get(repId, method, toStoredInstant(range.start), toStoredInstant(range.end)) ?? 0;
+      return recordPayment(payment);
     },
   };
 }

@@ -3,8 +3,10 @@ import { createAgencyRepository } from './agency-repository';
 import { createAuditRepository } from './audit-repository';
 import { createCatalogueRepository } from './catalogue-repository';
 import { createCustomerRegistrationRepository } from './customer-registration-repository';
+import { createHomeFiguresRepository } from './home-figures-repository';
 import { createIdempotencyRepository } from './idempotency-repository';
 import { createOrderRepository } from './order-repository';
+import { createProductSalesRepository } from './product-sales-repository';
 import { createRepRepository } from './rep-repository';
 import { createSignInFailureRepository } from './sign-in-failure-repository';
 import { createStoreRepository } from './store-repository';
@@ -17,6 +19,8 @@ import { createVisitRepository } from './visit-repository';
 /** Every repository over one database. */
 export function createRepositories(db: Db) {
   const files = createUploadedFileRepository(db);
+  const homeFigures = createHomeFiguresRepository(db);
+  const productSales = createProductSalesRepository(db);
   return {
     agencies: createAgencyRepository(db),
     reps: createRepRepository(db),
@@ -24,8 +28,10 @@ export function createRepositories(db: Db) {
     signInFailures: createSignInFailureRepository(db),
     stores: createStoreRepository(db),
     catalogue: createCatalogueRepository(db),
-    visits: createVisitRepository(db),
-    orders: createOrderRepository(db),
+    visits: createVisitRepository(db, homeFigures),
+    orders: createOrderRepository(db, homeFigures, productSales),
+    homeFigures,
+    productSales,
     surveys: createSurveyRepository(db),
     files,
     customers: createCustomerRegistrationRepository(db, files),

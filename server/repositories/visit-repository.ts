@@ -1,5 +1,6 @@
 import type { Db } from '../db/open-database';
 import { formatLocalDate, localDayOf, type TimeRange, toStoredInstant } from '../lib/local-time';
+import type { HomeFiguresRepository } from './home-figures-repository';
 
 export interface Position {
   latitude: number;
@@ -51,14 +52,7 @@ function toVisit(row: VisitRow): Visit {
   };
 }
 
-/** The calls within a range: a call is one store visited on one local day. */
-export interface CallCount {
-  calls: number;
-  /** Calls with at least one check-in that had a position fix. */
-  callsWithPosition: number;
-}
-
-export function createVisitRepository(db: Db) {
+export function createVisitRepository(db: Db, homeFigures: HomeFiguresRepository) {
   const insert = db.prepare<{
     repId: number;
     storeId: number;
@@ -73,15 +67,15 @@ export function createVisitRepository(db: Db) {
   const checkOut = db.prepare(`
     UPDATE visits SET checked_out_at = @checkedOutAt, no_order_reason = @reason
     WHERE id = @id AND checked_out_at IS NULL`);
-  const upsertCall = db.prepare<{ repId: number; callDate: string; storeId: number; hasPosition: number }>(`
+  const selectCall = db.prepare<[number, string, number], { has_position: number }>(
+    'SELECT has_position FROM calls WHERE rep_id = ? AND call_date = ? AND store_id = ?',
+  );
+  const insertCall = db.prepare<{ repId: number; callDate: string; storeId: number; hasPosition: number }>(`
     INSERT INTO calls (rep_id, call_date, store_id, has_position)
-    VALUES (@repId, @callDate, @storeId, @hasPosition)
-    ON CONFLICT (rep_id, call_date, store_id) DO UPDATE SET
-      has_position = MAX(has_position, excluded.has_position)`);
-  const selectCallCount = db.prepare<[number, string, string], CallCount>(`
-    SELECT COUNT(*) AS calls, COALESCE(SUM(has_position), 0) AS callsWithPosition
-    FROM calls
-    WHERE rep_id = ? AND call_date >= ? AND call_date < ?`);
+    VALUES (@repId, @callDate, @storeId, @hasPosition)`);
+  const markCallPosition = db.prepare<[number, string, number]>(
+    'UPDATE calls SET has_position = 1 WHERE rep_id = ? AND call_date = ? AND store_id = ?',
+  );
 
   // Open visits of a day: still not checked out, checked in within the day (stored as UTC instants,
   // whose texts sort as the moments do).
@@ -107,13 +101,22 @@ export function createVisitRepository(db: Db) {
     end: toStoredInstant(day.end),
   });
 
+  /** Makes the check-in's call, or adds its position to it, and counts what is new in the figures. */
+  function recordCall(visit: NewVisit): void {
+    const callDate = formatLocalDate(visit.checkedInAt);
+    const hasPosition = visit.position ? 1 : 0;
+    const call = selectCall.get(visit.repId, callDate, visit.storeId);
+    if (!call) {
+      insertCall.run({ repId: visit.repId, callDate, storeId: visit.storeId, hasPosition });
+      homeFigures.add(visit.repId, visit.checkedInAt, { calls: 1, callsWithPosition: hasPosition });
+    } else if (hasPosition > call.has_position) {
+      markCallPosition.run(visit.repId, callDate, visit.storeId);
+      homeFigures.add(visit.repId, visit.checkedInAt, { callsWithPosition: 1 });
+    }
+  }
+
   const checkIn = db.transaction((visit: NewVisit): number => {
-    upsertCall.run({
-      repId: visit.repId,
-      callDate: formatLocalDate(visit.checkedInAt),
-      storeId: visit.storeId,
-      hasPosition: visit.position ? 1 : 0,
-    });
+    recordCall(visit);
     // A phone that lost its check-in (a reload, the app killed) checks in again: the visit goes on.
     const open = selectOpenVisitAt.get({
       repId: visit.repId,
@@ -151,11 +154,6 @@ export function createVisitRepository(db: Db) {
     /** Closes the visit if it is still open; gives whether it was. */
     checkOut(visitId: number, checkedOutAt: Date, reason: string | null): boolean {
       return checkOut.run({ id: visitId, checkedOutAt: toStoredInstant(checkedOutAt), reason }).changes === 1;
-    },
-    /** The rep's calls on the local days of the range, which runs from one local midnight to another. */
-    countCalls(repId: number, range: TimeRange): CallCount {
-      const count = selectCallCount.get(repId, formatLocalDate(range.start), formatLocalDate(range.end));
-      return count ?? { calls: 0, callsWithPosition: 0 };
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { catalogueAnswers } from '../http/answer-cache';
 import { signedInRepOf } from '../http/bearer-auth';
 import { toAuditProductRecord, toCategoryRecord } from '../records/catalogue-records';
 import { toProductRecord } from '../records/product-record';
@@ -28,8 +29,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, { repositories, an
     },
     async (request, reply) => {
       const { agencyId } = signedInRepOf(request);
-      return answers.send(request, reply, `products ${agencyId}`, () =>
-        repositories.catalogue.listProducts(agencyId).map(toProductRecord),
+      return answers.send(
+        request,
+        reply,
+        { key: `products ${agencyId}`, group: catalogueAnswers(agencyId) },
+        () => repositories.catalogue.listProducts(agencyId).map(toProductRecord),
       );
     },
   );
@@ -58,8 +62,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, { repositories, an
     },
     async (request, reply) => {
       const { agencyId } = signedInRepOf(request);
-      return answers.send(request, reply, `audit products ${agencyId}`, () =>
-        repositories.catalogue.listAuditProducts(agencyId).map(toAuditProductRecord),
+      return answers.send(
+        request,
+        reply,
+        { key: `audit products ${agencyId}`, group: catalogueAnswers(agencyId) },
+        () => repositories.catalogue.listAuditProducts(agencyId).map(toAuditProductRecord),
       );
     },
   );

@@ -120,6 +120,17 @@ describe('POST /api/reps/products/order', () => {
       'order_products[1].id names product 101 a second time',
     ],
     [
+      'a product record longer than one can be',
+      { order_products: JSON.stringify([{ id: 101, qty: 1, note: 'x'.repeat(9000) }]) },
+      'order_products[0] is longer than a product record can be (at most 8192 characters)',
+    ],
+    [
+      // The text is kept as sent, spaces and all.
+      'product records spaced out to a megabyte',
+      { order_products: `[{"id":101,"qty":1},${' '.repeat(1_000_000)}{"id":102,"qty":1}]` },
+      'order_products is longer than its products can be (at most 16384 characters for 2)',
+    ],
+    [
       'an unknown product',
       { order_products: '[{"id":999,"qty":1}]' },
       'Product 999 is not in your catalogue',
@@ -148,6 +159,21 @@ describe('POST /api/reps/products/order', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
     expect(countOrders()).toBe(0);
+  });
+
+  it('takes a product record whose texts are as long as the catalogue takes them', async () => {
+    const [juice] = await basketOf(asAnn, { [products.juice]: 1 });
+    const longest = {
+      ...juice,
+      productName: '"'.repeat(200),
+      productCode: '\\'.repeat(500),
+      productImage: `https://images.example/${'x'.repeat(1977)}`,
+      product_id: products.juice,
+    };
+
+    const response = await asAnn.post(orderUrl, newOrder([longest]));
+
+    expect(response.statusCode).toBe(200);
   });
 
   it('takes payment terms at a store of an agency that has them', async () => {

@@ -251,6 +251,30 @@ describe('GET /api/reps/orders/products', () => {
     expect(quantities).toEqual(sold);
   });
 
+  it('follows a changed order: its new lines and total, on its day, and none of its old lines', async () => {
+    const now = fixedNow.toISOString();
+    const [discounted] = app.repositories.orders.listOrdersOfRep(ann.id, { limit: 1, offset: 1 });
+    if (!discounted) throw new Error('The discounted order is missing');
+
+    app.repositories.orders.changeOrder({
+      orderId: discounted.id,
+      type: 'direct',
+      orderTotalCents: 1650,
+      numberProducts: 1,
+      orderProducts: '[]',
+      updatedAt: fixedNow,
+      lines: [line(102, 3)],
+    });
+
+    expect((await reportFor(now, now)).json()).toEqual({
+      products: [
+        { name: 'Kalulu Bath Soap', qty_sold: 3, amount_sold: '16.50' },
+        { name: 'Sunvale Mango Juice 1L', qty_sold: 3, amount_sold: '66.00' },
+      ],
+      total_sold: '82.50',
+    });
+  });
+
   it('answers a start after the end with an empty report, not an error', async () => {
     const response = await reportFor('2024-12-19T08:00:00.000Z', '2024-12-18T08:00:00.000Z');
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { repAnswers } from '../http/answer-cache';
 import { signedInRepOf } from '../http/bearer-auth';
 import { HttpError } from '../lib/http-error';
-import { localDaysFrom } from '../lib/local-time';
+import { formatLocalDate, localDaysFrom } from '../lib/local-time';
 import { describeFormatProblem } from '../lib/schema-issues';
 import { toOrderWithStoreRecord } from '../records/order-with-store-record';
 import { toSalesReportRecord } from '../records/sales-report-record';
@@ -19,7 +20,6 @@ import {
   type SalesReportQuery,
   salesReportQuerySchema,
 } from '../schemas/requests';
-import { salesPerProduct } from '../services/sales-report';
 import { storeRecordsOfRep } from '../services/store-records';
 import type { RouteContext } from './route-context';
 
@@ -56,7 +56,8 @@ function registerOrderHistory(app: FastifyInstance, { repositories }: RouteConte
   );
 }
 
-function registerSalesReport(app: FastifyInstance, { repositories }: RouteContext): void {
+function registerSalesReport(app: FastifyInstance, { repositories, answers }: RouteContext): void {
+  // Kept, so that a rep asking again and again for a busy month builds it once.
   app.get<{ Querystring: SalesReportQuery; Reply: SalesReportRecord }>(
     '/products',
     {
@@ -72,12 +73,15 @@ function registerSalesReport(app: FastifyInstance, { repositories }: RouteContex
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const repId = signedInRepOf(request).id;
       const { dateStart, dateEnd } = request.query;
       // Whole local days, the days in which orders are dated, so a report for now covers today.
       const days = localDaysFrom(readDateTime(dateStart, 'dateStart'), readDateTime(dateEnd, 'dateEnd'));
-      const lines = repositories.orders.listSoldLines(signedInRepOf(request).id, days);
-      return toSalesReportRecord(salesPerProduct(lines));
+      const key = `sales ${repId} ${formatLocalDate(days.start)} ${formatLocalDate(days.end)}`;
+      return answers.send(request, reply, { key, group: repAnswers(repId) }, () =>
+        toSalesReportRecord(repositories.productSales.listProductSales(repId, days)),
+      );
     },
   );
 }

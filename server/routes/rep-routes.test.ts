@@ -229,6 +229,47 @@ describe('GET /api/reps/reps/getDashboardInfo', () => {
     });
   });
 
+  it('follows the changes of the orders: their totals, types and days', async () => {
+    const rep = await addRep(app, { login: 'jbanda', password: 'pw' });
+    addStore(app, { id: 1 });
+    const { orders } = app.repositories;
+    const placed = (type: 'direct' | 'pre-sale', orderTotalCents: number, orderedAt: Date) =>
+      orders.createOrder({
+        repId: rep.id,
+        storeId: 1,
+        type,
+        orderTotalCents,
+        numberProducts: 1,
+        orderProducts: '[]',
+        orderedAt,
+        lines: [],
+      });
+    const change = (
+      orderId: number,
+      type: 'direct' | 'pre-sale',
+      orderTotalCents: number,
+      orderedAt?: Date,
+    ) =>
+      orders.changeOrder({
+        orderId,
+        type,
+        orderTotalCents,
+        numberProducts: 1,
+        orderProducts: '[]',
+        updatedAt: at(18, 11),
+        ...(orderedAt ? { orderedAt } : {}),
+        lines: [],
+      });
+
+    change(placed('pre-sale', 5000, at(18, 8)), 'direct', 4500); // confirmed
+    change(placed('direct', 3000, at(18, 9)), 'direct', 3300); // a new total
+    change(placed('direct', 9000, at(18, 9)), 'pre-sale', 9000); // no longer sold directly
+    change(placed('pre-sale', 700, at(18, 9)), 'pre-sale', 800, at(12, 9)); // moved to another day
+    change(placed('direct', 200, at(12, 9)), 'direct', 250, at(18, 9)); // moved to today
+
+    expect(await dashboardOf('jbanda', 'pw')).toMatchObject({ direct_sale_amount_today: '80.50' });
+  });
+
   it('shows zero figures and amounts with two decimals for a rep without activity', async () => {
     await addRep(app, { login: 'new', password: 'pw' });
 

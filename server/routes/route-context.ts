@@ -19,6 +19,6 @@ export interface RouteContext {
   tokenLifetimeMs: number;
   /** Where photos and signatures are written. */
   uploads: UploadStore;
-  /** The large list answers, kept until the database changes. */
+  /** The large list answers, kept until the data they show changes. */
   answers: AnswerCache;
 }

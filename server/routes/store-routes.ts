@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { repAnswers } from '../http/answer-cache';
 import { signedInRepOf } from '../http/bearer-auth';
 import { jsonContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { HttpError } from '../lib/http-error';
@@ -61,8 +62,11 @@ export function registerStoreRoutes(
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const today = localDayOf(now());
-      return answers.send(request, reply, `stores ${repId} ${formatLocalDate(today.start)}`, () =>
-        listStoreRecords(repositories, repId, today),
+      return answers.send(
+        request,
+        reply,
+        { key: `stores ${repId} ${formatLocalDate(today.start)}`, group: repAnswers(repId) },
+        () => listStoreRecords(repositories, repId, today),
       );
     },
   );
@@ -81,8 +85,11 @@ export function registerStoreRoutes(
       const repId = signedInRepOf(request).id;
       const { day } = request.params;
       const today = localDayOf(now());
-      return answers.send(request, reply, `stores ${repId} ${day} ${formatLocalDate(today.start)}`, () =>
-        listStoreRecords(repositories, repId, today, day),
+      return answers.send(
+        request,
+        reply,
+        { key: `stores ${repId} ${day} ${formatLocalDate(today.start)}`, group: repAnswers(repId) },
+        () => listStoreRecords(repositories, repId, today, day),
       );
     },
   );

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { applyMigrations } from '../db/migrate';
+import { localDayOf, toStoredInstant } from '../lib/local-time';
+import { formatCents } from '../lib/money';
 import { createRepositories } from '../repositories/repositories';
 import { fixedNow } from '../test-support/test-app';
 import { computeDashboardInfo } from './dashboard-info';
@@ -72,13 +74,35 @@ function busyMonth() {
 }
 
 describe('computeDashboardInfo', () => {
-  it('reads its figures through indexes, in a month of 50,000 visits, without reading the visits', () => {
+  it('reads one row per figure, in a month of 50,000 visits, and gives what the rows recorded add up to', () => {
     const { db, repositories, rep, statements } = busyMonth();
 
     const figures = computeDashboardInfo(repositories, rep, fixedNow);
     const queries = [...statements];
 
-    expect(figures).toMatchObject({ month_visited: 18 * storeCount, today_visited: storeCount });
+    const today = { start: toStoredInstant(localDayOf(fixedNow).start), end: toStoredInstant(fixedNow) };
+    const summed = (sql: string) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .get({ rep: rep.id, ...today });
+    expect(figures).toMatchObject({
+      month_visited: 18 * storeCount,
+      today_visited: storeCount,
+      direct_sale_amount_today: formatCents(
+        Number(
+          summed(`SELECT SUM(order_total_cents) FROM orders
+            WHERE rep_id = @rep AND type = 'direct' AND ordered_at >= @start AND ordered_at <= @end`),
+        ),
+      ),
+      app_sale_amount_today: formatCents(
+        Number(
+          summed(`SELECT SUM(amount_cents) FROM payments JOIN orders ON orders.id = payments.order_id
+            WHERE rep_id = @rep AND method = 'nomanini' AND paid_at >= @start AND paid_at <= @end`),
+        ),
+      ),
+    });
+    expect(figures.direct_sale_amount_today).not.toBe('0.00');
     expect(queries.length).toBeGreaterThan(0);
     for (const sql of queries) {
       const steps = db
@@ -86,6 +110,11 @@ describe('computeDashboardInfo', () => {
         .all()
         .map((step) => step.detail);
       expect(steps, sql).toContainEqual(expect.stringMatching(/^SEARCH .* USING .*(INDEX|PRIMARY KEY)/));
+      // A range of keys reads rows that grow with the day or the month: each figure is one row.
+      expect(
+        steps.filter((step) => /[<>]/.test(step)),
+        sql,
+      ).toEqual([]);
       expect(
         steps.filter((step) => step.startsWith('SCAN')),
         sql,

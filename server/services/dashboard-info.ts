@@ -1,25 +1,25 @@
-import { localDayOf, localMonthOf, monthLabelOf } from '../lib/local-time';
+import { monthLabelOf } from '../lib/local-time';
 import { formatCents } from '../lib/money';
+import { dayPeriodOf, monthPeriodOf } from '../repositories/home-figures-repository';
 import type { Rep } from '../repositories/rep-repository';
 import type { Repositories } from '../repositories/repositories';
 import type { DashboardInfo } from '../schemas/answers';
 
 /**
- * The rep's figures for the local day and month of `now`. Calls are counted from the kept calls,
- * not the check-ins, so a busy month costs no more than a quiet one.
+ * The rep's figures for the local day and month of `now`, read from the figures summed as visits,
+ * orders and payments are recorded, so a busy month costs no more than a quiet one.
  */
 export function computeDashboardInfo(repositories: Repositories, rep: Rep, now: Date): DashboardInfo {
-  const today = localDayOf(now);
-  const todayCalls = repositories.visits.countCalls(rep.id, today);
-  const monthCalls = repositories.visits.countCalls(rep.id, localMonthOf(now));
+  const today = repositories.homeFigures.figuresOf(rep.id, dayPeriodOf(now));
+  const month = repositories.homeFigures.figuresOf(rep.id, monthPeriodOf(now));
   return {
-    today_visited: todayCalls.calls,
-    today_visited_with_location: todayCalls.callsWithPosition,
+    today_visited: today.calls,
+    today_visited_with_location: today.callsWithPosition,
     current_month: monthLabelOf(now),
-    month_visited: monthCalls.calls,
+    month_visited: month.calls,
     target_calls: rep.targetCalls,
-    month_visited_with_location: monthCalls.callsWithPosition,
-    direct_sale_amount_today: formatCents(repositories.orders.sumOrderTotals(rep.id, 'direct', today)),
-    app_sale_amount_today: formatCents(repositories.orders.sumPayments(rep.id, 'nomanini', today)),
+    month_visited_with_location: month.callsWithPosition,
+    direct_sale_amount_today: formatCents(today.directSalesCents),
+    app_sale_amount_today: formatCents(today.mobilePaymentsCents),
   };
 }

@@ -16,7 +16,39 @@ export interface OrderedQuantity {
   qty: number;
 }
 
-/** The product records of a new order's `order_products`: at least one, each with a quantity above 0. */
+/**
+ * The longest a product record of an order can be as JSON text: the catalogue's record with its
+ * texts as long as an import takes them (a name of 200 characters, a code of 500, an image address
+ * of 2,000), each escaped to twice its length at most, and the members the app adds to it.
+ */
+export const maxOrderRecordLength = 8 * 1024;
+
+/**
+ * Refuses an `order_products` longer than its records can be: the text is kept verbatim and sent
+ * again in the lists of the rep's stores.
+ */
+function refuseOversizedRecords(text: string, records: readonly ReceivedRecord[]): void {
+  records.forEach((record, index) => {
+    if (JSON.stringify(record).length > maxOrderRecordLength) {
+      throw invalidRequest(
+        `order_products[${index}]`,
+        `is longer than a product record can be (at most ${maxOrderRecordLength} characters)`,
+      );
+    }
+  });
+  const limit = records.length * maxOrderRecordLength;
+  if (text.length > limit) {
+    throw invalidRequest(
+      'order_products',
+      `is longer than its products can be (at most ${limit} characters for ${records.length})`,
+    );
+  }
+}
+
+/**
+ * The product records of a new order's `order_products`: at least one, each with a quantity above 0
+ * and no longer than a product record can be.
+ */
 export function readOrderProducts(text: string): {
   records: ReceivedRecord[];
   quantities: OrderedQuantity[];
@@ -24,6 +56,7 @@ export function readOrderProducts(text: string): {
   const records = readRecordListText(text, 'order_products');
   // An order without lines would count as the store's order of the day while selling nothing.
   if (records.length === 0) throw new HttpError(400, 'Need to add at least one product to basket');
+  refuseOversizedRecords(text, records);
   const quantities = records.map((record, index) => {
     const place = `order_products[${index}]`;
     const productId = readRecordId(record, place);

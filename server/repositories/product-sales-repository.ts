@@ -1,0 +1,148 @@
+import type { Db } from '../db/open-database';
+import { formatLocalDate, localDayOf, type TimeRange, toStoredInstant } from '../lib/local-time';
+
+/** What the rep sold of one product within a range. */
+export interface ProductSales {
+  productId: number;
+  /** The product's name in the catalogue. */
+  name: string;
+  qty: number;
+  /** The lines' parts of their orders' totals (see the order_line_shares view). */
+  amountCents: number;
+}
+
+/** The days of one month that a report covers, as "YYYY-MM-DD", both ends included. */
+interface DaysOfMonth {
+  month: string;
+  first: string;
+  last: string;
+}
+
+/** The months from that of `first` to that of `last` ("YYYY-MM-DD"), with the days of each within them. */
+function monthsOf(first: string, last: string): DaysOfMonth[] {
+  const months: DaysOfMonth[] = [];
+  let [year, month] = first.split('-').map(Number) as [number, number];
+  for (;;) {
+    const name = `${year}-${String(month).padStart(2, '0')}`;
+    const days = { first: `${name}-01`, last: `${name}-31` };
+    months.push({
+      month: name,
+      first: first > days.first ? first : days.first,
+      last: last < days.last ? last : days.last,
+    });
+    if (name === last.slice(0, 7)) return months;
+    [year, month] = month === 12 ? [year + 1, 1] : [year, month + 1];
+  }
+}
+
+/**
+ * What each rep sold of each product per local day and month, summed again from the order lines as
+ * the orders are written, within their transactions.
+ */
+export function createProductSalesRepository(db: Db) {
+  type DayOfProducts = { repId: number; day: string; start: string; end: string; productIds: string };
+  const deleteDay = db.prepare<DayOfProducts>(`
+    DELETE FROM product_sales
+    WHERE rep_id = @repId AND period = @day AND product_id IN (SELECT value FROM json_each(@productIds))`);
+  const insertDay = db.prepare<DayOfProducts>(`
+    INSERT INTO product_sales (rep_id, period, product_id, qty, amount_cents)
+    SELECT @repId, @day, order_lines.product_id, SUM(order_lines.qty), SUM(order_lines.share_cents)
+    FROM orders
+    JOIN order_lines ON order_lines.order_id = orders.id
+    WHERE orders.rep_id = @repId AND orders.ordered_at >= @start AND orders.ordered_at < @end
+      AND order_lines.qty > 0 AND order_lines.product_id IN (SELECT value FROM json_each(@productIds))
+    GROUP BY order_lines.product_id`);
+  type MonthOfProducts = { repId: number; month: string; productIds: string };
+  const deleteMonth = db.prepare<MonthOfProducts>(`
+    DELETE FROM product_sales
+    WHERE rep_id = @repId AND period = @month AND product_id IN (SELECT value FROM json_each(@productIds))`);
+  const insertMonth = db.prepare<MonthOfProducts>(`
+    INSERT INTO product_sales (rep_id, period, product_id, qty, amount_cents)
+    SELECT @repId, @month, product_id, SUM(qty), SUM(amount_cents)
+    FROM product_sales
+    WHERE rep_id = @repId AND product_id IN (SELECT value FROM json_each(@productIds))
+      AND period BETWEEN @month || '-01' AND @month || '-31'
+    GROUP BY product_id`);
+  // The month's own row sorts before its days, so neither range holds it.
+  const hasDaysBefore = db
+    .prepare<[number, string, string], number>(
+      'SELECT EXISTS (SELECT 1 FROM product_sales WHERE rep_id = ? AND period >= ? AND period < ?)',
+    )
+    .pluck();
+  const hasDaysAfter = db
+    .prepare<[number, string, string], number>(
+      'SELECT EXISTS (SELECT 1 FROM product_sales WHERE rep_id = ? AND period > ? AND period <= ?)',
+    )
+    .pluck();
+  // The months' rows, and the days of the (at most two) months whose other days sold something.
+  const select = db.prepare<
+    { repId: number; months: string; first: string; firstEnd: string; last: string; lastEnd: string },
+    ProductSales
+  >(`
+    SELECT sold.product_id AS productId, products.name, SUM(sold.qty) AS qty, SUM(sold.amount_cents) AS amountCents
+    FROM (
+      SELECT product_id, qty, amount_cents FROM product_sales
+      WHERE rep_id = @repId AND period IN (SELECT value FROM json_each(@months))
+      UNION ALL
+      SELECT product_id, qty, amount_cents FROM product_sales
+      WHERE rep_id = @repId AND period BETWEEN @first AND @firstEnd
+      UNION ALL
+      SELECT product_id, qty, amount_cents FROM product_sales
+      WHERE rep_id = @repId AND period BETWEEN @last AND @lastEnd
+    ) AS sold
+    JOIN products ON products.id = sold.product_id
+    GROUP BY sold.product_id
+    ORDER BY products.name COLLATE NOCASE, products.name, sold.product_id`);
+
+  /** Whether the month's row holds only what the month's days within the report sold. */
+  function isWhollyWithin(repId: number, { month, first, last }: DaysOfMonth): boolean {
+    return !hasDaysBefore.get(repId, `${month}-01`, first) && !hasDaysAfter.get(repId, last, `${month}-31`);
+  }
+
+  return {
+    /** Sums again what the rep sold of these products on the local day of `moment` and in its month. */
+    sumAgain(repId: number, moment: Date, productIds: readonly number[]): void {
+      const day = localDayOf(moment);
+      const products = JSON.stringify(productIds);
+      deleteDay.run({
+        repId,
+        day: formatLocalDate(moment),
+        start: toStoredInstant(day.start),
+        end: toStoredInstant(day.end),
+        productIds: products,
+      });
+      insertDay.run({
+        repId,
+        day: formatLocalDate(moment),
+        start: toStoredInstant(day.start),
+        end: toStoredInstant(day.end),
+        productIds: products,
+      });
+      const month = { repId, month: formatLocalDate(moment).slice(0, 7), productIds: products };
+      deleteMonth.run(month);
+      insertMonth.run(month);
+    },
+    /** What the rep sold of each product in the orders placed on the local days of the range, by name. */
+    listProductSales(repId: number, days: TimeRange): ProductSales[] {
+      const first = formatLocalDate(days.start);
+      const last = formatLocalDate(new Date(days.end.getTime() - 1));
+      if (first > last) return [];
+      const months = monthsOf(first, last);
+      const whole = months.filter((month) => isWhollyWithin(repId, month));
+      const inPart = months.filter((month) => !whole.includes(month));
+      const none = { first: '1', last: '0' };
+      const firstPart = inPart[0] ?? none;
+      const lastPart = inPart[1] ?? none;
+      return select.all({
+        repId,
+        months: JSON.stringify(whole.map(({ month }) => month)),
+        first: firstPart.first,
+        firstEnd: firstPart.last,
+        last: lastPart.first,
+        lastEnd: lastPart.last,
+      });
+    },
+  };
+}
+
+export type ProductSalesRepository = ReturnType<typeof createProductSalesRepository>;
