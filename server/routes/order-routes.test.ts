@@ -129,8 +129,36 @@ describe('GET /api/reps/orders/getOrdersForRepPaginator', () => {
       ],
       store: { storeName: 'Chelston Kiosk' },
     });
-    const { open_visit_id, ...chelstonRecord } = chelston;
+    const { open_visit_id, last_product_order, ...chelstonRecord } = chelston;
     expect(order.store).toEqual(chelstonRecord);
+  });
+
+  it("keeps a page of orders with large product records small: no row repeats its store's last order", async () => {
+    // Each order's own text is unique, so a repeat of it anywhere in the page can be counted.
+    const texts = Array.from({ length: 8 }, (_, i) =>
+      JSON.stringify([{ id: 101, qty: 1, note: `${i}`.repeat(8_000) }]),
+    );
+    texts.forEach((orderProducts, day) => {
+      addOrder({
+        repId: ann.id,
+        storeId: 501 + (day % 2),
+        orderProducts,
+        orderedAt: new Date(2024, 10, day + 1),
+      });
+    });
+
+    const response = await pageOf(1);
+
+    const orders = response.json();
+    expect(orders).toHaveLength(8);
+    expect(orders.map((order: { store: object }) => 'last_product_order' in order.store)).toEqual(
+      Array(8).fill(false),
+    );
+    for (const orderProducts of texts) {
+      expect(response.body.split(JSON.stringify(orderProducts)).length - 1).toBe(1);
+    }
+    // Repeating each store's last order would add another 8 kB a row.
+    expect(response.body.length).toBeLessThan(texts.join('').length + 8 * 2_000);
   });
 
   it('takes a limit up to 100', async () => {

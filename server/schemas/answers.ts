@@ -135,11 +135,7 @@ const agencySchema = record({
 });
 export type AgencyRecord = Static<typeof agencySchema>;
 
-/**
- * A store as one rep receives it. `location_id` is never sent: the app writes it itself after a
- * check-in, and the stores list marks the stores that have it.
- */
-export const storeSchema = record({
+const storeDetailsMembers = {
   /** The rep's assignment, `rep_stores.id`. */
   id,
   /** The outlet, `stores.id`. */
@@ -151,13 +147,28 @@ export const storeSchema = record({
   storeType: orNull(Type.Integer()),
   storeAddress: text,
   closestLandmark: text,
-  /** The rep's latest order at the store. */
-  last_product_order: Type.Union([productOrderSchema, Type.Null()]),
   agency_id: id,
   agency: agencySchema,
   discount_allowed: Type.Boolean(),
+};
+
+/**
+ * A store as one rep receives it. `location_id` is never sent: the app writes it itself after a
+ * check-in, and the stores list marks the stores that have it.
+ */
+export const storeSchema = record({
+  ...storeDetailsMembers,
+  /** The rep's latest order at the store. */
+  last_product_order: Type.Union([productOrderSchema, Type.Null()]),
 });
 export type StoreRecord = Static<typeof storeSchema>;
+
+/**
+ * A store without its last order, as the order history gives it: the last order's product records
+ * would otherwise be repeated in every row of a page.
+ */
+export const storeDetailsSchema = record(storeDetailsMembers);
+export type StoreDetailsRecord = Static<typeof storeDetailsSchema>;
 
 /** A store of the stores list, with what the rep has under way there today. */
 export const listedStoreSchema = record({
@@ -168,7 +179,7 @@ export const listedStoreSchema = record({
 export type ListedStoreRecord = Static<typeof listedStoreSchema>;
 
 /** An order of the rep's history, with the store it was placed for. */
-export const orderWithStoreSchema = record({ ...orderMembers, store: storeSchema });
+export const orderWithStoreSchema = record({ ...orderMembers, store: storeDetailsSchema });
 export type OrderWithStoreRecord = Static<typeof orderWithStoreSchema>;
 
 export const storeTypeSchema = record({ id, storeType: text });

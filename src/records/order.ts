@@ -3,7 +3,7 @@ import { formatMoney } from './money';
 import type { OpenRecord } from './open-record';
 import type { OrderType } from './order-type';
 import type { Product } from './product';
-import type { Store } from './store';
+import type { Store, StoreDetails } from './store';
 import type { Amount } from './values';
 
 /** One line of a received order. */
@@ -28,8 +28,11 @@ export interface ProductOrder extends OpenRecord {
   type: OrderType;
   date_ordered: string;
   formatted_total_cost: string;
-  /** Only the order history gives an order its store. */
-  store?: Store;
+}
+
+/** An order of the history, with its customer (optional: the answer is checked no deeper than its rows). */
+export interface HistoryOrder extends ProductOrder {
+  store?: StoreDetails;
 }
 
 export interface OrderPayment extends OpenRecord {

@@ -15,7 +15,11 @@ export interface Agency extends OpenRecord {
  */
 export const PAYMENT_TERMS_AGENCY_ID = 10;
 
-export interface Store extends OpenRecord {
+/**
+ * A store without its last order: the customer of an order in the history, which would otherwise
+ * repeat the last order's product records in every row.
+ */
+export interface StoreDetails extends OpenRecord {
   /** The store entry's id: check-in, pre-orders, survey submissions. */
   id: number;
   /** The store's id for orders, audits and the rep-store link. */
@@ -26,13 +30,16 @@ export interface Store extends OpenRecord {
   /** The `id` of its `StoreType`; null for a store without one. */
   storeType: number | null;
   storeAddress: string;
-  last_product_order: ProductOrder | null;
-  /** Written by the store visit after a successful check-in. */
-  location_id?: VisitId;
   agency_id: number;
   agency: Agency;
   /** Tested with `isTrueLike`. */
   discount_allowed: unknown;
+}
+
+export interface Store extends StoreDetails {
+  last_product_order: ProductOrder | null;
+  /** Written by the store visit after a successful check-in. */
+  location_id?: VisitId;
   /**
    * The rep's visit there that is still open today, as the stores lists tell it; the store visit
    * keeps it up to date through check-in and check-out.

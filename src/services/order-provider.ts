@@ -1,5 +1,5 @@
 import type { HttpResult } from '../platform/http';
-import type { ProductOrder, SalesReport } from '../records/order';
+import type { HistoryOrder, SalesReport } from '../records/order';
 import { isListOfRecords, isRecordWithLists } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 
@@ -16,14 +16,14 @@ export class OrderProvider {
   }
 
   /** One page of the rep's orders, pages counted from 1. */
-  getOrders(page: number, limit: number): Promise<HttpResult<ProductOrder[]>> {
+  getOrders(page: number, limit: number): Promise<HttpResult<HistoryOrder[]>> {
     return this.api.send(
       {
         method: 'GET',
         url: '/reps/orders/getOrdersForRepPaginator',
         query: { page: String(page), limit: String(limit) },
       },
-      isListOfRecords<ProductOrder>,
+      isListOfRecords<HistoryOrder>,
     );
   }
 }

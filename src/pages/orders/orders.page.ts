@@ -1,4 +1,4 @@
-import type { ProductOrder } from '../../records/order';
+import type { HistoryOrder } from '../../records/order';
 import type { AppServices, Screen } from '../screen';
 
 export type OrdersPageServices = Pick<AppServices, 'orderProvider' | 'nav' | 'serverCalls'>;
@@ -9,7 +9,7 @@ export const ROWS_PER_DRAW = 20;
 /** The rep's orders, a page at a time as the rep scrolls, each leading to its update. */
 export class OrdersPage implements Screen {
   /** The orders so far, in the order the pages arrived; the records the update screen edits. */
-  readonly orders: ProductOrder[] = [];
+  readonly orders: HistoryOrder[] = [];
   /** The next page to ask for. */
   page_number = 1;
   readonly page_limit = 8;
@@ -57,7 +57,7 @@ export class OrdersPage implements Screen {
   }
 
   /** The orders drawn as rows, in the order they arrived. */
-  get shownOrders(): ProductOrder[] {
+  get shownOrders(): HistoryOrder[] {
     return this.rowsDrawn < this.orders.length ? this.orders.slice(0, this.rowsDrawn) : this.orders;
   }
 
@@ -80,7 +80,7 @@ export class OrdersPage implements Screen {
   }
 
   /** Opens the update of the list's own record, so that its new sum shows here on return. */
-  openProductsPage(order: ProductOrder): Promise<void> {
+  openProductsPage(order: HistoryOrder): Promise<void> {
     return this.services.nav.open('OrderUpdatePage', { order });
   }
 }

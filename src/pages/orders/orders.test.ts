@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { HttpRequest } from '../../platform/http';
-import type { ProductOrder } from '../../records/order';
+import type { HistoryOrder } from '../../records/order';
 import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { productOrderRecord, storeRecord } from '../../testing/test-records';
 import { OrdersPage, ROWS_PER_DRAW } from './orders.page';
 
 const PAGINATOR = api('/reps/orders/getOrdersForRepPaginator');
 
-const history = (count: number): ProductOrder[] =>
+const history = (count: number): HistoryOrder[] =>
   Array.from({ length: count }, (_, i) =>
     productOrderRecord({ id: count - i, store: storeRecord({ storeName: `Store ${i}` }) }),
   );
 
 /** Serves `orders` a page at a time, as the server does: `page` and `limit` read from the query. */
-function servePages(orders: ProductOrder[]) {
+function servePages(orders: HistoryOrder[]) {
   return (request: HttpRequest) => {
     const page = Number(request.query?.page);
     const limit = Number(request.query?.limit);
@@ -126,7 +126,7 @@ describe('OrdersPage', () => {
     t.http.on('GET', PAGINATOR, ok(history(2)));
     t.page.loaded();
     await settle();
-    const order = t.page.orders[1] as ProductOrder;
+    const order = t.page.orders[1] as HistoryOrder;
     await t.page.openProductsPage(order);
     expect(stackNames(t.nav)).toEqual(['OrderUpdatePage']);
     expect(topParams(t.nav).order).toBe(order);
