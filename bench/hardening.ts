@@ -2,9 +2,12 @@
 // (one of them beside a rep signing in), clients that trickle their bodies, each beside ordinary
 // traffic, and one address holding more connections than the server takes; then every write
 // answered with success is looked up in the database. Every phase is bounded in count and time.
+// Then the figures of bench:uploads and bench:heavy-rep, so that one run prints every figure of
+// docs/hardening.md.
 //
 // BENCH_SERVER_ROOT names another checkout whose server/main.ts is measured instead, so that an
-// earlier version can be compared on the same data.
+// earlier version can be compared on the same data; the heavy-rep figures are always this
+// checkout's, as that bench builds its server in-process.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -19,6 +22,8 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../server/db/open-database';
 import { importData } from '../server/import/import-data';
 import { loadDemoDataIntoEmptyDatabase } from '../server/seed/seed-demo-data';
+import { printHeavyRep } from './heavy-rep';
+import { printUploadMemory } from './upload-memory';
 
 const projectRoot = resolve(new URL('..', import.meta.url).pathname);
 const serverRoot = resolve(process.env.BENCH_SERVER_ROOT ?? projectRoot);
@@ -635,4 +640,8 @@ if (mode === '--flood' && floodOrigin) {
   console.log(countByStatus(await wrongPasswordFloodHere(floodOrigin, kind as FloodKind)));
 } else {
   await main();
+  console.log('\n100 phones each holding a half-sent survey open');
+  await printUploadMemory();
+  console.log('');
+  await printHeavyRep();
 }

@@ -1,6 +1,6 @@
-// npx tsx bench/upload-memory.ts: the server's memory while 100 signed-in phones each send half of
-// a survey of a few MB and then stop, on loopback; and after they give up. Linux only (it reads
-// the server's resident size from /proc).
+// npm run bench:uploads: the server's memory while 100 signed-in phones each send half of a survey
+// of a few MB and then stop, on loopback; and after they give up. Linux only (it reads the server's
+// resident size from /proc). npm run bench:hardening prints the same figures after its own.
 //
 // BENCH_SERVER_ROOT names another checkout whose server/main.ts is measured instead, so that an
 // earlier version can be compared.
@@ -128,33 +128,38 @@ function sendHalf(
   return new Promise((done) => outgoing.write(photo.subarray(0, photoBytes / 2), () => done(outgoing)));
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'velsora-upload-memory-'));
-const server = await startServer(dir);
-const pid = server.child.pid ?? 0;
-try {
-  const signedIn = await signIn(server.origin);
-  const before = await settledMegabytes(pid);
-  const photo = jpeg(photoBytes);
-  const outgoing = await Promise.all(
-    Array.from({ length: phones }, () => sendHalf(server.origin, signedIn, photo)),
-  );
-  const held = await settledMegabytes(pid);
-  const uploads = join(dir, 'uploads');
-  const filesWhileHeld = readdirSync(uploads).length;
-  for (const one of outgoing) one.destroy();
-  const after = await settledMegabytes(pid);
-  const filesAfter = readdirSync(uploads).length;
+/** Measures the server's memory under the half-sent surveys and prints the figures. */
+export async function printUploadMemory(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velsora-upload-memory-'));
+  const server = await startServer(dir);
+  const pid = server.child.pid ?? 0;
+  try {
+    const signedIn = await signIn(server.origin);
+    const before = await settledMegabytes(pid);
+    const photo = jpeg(photoBytes);
+    const outgoing = await Promise.all(
+      Array.from({ length: phones }, () => sendHalf(server.origin, signedIn, photo)),
+    );
+    const held = await settledMegabytes(pid);
+    const uploads = join(dir, 'uploads');
+    const filesWhileHeld = readdirSync(uploads).length;
+    for (const one of outgoing) one.destroy();
+    const after = await settledMegabytes(pid);
+    const filesAfter = readdirSync(uploads).length;
 
-  const sentMegabytes = (phones * photoBytes * 1.5) / megabyte;
-  console.log(`Server: ${serverRoot}`);
-  console.log(`${phones} half-sent surveys, ${sentMegabytes.toFixed(0)} MB of photos sent in all`);
-  console.log(`Resident size before:                ${before.toFixed(0)} MB`);
-  console.log(`Resident size with all of them held: ${held.toFixed(0)} MB`);
-  console.log(`Resident size after they gave up:    ${after.toFixed(0)} MB`);
-  console.log(`Files in the uploads folder while held / after: ${filesWhileHeld} / ${filesAfter}`);
-} finally {
-  const exited = once(server.child, 'exit');
-  server.child.kill('SIGTERM');
-  await exited;
-  rmSync(dir, { recursive: true, force: true });
+    const sentMegabytes = (phones * photoBytes * 1.5) / megabyte;
+    console.log(`Server: ${serverRoot}`);
+    console.log(`${phones} half-sent surveys, ${sentMegabytes.toFixed(0)} MB of photos sent in all`);
+    console.log(`Resident size before:                ${before.toFixed(0)} MB`);
+    console.log(`Resident size with all of them held: ${held.toFixed(0)} MB`);
+    console.log(`Resident size after they gave up:    ${after.toFixed(0)} MB`);
+    console.log(`Files in the uploads folder while held / after: ${filesWhileHeld} / ${filesAfter}`);
+  } finally {
+    const exited = once(server.child, 'exit');
+    server.child.kill('SIGTERM');
+    await exited;
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await printUploadMemory();
