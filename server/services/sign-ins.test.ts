@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importData } from '../import/import-data';
 import { addRep, buildTestApp, fixedNow, signIn } from '../test-support/test-app';
+import { createSignIns, defaultSignInLimits } from './sign-ins';
 
 let app: FastifyInstance;
 let clock: Date;
@@ -137,12 +138,39 @@ describe('sign-in under a flood', () => {
     let probe = 0;
     while ((await login('nobody', 'x', `10.2.0.${probe}`)).statusCode !== 503 && probe < 50) probe += 1;
 
-    const answers = await tryUntilIn(5);
+    const whileFlooded = (await login('jbanda', 's3cret', '10.0.9.9')).statusCode;
     await flood;
+    const answers = await tryUntilIn(5);
 
-    expect(answers).toContain(503);
-    expect(answers).not.toContain(429);
-    expect(answers.at(-1)).toBe(200);
+    expect(whileFlooded).toBe(503);
+    expect(answers).toEqual([200]);
+  });
+
+  it('neither counts refusals for a full queue against the rep nor queues the rep behind those who guessed wrong', async () => {
+    await buildAppAt();
+    // Each sign-in takes or is refused its place as it is called, so the queues are set out exactly.
+    const signIns = createSignIns({
+      ...app.repositories,
+      failures: app.repositories.signInFailures,
+      now: () => clock,
+      tokenLifetimeMs: 60 * 60 * 1000,
+      limits: { ...defaultSignInLimits, concurrentChecks: 1, waitingChecks: 1, refusalDelayMs: 0 },
+    });
+    const wrong = (address: string) => signIns.signIn('nobody', 'x', address).catch(() => 'refused');
+    await wrong('10.1.0.1');
+    const running = wrong('10.1.0.2');
+    const waitingAhead = wrong('10.1.0.3');
+    const waitingBehind = wrong('10.1.0.1');
+    // More refusals than an address may have wrong passwords: none of them counts.
+    for (let attempt = 0; attempt < defaultSignInLimits.failuresPerAddress + 5; attempt += 1) {
+      await expect(signIns.signIn('jbanda', 's3cret', '10.0.9.9')).rejects.toMatchObject({ statusCode: 503 });
+    }
+
+    await running;
+    const rep = signIns.signIn('jbanda', 's3cret', '10.0.9.9');
+
+    await expect(rep).resolves.toMatchObject({ rep: { login: 'jbanda' } });
+    await Promise.all([waitingAhead, waitingBehind]);
   });
 
   it('keeps the wrong passwords of a rep id through a flood of made-up rep ids', async () => {

@@ -3,14 +3,13 @@ import { HttpError } from '../lib/http-error';
 import type { Rep, RepRepository } from '../repositories/rep-repository';
 import type { FailuresBearingOn, SignInFailureRepository } from '../repositories/sign-in-failure-repository';
 import type { TokenRepository } from '../repositories/token-repository';
-import { createFailureCounter } from './failure-counter';
 import { createPasswordChecks } from './password-checks';
 import { createBearerToken, hashBearerToken } from './tokens';
 
 export interface SignInLimits {
   /** Wrong passwords for one rep id from one address within the window, after which that address waits. */
   failuresPerRepId: number;
-  /** Failures from one address within the window, whichever rep ids it tries, refusals for a full queue included. */
+  /** Wrong passwords from one address within the window, whichever rep ids it tries. */
   failuresPerAddress: number;
   windowMs: number;
   /**
@@ -45,9 +44,6 @@ export const defaultSignInLimits: SignInLimits = {
 };
 
 const wrongSignIn = 'Wrong rep id or password.';
-// Refusals for a full queue are the server's doing, not a guess: they are kept in memory, where a
-// flood of them from made-up addresses can only push out others of their kind.
-const rememberedBusyAddresses = 10_000;
 
 export interface SignIn {
   rep: Rep;
@@ -68,24 +64,17 @@ export function createSignIns(options: {
   limits: SignInLimits;
 }) {
   const { reps, tokens, failures, now, limits } = options;
-  const busyRefusals = createFailureCounter({
-    windowMs: limits.windowMs,
-    maxKeys: rememberedBusyAddresses,
-    maxPerKey: limits.failuresPerAddress,
-  });
   const passwords = createPasswordChecks({
     concurrent: limits.concurrentChecks,
     maxWaiting: limits.waitingChecks,
   });
 
   /** Milliseconds until the address may try the rep id, or 0 when it may now. */
-  function waitFor(bearing: FailuresBearingOn, busy: readonly number[], at: number): number {
+  function waitFor(bearing: FailuresBearingOn, at: number): number {
     const untilOldestLeaves = (oldest: number) => oldest + limits.windowMs - at;
     const waits = [0];
-    const addressCount = bearing.ofAddress.count + busy.length;
-    if (addressCount >= limits.failuresPerAddress) {
-      const oldest = Math.min(bearing.ofAddress.oldest?.getTime() ?? at, busy[0] ?? at);
-      waits.push(untilOldestLeaves(oldest));
+    if (bearing.ofAddress.count >= limits.failuresPerAddress && bearing.ofAddress.oldest) {
+      waits.push(untilOldestLeaves(bearing.ofAddress.oldest.getTime()));
     }
     const pair = bearing.ofRepIdFromAddress;
     if (pair.count >= limits.failuresPerRepId && pair.oldest)
@@ -118,16 +107,12 @@ export function createSignIns(options: {
       const at = triedAt.getTime();
       const windowStart = new Date(at - limits.windowMs);
       const bearing = failures.bearingOn(login, address, windowStart);
-      const busy = busyRefusals.recent(address, at);
-      const waitMs = waitFor(bearing, busy, at);
+      const waitMs = waitFor(bearing, at);
       if (waitMs > 0) await refuse(waitMs);
-      let check: ReturnType<typeof passwords.reserve>;
-      try {
-        check = passwords.reserve(bearing.ofAddress.count + busy.length === 0 ? 'ahead' : 'behind');
-      } catch (error) {
-        busyRefusals.record(address, at);
-        throw error;
-      }
+      // A refusal for a full queue is the server's doing, not a guess: it neither counts against
+      // the address nor sends it behind the addresses that guessed wrong. Cheap to give, it bounds
+      // nothing that needs bounding.
+      const check = passwords.reserve(bearing.ofAddress.count === 0 ? 'ahead' : 'behind');
       // Counted as failed until the password proves right, so that attempts sent all at once
       // cannot slip past the limit while their checks run.
       let rep: Rep | null;
