@@ -106,11 +106,12 @@ export async function printHeavyRep(): Promise<void> {
         type: 'direct',
       },
     };
-    const [storesBesideOwnOrders] = await Promise.all([
+    const [storesBesideOwnOrders, ownOrders] = await Promise.all([
       measureLoad({ ...at(stores, heavy, 1), maxRequests: 200 }),
       measureLoad(ownOrder),
     ]);
     line("  the same, 1 connection, beside the rep's own orders", storesBesideOwnOrders);
+    line("  the rep's own orders meanwhile", ownOrders);
     line('home figures of the heavy rep, 4 connections', await measureLoad(at(figures, heavy, 4)));
     line(
       'month sales report of the heavy rep, 1 connection',

@@ -5,7 +5,9 @@ import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDayOf, toStoredInstant } from '../lib/local-time';
 import type { Store } from '../repositories/store-repository';
+import { listStoreRecords } from '../services/store-records';
 import {
   basketOf,
   buildOrderFixture,
@@ -28,6 +30,7 @@ import {
 
 let dir: string;
 let app: FastifyInstance;
+let rep: { id: number };
 let asRep: RepRequests;
 let store: Store;
 let token: string;
@@ -40,7 +43,7 @@ const storeNames = async () =>
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velsora-answers-'));
   app = await buildTestApp({ databasePath: join(dir, 'db.sqlite') });
-  const rep = await addRep(app, { login: 'ann', password: 'pw' });
+  rep = await addRep(app, { login: 'ann', password: 'pw' });
   store = addStore(app, { id: 501, name: 'Mutende Grocery' });
   assignStore(app, { repId: rep.id, storeId: 501 });
   token = await signIn(app, 'ann', 'pw');
@@ -87,6 +90,42 @@ describe('kept list answers', () => {
     other.close();
     expect(await storeNames()).toEqual(['Mutende Wholesale']);
   });
+
+  it("follow another process's visit at one outlet, and then its change of another outlet", async () => {
+    addStore(app, { id: 502, name: 'Chelston Kiosk' });
+    assignStore(app, { repId: rep.id, storeId: 502 });
+    const openVisits = async () =>
+      (await asRep.get('/api/reps/stores/getStoresForRep'))
+        .json<{ store_id: number; storeName: string; open_visit_id: number | null }[]>()
+        .map((s) => [s.storeName, s.open_visit_id]);
+    expect(await openVisits()).toEqual([
+      ['Chelston Kiosk', null],
+      ['Mutende Grocery', null],
+    ]);
+    const recordReads = vi.spyOn(app.repositories.orders, 'findLatestOrder');
+
+    const other = new Database(join(dir, 'db.sqlite'));
+    const visitId = Number(
+      other
+        .prepare('INSERT INTO visits (rep_id, store_id, checked_in_at) VALUES (?, 502, ?)')
+        .run(rep.id, toStoredInstant(fixedNow)).lastInsertRowid,
+    );
+    expect(await openVisits()).toEqual([
+      ['Chelston Kiosk', visitId],
+      ['Mutende Grocery', null],
+    ]);
+    expect(recordReads.mock.calls).toEqual([[rep.id, 502]]);
+
+    other.prepare("UPDATE stores SET name = 'Mutende Wholesale' WHERE id = 501").run();
+    other
+      .prepare('UPDATE visits SET checked_out_at = ? WHERE id = ?')
+      .run(toStoredInstant(fixedNow), visitId);
+    other.close();
+    expect(await openVisits()).toEqual([
+      ['Chelston Kiosk', null],
+      ['Mutende Wholesale', null],
+    ]);
+  });
 });
 
 describe('a write', () => {
@@ -109,6 +148,11 @@ describe('a write', () => {
     };
   }
 
+  const store501 = () => {
+    const found = fixture.app.repositories.stores.findStore(501);
+    if (!found) throw new Error('Outlet 501 is missing');
+    return found;
+  };
   const storesOf = (requests: RepRequests) => requests.get('/api/reps/stores/getStoresForRep');
   const openVisitAt = async (requests: RepRequests, storeId: number) =>
     (await storesOf(requests))
@@ -130,6 +174,40 @@ describe('a write', () => {
     expect((await storesOf(asBen)).body).toBe(ben);
     expect(builds.storesLists).not.toHaveBeenCalled();
     expect(await openVisitAt(asAnn, 501)).toBe(visitId);
+  });
+
+  it("by a rep at one outlet builds that outlet's record again alone, as a whole build has it", async () => {
+    const { app, ann, asAnn } = fixture;
+    const day = localDayOf(fixedNow);
+    const wholeList = () => JSON.stringify(listStoreRecords(app.repositories, ann.id, day));
+    const mondays = () => asAnn.get('/api/reps/stores/getStoresForRep/Monday');
+    await Promise.all([storesOf(asAnn), mondays()]);
+    const builds = countBuilds();
+    const recordReads = vi.spyOn(app.repositories.orders, 'findLatestOrder');
+
+    const link = (await storesOf(asAnn))
+      .json<{ id: number; store_id: number }[]>()
+      .find((store) => store.store_id === 501);
+    await asAnn.post('/api/reps/stores/checkIn', { store_id: link?.id });
+    await asAnn.post('/api/reps/products/order', newOrder(await basketOf(asAnn, { [products.juice]: 2 })));
+    const list = (await storesOf(asAnn)).body;
+    const mondayList = (await mondays()).body;
+
+    expect(builds.storesLists).not.toHaveBeenCalled();
+    expect(recordReads.mock.calls).toEqual([[ann.id, 501]]);
+    const whole = wholeList();
+    expect(list).toBe(whole);
+    expect(JSON.parse(list)).toMatchObject([
+      { store_id: 502, last_product_order: null },
+      { store_id: 501, open_visit_id: expect.any(Number), last_product_order: { store_id: 501 } },
+    ]);
+    expect(mondayList).toBe('[]');
+
+    // Whatever changes an outlet itself still builds the lists whole.
+    builds.storesLists.mockClear();
+    app.repositories.stores.saveStore({ ...store501(), name: 'Mutende Market' });
+    const renamed = (await storesOf(asAnn)).json<{ storeName: string }[]>();
+    expect(renamed.map((s) => s.storeName)).toEqual(['Chelston Kiosk', 'Mutende Market']);
     expect(builds.storesLists).toHaveBeenCalledTimes(1);
   });
 

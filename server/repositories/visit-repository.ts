@@ -147,6 +147,10 @@ export function createVisitRepository(db: Db, homeFigures: HomeFiguresRepository
       const rows = selectOpenVisits.all({ repId, ...dayBounds(day) });
       return new Map(rows.map((row) => [row.store_id, row.id]));
     },
+    /** The rep's latest visit at the outlet still open within `day`, or null. */
+    findOpenVisitOn(repId: number, storeId: number, day: TimeRange): number | null {
+      return selectOpenVisitAt.get({ repId, storeId, ...dayBounds(day) })?.id ?? null;
+    },
     findVisit(id: number): Visit | null {
       const row = selectVisit.get(id);
       return row ? toVisit(row) : null;

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { repAnswers } from '../http/answer-cache';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { repStoreRecords, repStoresAnswers } from '../http/answer-cache';
 import { signedInRepOf } from '../http/bearer-auth';
 import { jsonContent, readIdempotencyKey, sendAnswer } from '../http/idempotency';
 import { HttpError } from '../lib/http-error';
-import { formatLocalDate, localDayOf } from '../lib/local-time';
+import { formatLocalDate, localDayOf, type TimeRange } from '../lib/local-time';
 import { toStoreTypeRecord } from '../records/catalogue-records';
 import { toProductOrderRecord } from '../records/product-order-record';
 import {
@@ -41,7 +41,7 @@ import {
 } from '../schemas/requests';
 import { readCheckInPosition } from '../services/check-in-position';
 import { requireOwnLink, requireOwnLinkToStore, requireOwnVisit } from '../services/ownership';
-import { listStoreRecords, readStoreRecord } from '../services/store-records';
+import { listStoreRecords, readListedStoreRecord, readStoreRecord } from '../services/store-records';
 import type { RouteContext } from './route-context';
 
 /** The routes under /reps/stores: the rep's stores, their call plans, visits and pre-orders. */
@@ -49,7 +49,26 @@ export function registerStoreRoutes(
   app: FastifyInstance,
   { repositories, now, answers, writeOnce }: RouteContext,
 ): void {
-  // A kept list is kept for its day too: the open visits it carries are those of the day.
+  // A kept list is kept for its day too: the open visits it carries are those of the day. A write at
+  // one outlet (an order, a visit) builds again that outlet's record alone.
+  const sendStores = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    repId: number,
+    today: TimeRange,
+    build: () => ListedStoreRecord[],
+  ) =>
+    answers.sendList(
+      request,
+      reply,
+      { key, group: repStoresAnswers(repId), items: repStoreRecords(repId) },
+      {
+        build: () => build().map((record) => ({ item: record.store_id, record })),
+        rebuild: (storeId) => readListedStoreRecord(repositories, repId, storeId, today),
+      },
+    );
+
   app.get<{ Reply: ListedStoreRecord[] }>(
     '/getStoresForRep',
     {
@@ -62,11 +81,8 @@ export function registerStoreRoutes(
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const today = localDayOf(now());
-      return answers.send(
-        request,
-        reply,
-        { key: `stores ${repId} ${formatLocalDate(today.start)}`, group: repAnswers(repId) },
-        () => listStoreRecords(repositories, repId, today),
+      return sendStores(request, reply, `stores ${repId} ${formatLocalDate(today.start)}`, repId, today, () =>
+        listStoreRecords(repositories, repId, today),
       );
     },
   );
@@ -85,10 +101,12 @@ export function registerStoreRoutes(
       const repId = signedInRepOf(request).id;
       const { day } = request.params;
       const today = localDayOf(now());
-      return answers.send(
+      return sendStores(
         request,
         reply,
-        { key: `stores ${repId} ${day} ${formatLocalDate(today.start)}`, group: repAnswers(repId) },
+        `stores ${repId} ${day} ${formatLocalDate(today.start)}`,
+        repId,
+        today,
         () => listStoreRecords(repositories, repId, today, day),
       );
     },

@@ -40,6 +40,24 @@ export function listStoreRecords(
   }));
 }
 
+/**
+ * The record of the rep's outlet as its stores lists show it, or undefined once the outlet is no
+ * longer assigned to the rep: what one write at the outlet changes of the lists.
+ */
+export function readListedStoreRecord(
+  repositories: Repositories,
+  repId: number,
+  storeId: number,
+  today: TimeRange,
+): ListedStoreRecord | undefined {
+  const link = repositories.stores.findLink(repId, storeId);
+  if (!link) return undefined;
+  return {
+    ...readStoreRecord(repositories, link),
+    open_visit_id: repositories.visits.findOpenVisitOn(repId, storeId, today),
+  };
+}
+
 /** The Store record of one of the rep's assignments. */
 export function readStoreRecord(repositories: Repositories, link: RepStoreLink): StoreRecord {
   const store = repositories.stores.findStore(link.storeId);
