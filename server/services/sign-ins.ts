@@ -110,9 +110,15 @@ export function createSignIns(options: {
       const waitMs = waitFor(bearing, at);
       if (waitMs > 0) await refuse(waitMs);
       // A refusal for a full queue is the server's doing, not a guess: it neither counts against
-      // the address nor sends it behind the addresses that guessed wrong. Cheap to give, it bounds
-      // nothing that needs bounding.
-      const check = passwords.reserve(bearing.ofAddress.count === 0 ? 'ahead' : 'behind');
+      // the address nor sends it behind the addresses that guessed wrong. Answered late like the
+      // other refusals, so that a flood on kept-alive connections cannot spin on it.
+      let check: ReturnType<typeof passwords.reserve>;
+      try {
+        check = passwords.reserve(bearing.ofAddress.count === 0 ? 'ahead' : 'behind');
+      } catch (error) {
+        if (limits.refusalDelayMs > 0) await delay(limits.refusalDelayMs);
+        throw error;
+      }
       // Counted as failed until the password proves right, so that attempts sent all at once
       // cannot slip past the limit while their checks run.
       let rep: Rep | null;
