@@ -9,24 +9,22 @@
 // earlier version can be compared on the same data; the heavy-rep figures are always this
 // checkout's, as that bench builds its server in-process.
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../server/db/open-database';
 import { importData } from '../server/import/import-data';
 import { loadDemoDataIntoEmptyDatabase } from '../server/seed/seed-demo-data';
+import { type RunningServer, serverRoot, startDemoServer, stopDemoServer } from './demo-server';
 import { printHeavyRep } from './heavy-rep';
 import { printUploadMemory } from './upload-memory';
 
-const projectRoot = resolve(new URL('..', import.meta.url).pathname);
-const serverRoot = resolve(process.env.BENCH_SERVER_ROOT ?? projectRoot);
 const password = 'velsora';
 const loadReps = 40;
 const phaseSeconds = 10;
@@ -150,39 +148,6 @@ async function prepareDatabase(path: string): Promise<void> {
   );
   if (!outcome.ok) throw new Error(outcome.problems.join('; '));
   db.close();
-}
-
-interface RunningServer {
-  child: ChildProcess;
-  origin: string;
-}
-
-async function startServer(dir: string): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'server/main.ts'), '--demo'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_PATH: join(dir, 'bench.sqlite'),
-      UPLOADS_DIR: join(dir, 'uploads'),
-      PAYMENT_SIMULATION: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-  for await (const line of lines) {
-    const match = /running at (http:\/\/[^/]+)\//.exec(line);
-    if (match?.[1]) return { child, origin: match[1] };
-  }
-  throw new Error('The server stopped before listening');
-}
-
-async function stopServer({ child }: RunningServer): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
 }
 
 interface Rep {
@@ -548,7 +513,7 @@ async function main(): Promise<void> {
   let server: RunningServer | null = null;
   try {
     await prepareDatabase(databasePath);
-    server = await startServer(dir);
+    server = await startDemoServer(dir);
     const { origin } = server;
     console.log(`Server: ${serverRoot} at ${origin}`);
     const assets = readdirSync(join(serverRoot, 'dist/assets')).map((name) => `/assets/${name}`);
@@ -626,11 +591,11 @@ async function main(): Promise<void> {
     console.log(`${loadReps} reps at work for 15 s`);
     console.log(line('writes and check-outs', summarise(writes.answers, 15)));
     console.log(`    answers: ${countByStatus(writes.answers)}`);
-    await stopServer(server);
+    await stopDemoServer(server);
     server = null;
     for (const problem of reconcile(databasePath, reps, writes)) console.log(`    ${problem}`);
   } finally {
-    if (server) await stopServer(server);
+    if (server) await stopDemoServer(server);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -5,16 +5,12 @@
 // BENCH_SERVER_ROOT names another checkout whose server/main.ts is measured instead, so that an
 // earlier version can be compared.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { type ClientRequest, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
+import { serverRoot, startDemoServer, stopDemoServer } from './demo-server';
 
-const projectRoot = resolve(new URL('..', import.meta.url).pathname);
-const serverRoot = resolve(process.env.BENCH_SERVER_ROOT ?? projectRoot);
 const phones = 100;
 const megabyte = 1024 * 1024;
 /** Each phone sends its first photo whole and half of its second. */
@@ -24,26 +20,6 @@ const boundary = 'bench-upload-boundary';
 interface Survey {
   id: number;
   questions: { q_num: number; q_type: string }[];
-}
-
-async function startServer(dir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'server/main.ts'), '--demo'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_PATH: join(dir, 'bench.sqlite'),
-      UPLOADS_DIR: join(dir, 'uploads'),
-      PAYMENT_SIMULATION: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  for await (const line of createInterface({ input: child.stdout as NodeJS.ReadableStream })) {
-    const match = /running at (http:\/\/[^/]+)\//.exec(line);
-    if (match?.[1]) return { child, origin: match[1] };
-  }
-  throw new Error('The server stopped before listening');
 }
 
 const residentMegabytes = (pid: number) => {
@@ -131,7 +107,7 @@ function sendHalf(
 /** Measures the server's memory under the half-sent surveys and prints the figures. */
 export async function printUploadMemory(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velsora-upload-memory-'));
-  const server = await startServer(dir);
+  const server = await startDemoServer(dir);
   const pid = server.child.pid ?? 0;
   try {
     const signedIn = await signIn(server.origin);
@@ -155,9 +131,7 @@ export async function printUploadMemory(): Promise<void> {
     console.log(`Resident size after they gave up:    ${after.toFixed(0)} MB`);
     console.log(`Files in the uploads folder while held / after: ${filesWhileHeld} / ${filesAfter}`);
   } finally {
-    const exited = once(server.child, 'exit');
-    server.child.kill('SIGTERM');
-    await exited;
+    await stopDemoServer(server);
     rmSync(dir, { recursive: true, force: true });
   }
 }
