@@ -42,12 +42,3 @@ export function auditRequestOf(audit: AuditRequest): AuditRequest {
     current_products: audit.current_products,
   };
 }
-
-/** Whether two audits hold the same store and marks. */
-export function isSameAudit(a: AuditRequest, b: AuditRequest): boolean {
-  return (
-    a.store_id === b.store_id &&
-    a.number_products === b.number_products &&
-    a.current_products === b.current_products
-  );
-}

@@ -24,13 +24,14 @@ export function randomIdempotencyKey(digest: Digest, keys: UniqueKeys): Promise<
  * recorded), and a new one once the request changes, since the server refuses a key sent with
  * another request.
  */
-export class WriteKey {
-  private last: { readonly request: unknown; readonly key: string } | undefined;
+export class WriteKey<Key = string> {
+  private last: { readonly request: unknown; readonly key: Key } | undefined;
 
-  constructor(private readonly keys: UniqueKeys) {}
+  /** `keys` makes each new key; one made in the background (a digest) is kept as its promise. */
+  constructor(private readonly keys: { create(): Key }) {}
 
   /** The key for `request`: what the write sends (its target too, such as an order's id). */
-  for(request: unknown): string {
+  for(request: unknown): Key {
     if (!this.last || !isSameRequest(this.last.request, request)) {
       this.last = { request: snapshotOf(request), key: this.keys.create() };
     }

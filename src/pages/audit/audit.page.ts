@@ -1,13 +1,7 @@
-import {
-  type AuditRequest,
-  auditRequestOf,
-  createAuditRequest,
-  isSameAudit,
-  type KeptAudit,
-} from '../../records/audit';
+import { auditRequestOf, createAuditRequest, type KeptAudit } from '../../records/audit';
 import type { AuditProduct, Category } from '../../records/product';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
-import { randomIdempotencyKey } from '../../services/idempotency-key';
+import { randomIdempotencyKey, WriteKey } from '../../services/idempotency-key';
 import type { AppServices, PageParams, Screen } from '../screen';
 import type { StoreWork } from '../store/store-work';
 
@@ -32,7 +26,7 @@ export const NOTHING_TICKED_NOTICE = 'Tick the products you found on the shelf f
 /** The shelf check of one visit: which audit products are in the store, with their price and stock. */
 export class AuditPage implements Screen {
   /** The audit last submitted from this screen and its key, while it has not been sent or kept. */
-  private submission: { readonly request: AuditRequest; readonly key: Promise<string> } | undefined;
+  private readonly submissionKey: WriteKey<Promise<string>>;
 
   /** The visit's bundle; its product records are edited in place and keep their marks for the visit. */
   readonly storeWork: StoreWork;
@@ -51,6 +45,8 @@ export class AuditPage implements Screen {
     params: PageParams['AuditPage'],
   ) {
     this.storeWork = params.store;
+    const { digest, uniqueKeys } = services;
+    this.submissionKey = new WriteKey({ create: () => randomIdempotencyKey(digest, uniqueKeys) });
   }
 
   get isReducedAgency(): boolean {
@@ -152,13 +148,9 @@ export class AuditPage implements Screen {
     }
     const request = createAuditRequest(this.storeWork.store, available);
     // Tapped again after a failure with nothing changed, it is the same submission and keeps its key,
-    // sent again or kept: a first attempt whose answer was lost then counts once.
-    // Taken at once, so that a second tap while the key is being made finds this submission.
-    if (!this.submission || !isSameAudit(this.submission.request, request)) {
-      const { digest, uniqueKeys } = this.services;
-      this.submission = { request, key: randomIdempotencyKey(digest, uniqueKeys) };
-    }
-    const audit: KeptAudit = { ...this.submission.request, idempotencyKey: await this.submission.key };
+    // sent again or kept: a first attempt whose answer was lost then counts once. The key is taken
+    // at once, so that a second tap while it is being made finds this submission.
+    const audit: KeptAudit = { ...request, idempotencyKey: await this.submissionKey.for(request) };
     if (this.isInternetConnected) await this.sendAudit(audit);
     else await this.keepAudit(audit);
   }
