@@ -7,6 +7,7 @@ import { BrowserDevice } from './platform/device';
 import { BrowserDigest } from './platform/digest';
 import { ConsoleLogger } from './platform/logger';
 import { BrowserNetworkInfo } from './platform/network';
+import { IndexedDbPhoneStore } from './platform/phone-store';
 import { BrowserPosition } from './platform/position';
 import { RedrawScheduler } from './platform/redraw';
 import { markFirstScreen, whenIdle } from './platform/start-up';
@@ -26,6 +27,7 @@ const services = createServices(
   {
     http: new BrowserHttp(redraw.request, { timers }),
     storage: new BrowserStorage(),
+    phoneStore: new IndexedDbPhoneStore('velsora'),
     apiBaseUrl: import.meta.env.VITE_API_BASE_URL || defaultApiBaseUrl(),
     networkInfo: new BrowserNetworkInfo(redraw.request),
     toolkit,

@@ -6,6 +6,7 @@ import { BrowserDigest } from '../platform/digest';
 import { FakeHttp } from '../platform/fake-http';
 import { RecordingLogger } from '../platform/logger';
 import { ManualTimers } from '../platform/manual-timers';
+import { MemoryPhoneStore } from '../platform/phone-store';
 import { FakePosition } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
 import { CountingKeys } from '../platform/unique-keys';
@@ -19,6 +20,7 @@ function servicesWhoseScreens(fail: (pageName: string) => Error) {
     {
       http: new FakeHttp(),
       storage: new MemoryStorage(),
+      phoneStore: new MemoryPhoneStore(),
       apiBaseUrl: 'https://reps.test/api',
       networkInfo: undefined,
       toolkit,

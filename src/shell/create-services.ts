@@ -6,6 +6,7 @@ import type { Digest } from '../platform/digest';
 import type { Http } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { NetworkInfo } from '../platform/network';
+import type { PhoneStore } from '../platform/phone-store';
 import type { Position } from '../platform/position';
 import type { Notify } from '../platform/redraw';
 import type { KeyValueStorage } from '../platform/storage';
@@ -32,6 +33,8 @@ import { PageNotBuiltError } from './page-not-built';
 export interface ServiceAdapters {
   readonly http: Http;
   readonly storage: KeyValueStorage;
+  /** Larger records kept across restarts: unsent work with its photos, answers for use without signal. */
+  readonly phoneStore: PhoneStore;
   readonly apiBaseUrl: string;
   readonly networkInfo: NetworkInfo | undefined;
   readonly toolkit: Toolkit;

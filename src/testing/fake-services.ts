@@ -7,6 +7,7 @@ import { FakeHttp } from '../platform/fake-http';
 import { RecordingLogger } from '../platform/logger';
 import { ManualTimers } from '../platform/manual-timers';
 import { FakeNetworkInfo } from '../platform/network';
+import { MemoryPhoneStore } from '../platform/phone-store';
 import { FakePosition } from '../platform/position';
 import { MemoryStorage } from '../platform/storage';
 import { CountingKeys } from '../platform/unique-keys';
@@ -42,6 +43,7 @@ export function createFakeServices() {
   const adapters = {
     http: new FakeHttp(),
     storage: new MemoryStorage(),
+    phoneStore: new MemoryPhoneStore(),
     apiBaseUrl: TEST_BASE_URL,
     networkInfo: new FakeNetworkInfo(),
     toolkit: new RecordingToolkit(),
