@@ -145,6 +145,12 @@ const cases: FaultCase[] = [
     failed: async (page) => {
       await (await waitForScreen(page, 'Home')).getByRole('button', { name: 'Quick Start' }).waitFor();
     },
+    accepted: {
+      // No answer at all is no signal: the figures loaded at sign-in are shown as they were.
+      'connection refused': async (page) => {
+        await (await waitForScreen(page, 'Home')).getByText(/^\d+ Stores Visited$/).waitFor();
+      },
+    },
     succeeded: async (page) => {
       await (await waitForScreen(page, 'Home')).getByText(/^\d+ Stores Visited$/).waitFor();
     },

@@ -27,7 +27,7 @@ const services = createServices(
   {
     http: new BrowserHttp(redraw.request, { timers }),
     storage: new BrowserStorage(),
-    phoneStore: new IndexedDbPhoneStore('velsora'),
+    phoneStore: new IndexedDbPhoneStore('velsora', redraw.request),
     apiBaseUrl: import.meta.env.VITE_API_BASE_URL || defaultApiBaseUrl(),
     networkInfo: new BrowserNetworkInfo(redraw.request),
     toolkit,

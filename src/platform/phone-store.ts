@@ -1,3 +1,5 @@
+import type { Notify } from './redraw';
+
 /**
  * Records kept on the phone across restarts, by text key: the rep's unsent work and the answers
  * last loaded with signal. Values are structured-cloned, so photos stay `Blob`s rather than text.
@@ -15,52 +17,74 @@ export interface PhoneStore {
 
 const RECORDS = 'records';
 
-/** `PhoneStore` over one IndexedDB object store; in memory where the browser refuses IndexedDB. */
+/**
+ * `PhoneStore` over one IndexedDB object store; in memory where the browser refuses IndexedDB.
+ * Every answer from the database is a delivery like an HTTP answer, so `notify` is told after each.
+ */
 export class IndexedDbPhoneStore implements PhoneStore {
   private opened: Promise<IDBDatabase | undefined> | undefined;
   private readonly fallback = new MemoryPhoneStore();
 
-  constructor(private readonly databaseName: string) {}
+  constructor(
+    private readonly databaseName: string,
+    private readonly notify: Notify = () => {},
+  ) {}
 
-  async get<T>(key: string): Promise<T | undefined> {
-    const db = await this.open();
-    if (!db) return this.fallback.get<T>(key);
-    const found = await request(db.transaction(RECORDS).objectStore(RECORDS).get(key));
-    return found as T | undefined;
+  get<T>(key: string): Promise<T | undefined> {
+    return this.delivered(async () => {
+      const db = await this.open();
+      if (!db) return this.fallback.get<T>(key);
+      const found = await request(db.transaction(RECORDS).objectStore(RECORDS).get(key));
+      return found as T | undefined;
+    });
   }
 
-  async put(key: string, value: unknown): Promise<boolean> {
-    const db = await this.open();
-    if (!db) return this.fallback.put(key, value);
-    try {
+  put(key: string, value: unknown): Promise<boolean> {
+    return this.delivered(async () => {
+      const db = await this.open();
+      if (!db) return this.fallback.put(key, value);
+      try {
+        const tx = db.transaction(RECORDS, 'readwrite');
+        tx.objectStore(RECORDS).put(value, key);
+        await completion(tx);
+        return true;
+      } catch {
+        // Quota exceeded or a value that cannot be cloned: the caller must not claim it was kept.
+        return false;
+      }
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.delivered(async () => {
+      const db = await this.open();
+      if (!db) return this.fallback.delete(key);
       const tx = db.transaction(RECORDS, 'readwrite');
-      tx.objectStore(RECORDS).put(value, key);
+      tx.objectStore(RECORDS).delete(key);
       await completion(tx);
-      return true;
-    } catch {
-      // Quota exceeded or a value that cannot be cloned: the caller must not claim it was kept.
-      return false;
+    });
+  }
+
+  entries<T>(prefix: string): Promise<Array<readonly [string, T]>> {
+    return this.delivered(async () => {
+      const db = await this.open();
+      if (!db) return this.fallback.entries<T>(prefix);
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const store = db.transaction(RECORDS).objectStore(RECORDS);
+      const [keys, values] = await Promise.all([
+        request(store.getAllKeys(range)),
+        request(store.getAll(range)),
+      ]);
+      return keys.map((key, i) => [String(key), values[i] as T] as const);
+    });
+  }
+
+  private async delivered<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } finally {
+      this.notify();
     }
-  }
-
-  async delete(key: string): Promise<void> {
-    const db = await this.open();
-    if (!db) return this.fallback.delete(key);
-    const tx = db.transaction(RECORDS, 'readwrite');
-    tx.objectStore(RECORDS).delete(key);
-    await completion(tx);
-  }
-
-  async entries<T>(prefix: string): Promise<Array<readonly [string, T]>> {
-    const db = await this.open();
-    if (!db) return this.fallback.entries<T>(prefix);
-    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
-    const store = db.transaction(RECORDS).objectStore(RECORDS);
-    const [keys, values] = await Promise.all([
-      request(store.getAllKeys(range)),
-      request(store.getAll(range)),
-    ]);
-    return keys.map((key, i) => [String(key), values[i] as T] as const);
   }
 
   async askToPersist(): Promise<boolean> {

@@ -1,7 +1,17 @@
-import type { Http, HttpRequest, HttpResult } from '../platform/http';
+import { addressWithQuery, type Http, type HttpRequest, type HttpResult } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { AnswerShape } from './answer-shapes';
+import type { KeepRule, KeptAnswers } from './kept-answers';
 import type { SessionStore } from './session-store';
+
+/** How one request is sent besides its address and body. */
+export interface SendOptions<T> {
+  /**
+   * Given for the reads a visit needs without signal: the answer is kept for the signed-in rep, and
+   * the kept one stands in when no answer arrives.
+   */
+  readonly keep?: KeepRule<T>;
+}
 
 /** The one pipeline stage of every server request: completes the address and adds the bearer token. */
 export class ApiInterceptor {
@@ -11,6 +21,7 @@ export class ApiInterceptor {
     /** The server API's base address, which every request path is appended to. */
     readonly baseUrl: string,
     private readonly logger?: Logger,
+    private readonly keptAnswers?: KeptAnswers,
   ) {}
 
   /**
@@ -18,7 +29,11 @@ export class ApiInterceptor {
    * needs becomes a failure without a body, so that the screen shows the general error notice
    * instead of breaking on it.
    */
-  async send<T>(request: HttpRequest, shape: AnswerShape<T>): Promise<HttpResult<T>> {
+  async send<T>(
+    request: HttpRequest,
+    shape: AnswerShape<T>,
+    options: SendOptions<NoInfer<T>> = {},
+  ): Promise<HttpResult<T>> {
     const { baseUrl } = this;
     const url = request.url.includes(baseUrl) ? request.url : `${baseUrl}${request.url}`;
     const token = this.session.getToken();
@@ -27,15 +42,30 @@ export class ApiInterceptor {
         ? { ...request.headers, Authorization: `Bearer ${token}` }
         : request.headers;
     const result = await this.http.send({ ...request, url, headers });
+    const kept = this.keptFor(request, options.keep);
     // Address and status only: headers hold the token.
     if (!result.ok) {
       this.logger?.log(`Request failed: ${request.method} ${url} (${result.failure.status})`);
+      // Only a request that got no answer at all is one of no signal; what the server refused stays refused.
+      if (kept && result.failure.status === 0) {
+        const answer = await kept.answers.find(kept.repId, kept.address, kept.rule, shape);
+        if (answer !== undefined) return { ok: true, value: answer };
+      }
       return result;
     }
     if (!shape(result.value)) {
       this.logger?.log(`Answer of an unexpected shape: ${request.method} ${url}`);
       return { ok: false, failure: { status: 200, body: undefined } };
     }
+    if (kept) void kept.answers.keep(kept.repId, kept.address, result.value);
     return { ok: true, value: result.value };
+  }
+
+  private keptFor<T>(request: HttpRequest, rule: KeepRule<T> | undefined) {
+    const repId = this.session.getUser()?.id;
+    if (!rule || !this.keptAnswers || request.method !== 'GET' || typeof repId !== 'number') return undefined;
+    // The path, not the full address: the same answer whichever base address reached it.
+    const path = request.url.startsWith(this.baseUrl) ? request.url.slice(this.baseUrl.length) : request.url;
+    return { answers: this.keptAnswers, repId, rule, address: addressWithQuery(path, request.query) };
   }
 }

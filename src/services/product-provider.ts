@@ -10,6 +10,7 @@ import type {
 import type { AuditProduct, Category, DiscountCheck, Product } from '../records/product';
 import { type AnswerShape, isAnything, isListOfRecords, isRecord, isRecordOrEmpty } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
+import { KEEP_ANY_DAY } from './kept-answers';
 import { apiPath, jsonBody, type WriteOptions, writeHeaders } from './request-parts';
 
 /** The catalogue, orders, payments and audits. */
@@ -17,15 +18,23 @@ export class ProductProvider {
   constructor(private readonly api: ApiInterceptor) {}
 
   getCategories(): Promise<HttpResult<Category[]>> {
-    return this.api.send({ method: 'GET', url: '/reps/products/getCategories' }, isListOfRecords<Category>);
+    return this.api.send({ method: 'GET', url: '/reps/products/getCategories' }, isListOfRecords<Category>, {
+      keep: KEEP_ANY_DAY,
+    });
   }
 
   getAuditProducts(): Promise<HttpResult<AuditProduct[]>> {
-    return this.api.send({ method: 'GET', url: '/reps/products/productsForAudit' }, isListOfRecords<Product>);
+    return this.api.send(
+      { method: 'GET', url: '/reps/products/productsForAudit' },
+      isListOfRecords<Product>,
+      { keep: KEEP_ANY_DAY },
+    );
   }
 
   getProducts(): Promise<HttpResult<Product[]>> {
-    return this.api.send({ method: 'GET', url: '/reps/products' }, isListOfRecords<Product>);
+    return this.api.send({ method: 'GET', url: '/reps/products' }, isListOfRecords<Product>, {
+      keep: KEEP_ANY_DAY,
+    });
   }
 
   checkDiscountValue(check: DiscountCheck): Promise<HttpResult<unknown>> {

@@ -5,6 +5,7 @@ import type { RepStore } from '../records/store';
 import { type AnswerShape, isAnything, isRecord } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
 import { EventStream } from './event-stream';
+import { KEEP_ANY_DAY, KEEP_FOR_THE_DAY } from './kept-answers';
 import { apiPath, jsonBody } from './request-parts';
 
 /** The rep's sign-in, home figures and store links; also announces sign-in and sign-out. */
@@ -38,6 +39,7 @@ export class RepProvider {
     return this.api.send(
       { method: 'GET', url: '/reps/reps/getDashboardInfo' },
       isRecord as AnswerShape<DashboardInfo>,
+      { keep: KEEP_FOR_THE_DAY },
     );
   }
 
@@ -46,6 +48,7 @@ export class RepProvider {
     return this.api.send(
       { method: 'GET', url: apiPath`/reps/reps/getRepStore/${storeId}` },
       isRecord as AnswerShape<RepStore>,
+      { keep: KEEP_ANY_DAY },
     );
   }
 }

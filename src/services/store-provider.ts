@@ -4,6 +4,7 @@ import type { CheckInRequest, NewCustomer, RepStore, Store, StoreType, VisitId }
 import { createStoreUpdate } from '../records/store';
 import { type AnswerShape, isAnything, isId, isListOfRecords, isRecord } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
+import { KEEP_ANY_DAY, type KeepRule } from './kept-answers';
 import { encodeNewCustomer } from './new-customer-form';
 import { apiPath, jsonBody, type WriteOptions, writeHeaders } from './request-parts';
 
@@ -14,7 +15,7 @@ export class StoreProvider {
   /** All the rep's stores, or those called on `day` ("Monday" to "Saturday") when one is given. */
   getStoresForRep(day?: string): Promise<HttpResult<Store[]>> {
     const url = day ? apiPath`/reps/stores/getStoresForRep/${day}` : '/reps/stores/getStoresForRep';
-    return this.api.send({ method: 'GET', url }, isListOfRecords<Store>);
+    return this.api.send({ method: 'GET', url }, isListOfRecords<Store>, { keep: STORES_KEPT });
   }
 
   /** Starts a visit; the answer is the visit's id. */
@@ -48,7 +49,9 @@ export class StoreProvider {
   }
 
   getStoreTypes(): Promise<HttpResult<StoreType[]>> {
-    return this.api.send({ method: 'GET', url: '/reps/stores/getStoreTypes' }, isListOfRecords<StoreType>);
+    return this.api.send({ method: 'GET', url: '/reps/stores/getStoreTypes' }, isListOfRecords<StoreType>, {
+      keep: KEEP_ANY_DAY,
+    });
   }
 
   /**
@@ -85,6 +88,12 @@ export class StoreProvider {
     return this.api.send(
       { method: 'GET', url: apiPath`/reps/stores/${storeId}/getStoreOrders` },
       isListOfRecords<ProductOrder>,
+      { keep: KEEP_ANY_DAY },
     );
   }
 }
+
+/** A visit the lists told open on an earlier day is not today's: its store offers a new check-in. */
+const STORES_KEPT: KeepRule<Store[]> = {
+  onLaterDay: (stores) => stores.map((store) => ({ ...store, open_visit_id: null })),
+};

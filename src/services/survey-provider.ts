@@ -2,6 +2,7 @@ import type { HttpResult } from '../platform/http';
 import type { CurrentSurveys, SurveySubmission } from '../records/survey';
 import { isAnything, isRecordWithLists } from './answer-shapes';
 import type { ApiInterceptor } from './api-interceptor';
+import { KEEP_ANY_DAY } from './kept-answers';
 import { ModelToMultipartService } from './model-to-multipart-service';
 import { apiPath, type WriteOptions, writeHeaders } from './request-parts';
 
@@ -16,6 +17,7 @@ export class SurveyProvider {
     return this.api.send(
       { method: 'GET', url: '/reps/surveys/getCurrentSurveys' },
       isRecordWithLists<CurrentSurveys>('adhoc', 'npd', 'survey'),
+      { keep: KEEP_ANY_DAY },
     );
   }
 

@@ -14,13 +14,13 @@ import { RecordingToolkit } from '../toolkit/recording-toolkit';
 import { createServices, SCREEN_NOT_BUILT, SCREEN_NOT_OPENED } from './create-services';
 import { PageNotBuiltError } from './page-not-built';
 
-function servicesWhoseScreens(fail: (pageName: string) => Error) {
+function servicesWhoseScreens(fail: (pageName: string) => Error, phoneStore = new MemoryPhoneStore()) {
   const toolkit = new RecordingToolkit();
   const services = createServices(
     {
       http: new FakeHttp(),
       storage: new MemoryStorage(),
-      phoneStore: new MemoryPhoneStore(),
+      phoneStore,
       apiBaseUrl: 'https://reps.test/api',
       networkInfo: undefined,
       toolkit,
@@ -54,5 +54,23 @@ describe('a screen that cannot be opened', () => {
     await expect(services.nav.openDialog('LastOrderPage', { lastOrder: null })).resolves.toBeUndefined();
     expect(services.nav.entries()).toHaveLength(0);
     expect(toolkit.noticeMessages).toEqual([notice, notice]);
+  });
+});
+
+describe('what is kept on the phone', () => {
+  it('is asked to stay once a rep is signed in, and only once a run', async () => {
+    let asked = 0;
+    const phoneStore = new (class extends MemoryPhoneStore {
+      override async askToPersist() {
+        asked += 1;
+        return true;
+      }
+    })();
+    const { services } = servicesWhoseScreens(() => new Error(), phoneStore);
+    services.repProvider.userWasLoggedOut();
+    expect(asked).toBe(0);
+    services.repProvider.userWasLoggedIn();
+    services.repProvider.userWasLoggedIn();
+    expect(asked).toBe(1);
   });
 });

@@ -14,6 +14,7 @@ import type { Timers } from '../platform/timers';
 import type { UniqueKeys } from '../platform/unique-keys';
 import { AlertProvider } from '../services/alert-provider';
 import { ApiInterceptor } from '../services/api-interceptor';
+import { KeptAnswers } from '../services/kept-answers';
 import { LoadingProvider } from '../services/loading-provider';
 import { ModelToMultipartService } from '../services/model-to-multipart-service';
 import { NetworkDetection } from '../services/network-detection';
@@ -68,7 +69,8 @@ export function createServices(
 ): WiredServices {
   const { http, networkInfo, toolkit, logger, timers } = adapters;
   const session = new SessionStore(adapters.storage);
-  const api = new ApiInterceptor(http, session, adapters.apiBaseUrl, logger);
+  const keptAnswers = new KeptAnswers(adapters.phoneStore, adapters.clock, logger);
+  const api = new ApiInterceptor(http, session, adapters.apiBaseUrl, logger, keptAnswers);
   const alerts = new AlertProvider(toolkit);
   const loading = new LoadingProvider(toolkit);
   // A screen that cannot be opened leaves the stack as it was; the rep is told why.
@@ -104,5 +106,9 @@ export function createServices(
     camera: adapters.camera,
     takePhoto: new TakePhotoService(adapters.camera, adapters.device, toolkit, alerts, loading),
   };
+  // What is kept for use without signal must not be evicted when the phone runs short of space.
+  services.repProvider.isUserLoggedIn.subscribe((isSignedIn) => {
+    if (isSignedIn) keptAnswers.askToPersistOnce();
+  });
   return services;
 }
