@@ -81,6 +81,25 @@ function readLimits(env: NodeJS.ProcessEnv): Partial<ServerLimits> {
   return perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress };
 }
 
+function readDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as "postgres://user@host:5432/velsora"');
+  }
+  return text;
+}
+
+/** The database of a `DATABASE_URL` without its password, to be printed. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
 function readPath(text: string | undefined, fallback: string): string {
   const path = text || fallback;
   return path === ':memory:' ? path : resolve(path);
@@ -96,6 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv, options: { isDemo?: boolean
     host: env.HOST || '127.0.0.1',
     port: readPort(env.PORT),
     databasePath: readPath(env.DATABASE_PATH, 'data/velsora.sqlite'),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     uploadsDir: readPath(env.UPLOADS_DIR, 'data/uploads'),
     staticDir: resolve(projectRoot, 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'velsora',

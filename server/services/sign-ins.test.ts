@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importData } from '../import/import-data';
 import { addRep, buildTestApp, fixedNow, signIn } from '../test-support/test-app';
+import { firstValue, sharedTestDatabase } from '../test-support/test-database';
 import { createSignIns, defaultSignInLimits } from './sign-ins';
 
 let app: FastifyInstance;
@@ -187,15 +188,15 @@ describe('sign-in under a flood', () => {
 
   it('keeps the wrong passwords of a rep id through a restart of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velsora-sign-ins-'));
-    const databasePath = join(dir, 'db.sqlite');
+    const database = await sharedTestDatabase(join(dir, 'db.sqlite'));
     try {
-      await buildAppAt({ databasePath, signInLimits: { failuresPerRepId: 2 } });
+      await buildAppAt({ ...database, signInLimits: { failuresPerRepId: 2 } });
       await login('jbanda', 'guess');
       await login('jbanda', 'guess');
       await app.close();
 
       app = await buildTestApp({
-        databasePath,
+        ...database,
         now: () => clock,
         signInLimits: { failuresPerRepId: 2, refusalDelayMs: 0 },
       });
@@ -216,8 +217,8 @@ describe('bearer tokens', () => {
     });
   }
 
-  function tokenRows(): number {
-    return Number(app.db.prepare('SELECT COUNT(*) FROM auth_tokens').pluck().get());
+  async function tokenRows(): Promise<number> {
+    return Number(await firstValue(app.db, 'SELECT COUNT(*) FROM auth_tokens'));
   }
 
   it('open the API for the lifetime set, then answer 401 with a message and are removed', async () => {
@@ -233,7 +234,7 @@ describe('bearer tokens', () => {
     expect(expired.json()).toEqual({
       message: 'Your sign-in has expired. Please sign out and sign in again.',
     });
-    expect(tokenRows()).toBe(0);
+    expect(await tokenRows()).toBe(0);
   });
 
   it('that expired are removed at the next sign-in, and the others kept', async () => {
@@ -246,7 +247,7 @@ describe('bearer tokens', () => {
 
     await signIn(app, 'jbanda', 's3cret');
 
-    expect(tokenRows()).toBe(2);
+    expect(await tokenRows()).toBe(2);
   });
 
   it('end when an import gives the rep a new password, and not when it gives the same', async () => {
