@@ -84,7 +84,7 @@ const ownRows: Record<string, string> = {
   // The fuzzed sign-ins, all from the address injected requests come from.
   sign_in_failures: "address = '127.0.0.1'",
   // A change to the rep's outlet moves the kept lists of every rep the outlet is assigned to.
-  answer_versions: `scope IN (SELECT prefix || rep_id FROM rep_stores, (SELECT 'rep ' AS prefix UNION SELECT 'rep stores ')
+  answer_versions: `scope IN (SELECT prefix || rep_id FROM rep_stores, (SELECT 'rep ' AS prefix UNION SELECT 'rep stores ') AS prefixes
     WHERE store_id IN (SELECT store_id FROM rep_stores WHERE rep_id = @rep))
     OR scope = 'rep store records ' || CAST(@rep AS INTEGER)`,
   answer_item_versions: "scope = 'rep store records ' || CAST(@rep AS INTEGER)",

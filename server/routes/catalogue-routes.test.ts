@@ -34,9 +34,9 @@ beforeEach(async () => {
   await addAgency(app, { id: 2, name: 'Other Agency' });
   await addRep(app, { login: 'jbanda', password: 'pw', agencyId: 1 });
   const { catalogue } = app.repositories;
-  catalogue.saveCategory({ id: 12, agencyId: 1, name: 'Snacks' });
-  catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
-  catalogue.saveCategory({ id: 21, agencyId: 2, name: 'Dairy' });
+  await catalogue.saveCategory({ id: 12, agencyId: 1, name: 'Snacks' });
+  await catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
+  await catalogue.saveCategory({ id: 21, agencyId: 2, name: 'Dairy' });
   await addProduct({
     id: 102,
     categoryId: 11,
@@ -50,14 +50,14 @@ beforeEach(async () => {
   });
   await addProduct({ id: 101, categoryId: 12, name: 'Kanyama Salted Peanuts 200g', agencyPriceCents: 975 });
   await addProduct({ id: 201, categoryId: 21, name: 'Fresh Milk 1L' });
-  catalogue.saveAuditProduct({
+  await catalogue.saveAuditProduct({
     id: 1101,
     categoryId: 11,
     name: 'Riverbend Orange Nectar 1L',
     productCode: '',
     imageUrl: null,
   });
-  catalogue.saveAuditProduct({
+  await catalogue.saveAuditProduct({
     id: 1201,
     categoryId: 21,
     name: 'Fresh Milk 1L',

@@ -85,7 +85,10 @@ const writeRoutes: Record<string, WriteRoute> = {
         },
         headers,
       ),
-    recorded: () => rows('SELECT * FROM order_lines'),
+    // The lines as written, not the ids the database gave them.
+    recorded: () =>
+      rows(`SELECT order_id, position, product_id, qty, product_name, product_price_cents, agency_price_cents,
+        discount_price_cents, share_cents FROM order_lines ORDER BY order_id, position`),
     doublesWithoutKey: false,
   },
   'POST /reps/products/orderPayment': {

@@ -135,11 +135,22 @@ describe('sign-in under a flood', () => {
     await buildAppAt({ signInLimits: { failuresPerRepId: 2, concurrentChecks: 1, waitingChecks: 1 } });
     // The stand-in hash of unknown rep ids is made before the flood.
     await login('nobody', 'guess', '10.1.0.1');
-    const flood = Promise.all(['10.1.0.2', '10.1.0.3', '10.1.0.4'].map((a) => login(`nobody-${a}`, 'x', a)));
+    // Three senders, each sending again as soon as it is answered, from addresses of their own: the
+    // queue stays full however long each sign-in takes to reach the database.
+    let flooding = true;
+    let sent = 0;
+    const sender = async () => {
+      while (flooding) {
+        sent += 1;
+        await login(`nobody-${sent}`, 'x', `10.1.${sent >> 8}.${sent & 255}`);
+      }
+    };
+    const flood = Promise.all([sender(), sender(), sender()]);
     let probe = 0;
     while ((await login('nobody', 'x', `10.2.0.${probe}`)).statusCode !== 503 && probe < 50) probe += 1;
 
     const whileFlooded = (await login('jbanda', 's3cret', '10.0.9.9')).statusCode;
+    flooding = false;
     await flood;
     const answers = await tryUntilIn(5);
 
@@ -150,23 +161,53 @@ describe('sign-in under a flood', () => {
   it('neither counts refusals for a full queue against the rep nor queues the rep behind those who guessed wrong', async () => {
     await buildAppAt();
     // Each sign-in takes or is refused its place as it is called, so the queues are set out exactly.
+    const { reps, signInFailures: failures } = app.repositories;
+    let counted: Promise<unknown> = Promise.resolve();
+    // The checks that have taken their places keep them until the refusals are counted, however
+    // long each refusal takes to read the database.
+    let hold = false;
+    let releaseChecks = () => {};
+    const checksHeld = new Promise<void>((resolve) => {
+      releaseChecks = resolve;
+    });
     const signIns = createSignIns({
       ...app.repositories,
-      failures: app.repositories.signInFailures,
+      reps: {
+        ...reps,
+        findByLogin: async (login) => {
+          if (hold && login === 'nobody') await checksHeld;
+          return reps.findByLogin(login);
+        },
+      },
+      failures: {
+        ...failures,
+        countThenRecord(...args) {
+          const outcome = failures.countThenRecord(...args);
+          counted = outcome;
+          return outcome;
+        },
+      },
       now: () => clock,
       tokenLifetimeMs: 60 * 60 * 1000,
       limits: { ...defaultSignInLimits, concurrentChecks: 1, waitingChecks: 1, refusalDelayMs: 0 },
     });
-    const wrong = (address: string) => signIns.signIn('nobody', 'x', address).catch(() => 'refused');
-    await wrong('10.1.0.1');
-    const running = wrong('10.1.0.2');
-    const waitingAhead = wrong('10.1.0.3');
-    const waitingBehind = wrong('10.1.0.1');
+    // Each sign-in reads the failures of the database before it takes its place: the next one starts once it has.
+    const wrong = async (address: string) => {
+      const attempt = signIns.signIn('nobody', 'x', address).catch(() => 'refused');
+      await counted;
+      return { attempt };
+    };
+    await (await wrong('10.1.0.1')).attempt;
+    hold = true;
+    const running = (await wrong('10.1.0.2')).attempt;
+    const waitingAhead = (await wrong('10.1.0.3')).attempt;
+    const waitingBehind = (await wrong('10.1.0.1')).attempt;
     // More refusals than an address may have wrong passwords: none of them counts.
     for (let attempt = 0; attempt < defaultSignInLimits.failuresPerAddress + 5; attempt += 1) {
       await expect(signIns.signIn('jbanda', 's3cret', '10.0.9.9')).rejects.toMatchObject({ statusCode: 503 });
     }
 
+    releaseChecks();
     await running;
     const rep = signIns.signIn('jbanda', 's3cret', '10.0.9.9');
 
@@ -174,6 +215,7 @@ describe('sign-in under a flood', () => {
     await Promise.all([waitingAhead, waitingBehind]);
   });
 
+  // Ten thousand sign-ins, each a transaction of its own on the database: longer than most tests.
   it('keeps the wrong passwords of a rep id through a flood of made-up rep ids', async () => {
     await buildAppAt({ signInLimits: { failuresPerRepId: 2, concurrentChecks: 1, waitingChecks: 0 } });
     await login('jbanda', 'guess');
@@ -184,7 +226,7 @@ describe('sign-in under a flood', () => {
     );
 
     expect((await login('jbanda', 's3cret')).statusCode).toBe(429);
-  });
+  }, 60_000);
 
   it('keeps the wrong passwords of a rep id through a restart of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velsora-sign-ins-'));

@@ -60,8 +60,8 @@ export async function buildOrderFixture(settings: Partial<AppSettings> = {}): Pr
   await assignStore(app, { repId: ben.id, storeId: 503 });
   await assignStore(app, { repId: cara.id, storeId: 601 });
   const { catalogue } = app.repositories;
-  catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
-  catalogue.saveCategory({ id: 21, agencyId: 10, name: 'Dairy' });
+  await catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
+  await catalogue.saveCategory({ id: 21, agencyId: 10, name: 'Dairy' });
   await addProduct(app, {
     id: products.juice,
     categoryId: 11,
@@ -83,21 +83,21 @@ export async function buildOrderFixture(settings: Partial<AppSettings> = {}): Pr
     agencyPriceCents: 799,
   });
   await addProduct(app, { id: products.otherAgencyMilk, categoryId: 21, name: 'Fresh Milk 1L' });
-  catalogue.saveAuditProduct({
+  await catalogue.saveAuditProduct({
     id: 1101,
     categoryId: 11,
     name: 'Riverbend Nectar 1L',
     productCode: '',
     imageUrl: null,
   });
-  catalogue.saveAuditProduct({
+  await catalogue.saveAuditProduct({
     id: 1102,
     categoryId: 11,
     name: 'Crestwater 500ml',
     productCode: '',
     imageUrl: null,
   });
-  catalogue.saveAuditProduct({
+  await catalogue.saveAuditProduct({
     id: 2101,
     categoryId: 21,
     name: 'Fresh Milk 1L',
