@@ -57,6 +57,11 @@ export interface AppSettings {
   tokenLifetimeDays?: number;
   /** Origins other than the server's own from which the app may call the API; none unless given. */
   corsOrigins?: readonly string[];
+  /**
+   * The reverse proxies (addresses, or ranges such as "10.0.0.0/8") whose X-Forwarded-For names
+   * the client; none unless given, and the client is then the address that connects.
+   */
+  trustedProxies?: readonly string[];
   /** Timeouts and connection limits; the defaults unless given. */
   limits?: Partial<ServerLimits>;
   /** When sign-ins are throttled, and how many passwords are checked at once. */
@@ -93,6 +98,8 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     ajv: ajvOptions,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // Only the proxies named: from any other sender the header is whatever the sender made up.
+    trustProxy: settings.trustedProxies?.length ? [...settings.trustedProxies] : false,
   });
   applyConnectionLimits(app, limits);
   const db =

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from './app';
@@ -100,6 +101,25 @@ export function describeDatabaseUrl(url: string): string {
   }
 }
 
+function readTrustedProxies(text: string | undefined): string[] {
+  const proxies = (text ?? '')
+    .split(',')
+    .map((proxy) => proxy.trim())
+    .filter((proxy) => proxy !== '');
+  for (const proxy of proxies) {
+    const [address = '', prefix, ...rest] = proxy.split('/');
+    const version = isIP(address);
+    const validPrefix =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 6 ? 128 : 32));
+    if (version === 0 || !validPrefix || rest.length > 0) {
+      throw new Error(
+        `TRUST_PROXY must list the addresses of the reverse proxies, such as "127.0.0.1" or "10.0.0.0/8", not "${proxy}"`,
+      );
+    }
+  }
+  return proxies;
+}
+
 function readPath(text: string | undefined, fallback: string): string {
   const path = text || fallback;
   return path === ':memory:' ? path : resolve(path);
@@ -131,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv, options: { isDemo?: boolean
         'a whole number of days from 1 to 3650',
       ) ?? 30,
     corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
+    trustedProxies: readTrustedProxies(env.TRUST_PROXY),
     limits: readLimits(env),
   };
 }

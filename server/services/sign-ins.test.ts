@@ -121,6 +121,31 @@ describe('sign-in after wrong passwords', () => {
   });
 });
 
+describe('sign-in behind a reverse proxy', () => {
+  const viaProxy = (client: string, password: string, proxy = '10.9.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/reps/reps/login',
+      payload: { rep_id: 'jbanda', password, pushId: null },
+      remoteAddress: proxy,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it.each([
+    ['counts each client by its own address when the proxy is trusted', ['10.9.0.1'], '10.9.0.1', 200],
+    ['counts every client as the proxy when it is not', [], '10.9.0.1', 429],
+    ['ignores the header from a sender that is not a trusted proxy', ['10.9.0.1'], '10.5.5.5', 429],
+  ])('%s', async (_case, trustedProxies, sender, secondClientAnswer) => {
+    await buildAppAt({ trustedProxies });
+    for (let attempt = 0; attempt < defaultSignInLimits.failuresPerRepId; attempt += 1) {
+      expect((await viaProxy('203.0.113.7', 'guess', sender)).statusCode).toBe(401);
+    }
+
+    expect((await viaProxy('203.0.113.7', 's3cret', sender)).statusCode).toBe(429);
+    expect((await viaProxy('198.51.100.20', 's3cret', sender)).statusCode).toBe(secondClientAnswer);
+  });
+});
+
 describe('sign-in under a flood', () => {
   /** Sign-ins with the right password from one address until one gets in, at most `tries`. */
   async function tryUntilIn(tries: number): Promise<number[]> {
