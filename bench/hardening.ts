@@ -132,7 +132,7 @@ async function during(
 
 /** The demo data and `loadReps` more reps of agency 1, each with three stores of their own. */
 async function prepareDatabase(path: string): Promise<void> {
-  const db = openDatabase(path);
+  const db = await openDatabase({ path });
   await loadDemoDataIntoEmptyDatabase(db, { password, now: new Date() });
   const reps = Array.from({ length: loadReps }, (_, i) => `load${String(i + 1).padStart(2, '0')}`);
   const outcome = await importData(
@@ -147,7 +147,7 @@ async function prepareDatabase(path: string): Promise<void> {
     { now: new Date() },
   );
   if (!outcome.ok) throw new Error(outcome.problems.join('; '));
-  db.close();
+  await db.close();
 }
 
 interface Rep {

@@ -48,12 +48,13 @@ afterEach(async () => {
   await app.close();
 });
 
-const latest = (sql: string): string | undefined => (app.db.prepare(sql).pluck().all() as string[]).at(-1);
+const latest = async (sql: string): Promise<string | undefined> =>
+  (await app.db.all<Record<string, string>>(sql)).map((row) => Object.values(row)[0]).at(-1);
 
 /** A write that carries the phone's time, and the time of its latest record. */
 interface TimedWrite {
   send: (madeAt: string, headers?: Record<string, string>) => Promise<LightMyRequestResponse>;
-  recordedAt: () => string | undefined;
+  recordedAt: () => Promise<string | undefined>;
 }
 
 const timedWrites: Record<string, TimedWrite> = {
@@ -120,33 +121,33 @@ describe.each(Object.entries(timedWrites))("the phone's time on a %s", (_write, 
     const response = await send(madeAt.toISOString().replace('Z', '+00:00'));
 
     expect(response.statusCode).toBe(200);
-    expect(recordedAt()).toBe(kept.toISOString());
+    expect(await recordedAt()).toBe(kept.toISOString());
   });
 
   it.each(['2024-12-18T09:41:00', 'yesterday', '2024-02-30T09:41:00Z'])(
     'refuses %s with a 400 naming made_at, and records nothing',
     async (text) => {
-      const before = recordedAt();
+      const before = await recordedAt();
 
       const response = await send(text);
 
       expect(response.statusCode).toBe(400);
       expect(response.json().message).toMatch(/made_at/);
-      expect(recordedAt()).toBe(before);
+      expect(await recordedAt()).toBe(before);
     },
   );
 
   it('is part of the request an Idempotency-Key stands for', async () => {
     const key = { 'idempotency-key': 'made-at-1' };
     const first = await send(beforeNow(hours(0.5)).toISOString(), key);
-    const kept = recordedAt();
+    const kept = await recordedAt();
 
     const otherTime = await send(beforeNow(hours(0.25)).toISOString(), key);
     const again = await send(beforeNow(hours(0.5)).toISOString(), key);
 
     expect(otherTime.statusCode).toBe(422);
     expect(again.body).toBe(first.body);
-    expect(recordedAt()).toBe(kept);
+    expect(await recordedAt()).toBe(kept);
   });
 });
 
