@@ -304,7 +304,12 @@ describe('the folder', () => {
 
   it.each([
     ['a file', () => writeFileSync(join(work, 'out'), ''), 'out', /is a file, not a folder/],
-    ['inside a file', () => writeFileSync(join(work, 'plain'), ''), 'plain/out', /Cannot (use|write to)/],
+    [
+      'inside a file',
+      () => writeFileSync(join(work, 'plain'), ''),
+      'plain/out',
+      /Cannot write to .*plain.out/,
+    ],
   ])('is refused with a reason when it is %s', async (_, make, dir, problem) => {
     make();
     const outcome = await exportData(queryAllOnSqlite(db), requestFor({ dir: join(work, dir) }));

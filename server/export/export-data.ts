@@ -1,4 +1,5 @@
-import { copyFile, mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, copyFile, mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { type TimeRange, toStoredInstant } from '../lib/local-time';
 import { type ExportKind, exportKinds } from './export-kinds';
@@ -40,19 +41,22 @@ function describe(error: unknown): string {
 }
 
 async function prepareFolder(dir: string, force: boolean): Promise<void> {
-  const found = await stat(dir).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return null;
-    throw new ExportProblem(`Cannot use ${dir}: ${describe(error)}`);
-  });
+  const cannotUse = (error: unknown) => {
+    throw new ExportProblem(`Cannot write to ${dir}: ${describe(error)}`);
+  };
+  const found = await stat(dir).catch((error: NodeJS.ErrnoException) =>
+    error.code === 'ENOENT' ? null : cannotUse(error),
+  );
   if (found && !found.isDirectory()) throw new ExportProblem(`${dir} is a file, not a folder.`);
-  if (found && !force && (await readdir(dir)).length > 0) {
+  const entries = found ? await readdir(dir).catch(cannotUse) : [];
+  if (!force && entries.length > 0) {
     throw new ExportProblem(
       `${dir} is not empty. Name a new or empty folder, or add --force to write the export's files over those there.`,
     );
   }
-  await mkdir(dir, { recursive: true }).catch((error) => {
-    throw new ExportProblem(`Cannot write to ${dir}: ${describe(error)}`);
-  });
+  // Found out before the database is read, rather than at the first file.
+  await mkdir(dir, { recursive: true }).catch(cannotUse);
+  await access(dir, constants.W_OK).catch(cannotUse);
 }
 
 async function readKind(query: QueryAll, kind: ExportKind, range: TimeRange): Promise<Cell[][]> {
