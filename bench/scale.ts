@@ -72,6 +72,9 @@ const runs: readonly ScaleRun[] = [
 
 class SkippedRun extends Error {}
 
+/** Runs `reading` on the run's database once the servers have stopped. */
+type DatabaseReader = <T>(reading: (query: QueryAll) => Promise<T>) => Promise<T>;
+
 function portOf(server: RunningServer): string {
   return new URL(server.origin).port;
 }
@@ -115,7 +118,7 @@ async function runOnce(
   let proxy: RunningProxy | null = null;
   try {
     let env: Record<string, string> = {};
-    let read = async (reading: (query: QueryAll) => Promise<unknown>) => {
+    let read: DatabaseReader = async (reading) => {
       const db = new Database(join(dir, 'bench.sqlite'), { readonly: true });
       try {
         return await reading(queryAllOnSqlite(db));
@@ -155,11 +158,7 @@ async function runOnce(
     ]);
     await Promise.all(servers.map(stopDemoServer));
     servers.length = 0;
-    let reconciliation: Reconciliation | undefined;
-    await read(async (query) => {
-      reconciliation = await reconcile(query, reps, writes);
-    });
-    if (!reconciliation) throw new Error('The database was not read');
+    const reconciliation = await read((query) => reconcile(query, reps, writes));
     const answered = summarise(
       writes.answers.filter((answer) => answer.status === 200),
       workSeconds,
