@@ -17,21 +17,21 @@ const app = await buildApp({
   seedDemoData: true,
 });
 
-const rep = app.repositories.reps.findByLogin('demo');
+const rep = await app.repositories.reps.findByLogin('demo');
 if (!rep) throw new Error('The demo rep is missing');
-const storeIds = app.repositories.stores.listAssignedStores(rep.id).map(({ store }) => store.id);
+const storeIds = (await app.repositories.stores.listAssignedStores(rep.id)).map(({ store }) => store.id);
 const monthStart = localMonthOf(now).start.getTime();
 // Spread over the month so far, at the rep's own stores, every fourth one without a position.
-app.db.transaction(() => {
+await app.db.transaction(async () => {
   for (let i = 0; i < extraVisits; i += 1) {
-    app.repositories.visits.checkIn({
+    await app.repositories.visits.checkIn({
       repId: rep.id,
       storeId: storeIds[i % storeIds.length] ?? 0,
       checkedInAt: new Date(monthStart + ((now.getTime() - monthStart) * i) / extraVisits),
       position: i % 4 === 0 ? null : { latitude: -15.41, longitude: 28.28 },
     });
   }
-})();
+});
 
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();

@@ -17,9 +17,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import Database from 'better-sqlite3';
 import { openDatabase } from '../server/db/open-database';
-import { queryAllOnSqlite } from '../server/export/query-all';
+import { queryAllOf } from '../server/export/query-all';
 import { importData } from '../server/import/import-data';
 import { loadDemoDataIntoEmptyDatabase } from '../server/seed/seed-demo-data';
 import { type RunningServer, serverRoot, startDemoServer, stopDemoServer } from './demo-server';
@@ -69,11 +68,11 @@ async function during(
 
 /** The demo data and the reps at work. */
 async function prepareDatabase(path: string): Promise<void> {
-  const db = openDatabase(path);
+  const db = await openDatabase({ path });
   await loadDemoDataIntoEmptyDatabase(db, { password, now: new Date() });
   const outcome = await importData(db, loadRepsImport(), { now: new Date() });
   if (!outcome.ok) throw new Error(outcome.problems.join('; '));
-  db.close();
+  await db.close();
 }
 
 /** The ordinary traffic: the app's files, and other reps' reads. */
@@ -363,10 +362,10 @@ async function main(): Promise<void> {
     console.log(`    answers: ${countByStatus(writes.answers)}`);
     await stopDemoServer(server);
     server = null;
-    const db = new Database(databasePath, { readonly: true });
-    const { lines } = await reconcile(queryAllOnSqlite(db), reps, writes);
+    const db = await openDatabase({ path: databasePath });
+    const { lines } = await reconcile(queryAllOf(db), reps, writes);
     for (const problem of lines) console.log(`    ${problem}`);
-    db.close();
+    await db.close();
   } finally {
     if (server) await stopDemoServer(server);
     rmSync(dir, { recursive: true, force: true });

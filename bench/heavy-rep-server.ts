@@ -28,11 +28,11 @@ const app = await buildApp({
 });
 
 const { repositories } = app;
-const heavy = repositories.reps.findByLogin(LARGE_FIXTURE_REP.repId);
+const heavy = await repositories.reps.findByLogin(LARGE_FIXTURE_REP.repId);
 if (!heavy) throw new Error('The large fixture has no rep');
-const stores = repositories.stores.listAssignedStores(heavy.id).map(({ store }) => store.id);
-const products = repositories.catalogue.listProducts(heavy.agencyId);
-const light = repositories.reps.save({
+const stores = (await repositories.stores.listAssignedStores(heavy.id)).map(({ store }) => store.id);
+const products = await repositories.catalogue.listProducts(heavy.agencyId);
+const light = await repositories.reps.save({
   login: LIGHT_REP.repId,
   name: 'Light Rep',
   passwordHash: await hashPassword(LIGHT_REP.password),
@@ -43,9 +43,9 @@ const now = new Date();
 const monthStart = localMonthOf(now).start.getTime();
 const at = (i: number, count: number) => new Date(monthStart + ((now.getTime() - monthStart) * i) / count);
 
-app.db.transaction(() => {
+await app.db.transaction(async () => {
   for (const storeId of stores.slice(0, 20)) {
-    repositories.stores.saveLink({ repId: light.id, storeId, callDay: 'Monday', frequency: 4 });
+    await repositories.stores.saveLink({ repId: light.id, storeId, callDay: 'Monday', frequency: 4 });
   }
   for (let i = 0; i < HEAVY_REP_COUNTS.orders; i += 1) {
     const ordered = Array.from({ length: HEAVY_REP_COUNTS.linesPerOrder }, (_, n) => {
@@ -54,7 +54,7 @@ app.db.transaction(() => {
       return { product, qty: ((i + n) % 5) + 1 };
     });
     const lines = ordered.map(({ product, qty }) => lineOfProduct(product, qty));
-    repositories.orders.createOrder({
+    await repositories.orders.createOrder({
       repId: heavy.id,
       storeId: stores[i % stores.length] ?? 0,
       type: i % 4 === 0 ? 'pre-sale' : 'direct',
@@ -68,14 +68,14 @@ app.db.transaction(() => {
     });
   }
   for (let i = 0; i < HEAVY_REP_COUNTS.visits; i += 1) {
-    repositories.visits.checkIn({
+    await repositories.visits.checkIn({
       repId: heavy.id,
       storeId: stores[(i * 13) % stores.length] ?? 0,
       checkedInAt: at(i, HEAVY_REP_COUNTS.visits),
       position: i % 4 === 0 ? null : { latitude: -15.41, longitude: 28.28 },
     });
   }
-})();
+});
 
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();

@@ -5,12 +5,12 @@ import { LARGE_FIXTURE_COUNTS, LARGE_FIXTURE_REP, largeFixture } from './large-f
 
 /** Imports the fixture into the database at `path`, creating it when missing. */
 export async function loadLargeFixture(path: string): Promise<void> {
-  const db = openDatabase(path);
+  const db = await openDatabase({ path });
   try {
     const outcome = await importData(db, largeFixture(), { now: new Date() });
     if (!outcome.ok) throw new Error(`The large fixture was refused:\n  ${outcome.problems.join('\n  ')}`);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -16,9 +16,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import Database from 'better-sqlite3';
-import type { QueryAll } from '../server/export/query-all';
-import { queryAllOnSqlite } from '../server/export/query-all';
+import { openDatabase } from '../server/db/open-database';
+import { type QueryAll, queryAllOf } from '../server/export/query-all';
 import { type RunningServer, serverRoot, startDemoServer, stopDemoServer } from './demo-server';
 import {
   countByStatus,
@@ -33,7 +32,7 @@ import {
   summarise,
 } from './reps-at-work';
 import { type RunningProxy, startRoundRobinProxy } from './round-robin-proxy';
-import { type Postgres, queryNumbersOnPsql, startPostgres } from './throwaway-postgres';
+import { hasTable, type Postgres, startPostgres } from './throwaway-postgres';
 
 const workSeconds = 15;
 const killAfterSeconds = 5;
@@ -118,29 +117,22 @@ async function runOnce(
   let proxy: RunningProxy | null = null;
   try {
     let env: Record<string, string> = {};
-    let read: DatabaseReader = async (reading) => {
-      const db = new Database(join(dir, 'bench.sqlite'), { readonly: true });
-      try {
-        return await reading(queryAllOnSqlite(db));
-      } finally {
-        db.close();
-      }
-    };
     if (run.database === 'PostgreSQL') {
       if (!postgres) throw new SkippedRun('no PostgreSQL');
-      const url = await postgres.freshDatabase();
-      env = { DATABASE_URL: url };
-      read = (reading) => reading(queryNumbersOnPsql(url));
+      env = { DATABASE_URL: await postgres.freshDatabase() };
     }
+    const read: DatabaseReader = async (reading) => {
+      const db = await openDatabase({ path: join(dir, 'bench.sqlite'), url: env.DATABASE_URL });
+      try {
+        return await reading(queryAllOf(db));
+      } finally {
+        await db.close();
+      }
+    };
     // The first process loads the demo data into the empty database; the others find it there.
     servers.push(await startDemoServer(dir, env));
-    if (run.database === 'PostgreSQL') {
-      const hasTables = await read((query) => query('SELECT COUNT(*) AS agencies FROM agencies', [])).then(
-        () => true,
-        () => false,
-      );
-      if (!hasTables)
-        throw new SkippedRun('the server does not use DATABASE_URL: it made no tables in PostgreSQL');
+    if (env.DATABASE_URL && !(await hasTable(env.DATABASE_URL, 'agencies'))) {
+      throw new SkippedRun('the server does not use DATABASE_URL: it made no tables in PostgreSQL');
     }
     servers.push(
       ...(await Promise.all(Array.from({ length: run.processes - 1 }, () => startDemoServer(dir, env)))),

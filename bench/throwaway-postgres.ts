@@ -1,6 +1,6 @@
 // A PostgreSQL for a benchmark: the server named by BENCH_DATABASE_URL, or a cluster of its own
 // made with initdb in a temporary folder and started with pg_ctl on a free loopback port, removed
-// afterwards. A fresh database is made on it for each run; reads go through psql.
+// afterwards. A fresh database is made on it for each run.
 
 import { execFile } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +8,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { QueryAll, Row } from '../server/export/query-all';
 
 const run = promisify(execFile);
 
@@ -113,24 +112,8 @@ export async function startPostgres(): Promise<
   }
 }
 
-function literal(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new Error(`The bench's reads take numbers only, not ${JSON.stringify(value)}`);
-}
-
-/** Reads of numbers through psql, enough for the bench's reconciliation: cells hold no comma or quote. */
-export function queryNumbersOnPsql(url: string): QueryAll {
-  return async (sql, params) => {
-    let next = 0;
-    const { stdout } = await psql(
-      url,
-      sql.replace(/\?/g, () => literal(params[next++])),
-    );
-    const [header = '', ...lines] = stdout.trimEnd().split('\n');
-    const names = header.split(',');
-    return lines.map((text) => {
-      const cells = text.split(',');
-      return Object.fromEntries(names.map((name, i) => [name, cells[i]])) as Row;
-    });
-  };
+/** Whether the database at `url` has the table `name`: whether a server made its tables there. */
+export async function hasTable(url: string, name: string): Promise<boolean> {
+  const { stdout } = await psql(url, `SELECT to_regclass('${name}') IS NOT NULL AS found`);
+  return stdout.includes('\nt');
 }

@@ -183,7 +183,7 @@ describe('every screen and overlay', () => {
     const orderId = Number(
       (await payment.getByRole('heading', { name: /^Order ID:/ }).innerText()).replace(/\D/g, ''),
     );
-    harness.recordMobilePayment(orderId, '5.00');
+    await harness.recordMobilePayment(orderId, '5.00');
     await payment.getByRole('button', { name: /^Pay K.* Cash$/ }).waitFor();
     await expectNoA11yViolations(page, 'the payment screen paid in part');
   });

@@ -25,7 +25,7 @@ export interface Harness {
   /** A new phone-sized browser context (390 x 844, touch) on the app. */
   newPhone(options?: { geolocation?: { latitude: number; longitude: number } | null }): Promise<Phone>;
   /** Records a payment through the mobile-payment app, as the payment service would report it. */
-  recordMobilePayment(orderId: number, amount: string): void;
+  recordMobilePayment(orderId: number, amount: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -89,8 +89,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await page.goto(baseUrl);
       return { context, page };
     },
-    recordMobilePayment(orderId, amount) {
-      const outcome = recordPaymentByHand(app.repositories.orders, String(orderId), amount, new Date());
+    async recordMobilePayment(orderId, amount) {
+      const outcome = await recordPaymentByHand(app.repositories.orders, String(orderId), amount, new Date());
       if (!outcome.ok) throw new Error(outcome.problem);
     },
     async close() {

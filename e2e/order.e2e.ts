@@ -175,7 +175,7 @@ describe('a pending mobile payment', () => {
     // The trader pays in full through the app; "Done" completes it.
     const paying = await tapTo(page, pending, `Order ID: ${order?.id}`);
     await paying.getByRole('heading', { name: 'Payment Pending' }).waitFor();
-    harness.recordMobilePayment(order?.id ?? 0, '25.00');
+    await harness.recordMobilePayment(order?.id ?? 0, '25.00');
     await paying.getByRole('heading', { name: 'Thank You' }).waitFor();
     await paying.getByText('Paid: K25', { exact: true }).waitFor();
     await tapTo(page, paying.getByRole('button', { name: 'Done' }), store.storeName);

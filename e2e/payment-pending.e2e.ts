@@ -76,7 +76,7 @@ describe('the payment screen of a new Pexora order', () => {
     await payment.getByRole('heading', { name: 'Payment Pending' }).waitFor();
     await payment.getByRole('heading', { name: 'K75.00' }).waitFor();
 
-    for (const amount of ['10.10', '20.20', '30.30']) harness.recordMobilePayment(orderId, amount);
+    for (const amount of ['10.10', '20.20', '30.30']) await harness.recordMobilePayment(orderId, amount);
     await payment.getByRole('heading', { name: 'Thank You' }).waitFor();
     const paid = payment.getByRole('heading', { name: /^Paid: K/ });
     expect(await paid.textContent()).toBe('Paid: K60.6');

@@ -12,6 +12,7 @@ import {
   requestsTo,
 } from './test-support/openapi-requests';
 import { buildTestApp, fixedNow } from './test-support/test-app';
+import { firstValues } from './test-support/test-database';
 
 // Every operation of the OpenAPI document, fuzzed from its own description while signed in as a
 // demo rep: no request gets a 500, every answer fits the document, and nothing of another rep
@@ -24,33 +25,33 @@ const timePerOperationMs = 1_500;
 const app = await buildTestApp({ seedDemoData: true, signInLimits: { refusalDelayMs: 0 } });
 const document = (await app.inject({ url: '/api/openapi.json' })).json<OpenApiDocument>();
 const operations = operationsOf(document);
-const fuzzRep = app.repositories.reps.findByLogin('demo');
+const fuzzRep = await app.repositories.reps.findByLogin('demo');
 if (!fuzzRep) throw new Error('The demo data has no rep "demo"');
 // Signing out ends the token, so each operation is fuzzed under a sign-in of its own; made
 // straight in the database, as the fuzzed sign-ins soon have the rep's sign-ins refused.
 let token = '';
 
-function signInAsFuzzRep(): string {
+async function signInAsFuzzRep(): Promise<string> {
   const newToken = createBearerToken();
-  app.repositories.tokens.save(hashBearerToken(newToken), fuzzRep?.id ?? 0, fixedNow);
+  await app.repositories.tokens.save(hashBearerToken(newToken), fuzzRep?.id ?? 0, fixedNow);
   return newToken;
 }
 
-function examplesFromDatabase(): Examples {
-  const ids = (sql: string) => app.db.prepare(sql).pluck().all({ rep: fuzzRep?.id }) as number[];
+async function examplesFromDatabase(): Promise<Examples> {
+  const ids = async (sql: string) => (await firstValues(app.db, sql, { rep: fuzzRep?.id })) as number[];
   // The rep's own outlets more often than others', so that writes get past the ownership check.
-  const ownStores = ids('SELECT store_id FROM rep_stores WHERE rep_id = @rep');
+  const ownStores = await ids('SELECT store_id FROM rep_stores WHERE rep_id = @rep');
   const wholeNumbers = [
     ...Array.from({ length: 6 }, () => ownStores).flat(),
-    ...ids('SELECT id FROM stores'),
-    ...ids('SELECT id FROM rep_stores'),
-    ...ids('SELECT id FROM orders'),
-    ...ids('SELECT id FROM visits'),
-    ...ids('SELECT id FROM store_types'),
+    ...(await ids('SELECT id FROM stores')),
+    ...(await ids('SELECT id FROM rep_stores')),
+    ...(await ids('SELECT id FROM orders')),
+    ...(await ids('SELECT id FROM visits')),
+    ...(await ids('SELECT id FROM store_types')),
   ];
   // The order and audit texts hold product records; some of the rep's agency, some of others'.
-  const products = ids('SELECT id FROM products');
-  const auditProducts = ids('SELECT id FROM audit_products');
+  const products = await ids('SELECT id FROM products');
+  const auditProducts = await ids('SELECT id FROM audit_products');
   const texts = [
     ...products.map((id) => JSON.stringify([{ id, productName: 'Fuzz', qty: 2 }])),
     ...auditProducts.map((id) => JSON.stringify([{ id, isAvailable: true, productPrice: '4.50' }])),
@@ -59,7 +60,7 @@ function examplesFromDatabase(): Examples {
   return { wholeNumbers, texts };
 }
 
-const examples = examplesFromDatabase();
+const examples = await examplesFromDatabase();
 
 afterAll(async () => {
   await app.close();
@@ -83,29 +84,32 @@ const ownRows: Record<string, string> = {
   // The fuzzed sign-ins, all from the address injected requests come from.
   sign_in_failures: "address = '127.0.0.1'",
   // A change to the rep's outlet moves the kept lists of every rep the outlet is assigned to.
-  answer_versions: `scope IN (SELECT prefix || rep_id FROM rep_stores, (SELECT 'rep ' AS prefix UNION SELECT 'rep stores ')
+  answer_versions: `scope IN (SELECT prefix || rep_id FROM rep_stores, (SELECT 'rep ' AS prefix UNION SELECT 'rep stores ') AS prefixes
     WHERE store_id IN (SELECT store_id FROM rep_stores WHERE rep_id = @rep))
     OR scope = 'rep store records ' || CAST(@rep AS INTEGER)`,
   answer_item_versions: "scope = 'rep store records ' || CAST(@rep AS INTEGER)",
 };
 
-function othersRows(): Record<string, string[]> {
-  const tables = app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(
-    tables.map((table) => {
-      const own = ownRows[table];
-      const rows = app.db
-        .prepare(`SELECT * FROM "${table}"${own ? ` WHERE NOT (${own})` : ''}`)
-        .all(own ? { rep: fuzzRep?.id } : {});
-      return [table, rows.map((row) => JSON.stringify(row)).sort()];
-    }),
-  );
+const tablesQuery =
+  app.db.dialect === 'sqlite'
+    ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
+    : "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'";
+
+async function othersRows(): Promise<Record<string, string[]>> {
+  const tables = (await firstValues(app.db, tablesQuery)) as string[];
+  const byTable: [string, string[]][] = [];
+  for (const table of tables) {
+    const own = ownRows[table];
+    const rows = await app.db.all(
+      `SELECT * FROM "${table}"${own ? ` WHERE NOT (${own})` : ''}`,
+      own ? { rep: fuzzRep?.id } : {},
+    );
+    byTable.push([table, rows.map((row) => JSON.stringify(row)).sort()]);
+  }
+  return Object.fromEntries(byTable);
 }
 
-const othersBefore = othersRows();
+const othersBefore = await othersRows();
 
 const ajv = new Ajv({ strict: false, allErrors: false });
 
@@ -170,7 +174,7 @@ describe('the API fuzzed from its OpenAPI document', () => {
   it.each(operations.map((operation) => [`${operation.method} ${operation.path}`, operation] as const))(
     '%s: no 500, and every answer fits the document',
     async (name, operation) => {
-      token = signInAsFuzzRep();
+      token = await signInAsFuzzRep();
       await fc.assert(
         fc.asyncProperty(requestsTo(operation, examples), async (request) => {
           const response = await send(request);
@@ -195,7 +199,7 @@ describe('the API fuzzed from its OpenAPI document', () => {
     10_000,
   );
 
-  it("changed nothing of another rep's", () => {
-    expect(othersRows()).toEqual(othersBefore);
+  it("changed nothing of another rep's", async () => {
+    expect(await othersRows()).toEqual(othersBefore);
   });
 });

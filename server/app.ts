@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase } from './db/open-database';
+import { type Db, openDatabase } from './db/open-database';
 import { createAnswerCache } from './http/answer-cache';
 import { answerClientError, answerFrameworkError } from './http/client-errors';
 import { registerCors } from './http/cors';
@@ -33,6 +33,10 @@ import './http/augmentation';
 export interface AppSettings {
   /** A file path, or ':memory:' for a private database that ends with the app. */
   databasePath: string;
+  /** A PostgreSQL database (`postgres://...`), used in place of the file when given. */
+  databaseUrl?: string | undefined;
+  /** The database itself, opened and migrated, in place of both; the app closes it. Tests hand in their own. */
+  database?: Db;
   uploadsDir: string;
   /** The built app, served at /; skipped when the folder is missing. */
   staticDir: string;
@@ -53,6 +57,11 @@ export interface AppSettings {
   tokenLifetimeDays?: number;
   /** Origins other than the server's own from which the app may call the API; none unless given. */
   corsOrigins?: readonly string[];
+  /**
+   * The reverse proxies (addresses, or ranges such as "10.0.0.0/8") whose X-Forwarded-For names
+   * the client; none unless given, and the client is then the address that connects.
+   */
+  trustedProxies?: readonly string[];
   /** Timeouts and connection limits; the defaults unless given. */
   limits?: Partial<ServerLimits>;
   /** When sign-ins are throttled, and how many passwords are checked at once. */
@@ -89,13 +98,16 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     ajv: ajvOptions,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // Only the proxies named: from any other sender the header is whatever the sender made up.
+    trustProxy: settings.trustedProxies?.length ? [...settings.trustedProxies] : false,
   });
   applyConnectionLimits(app, limits);
-  const db = openDatabase(settings.databasePath);
+  const db =
+    settings.database ?? (await openDatabase({ path: settings.databasePath, url: settings.databaseUrl }));
   let mobilePayments = noMobilePayments;
   app.addHook('onClose', async () => {
-    mobilePayments.close();
-    db.close();
+    await mobilePayments.close();
+    await db.close();
   });
   try {
     const repositories = createRepositories(db);
@@ -145,8 +157,8 @@ export async function buildApp(settings: AppSettings): Promise<FastifyInstance> 
     const servesApp = await registerStaticApp(app, settings.staticDir);
     registerNotFoundHandler(app, servesApp);
   } catch (error) {
-    mobilePayments.close();
-    db.close();
+    await mobilePayments.close();
+    await db.close();
     throw error;
   }
   return app;

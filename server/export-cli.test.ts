@@ -21,9 +21,9 @@ function exportCommand(args: string[], databasePath: string) {
 const period = ['--from', '2024-12-01', '--to', '2024-12-31'];
 
 describe('npm run export', () => {
-  it('writes the files of a database and lists them', () => {
+  it('writes the files of a database and lists them', async () => {
     const databasePath = join(dir, 'velsora.sqlite');
-    openDatabase(databasePath).close();
+    await (await openDatabase({ path: databasePath })).close();
     const result = exportCommand([...period, join(dir, 'out')], databasePath);
     expect(result.status).toBe(0);
     expect(result.stdout).toContain('visits.csv: 0');

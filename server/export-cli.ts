@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { openExistingDatabase } from './db/open-database';
 import { exportUsage, readExportArguments } from './export/export-arguments';
 import { exportData } from './export/export-data';
-import { queryAllOnSqlite } from './export/query-all';
+import { readOneSnapshot } from './export/query-all';
 import { readSettings } from './settings';
 
 async function main(argv: string[]): Promise<number> {
@@ -16,18 +16,17 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const { dir, ...request } = read.arguments;
-  const { databasePath, uploadsDir } = readSettings(process.env);
-  const opened = openExistingDatabase(databasePath);
+  const { databasePath, databaseUrl, uploadsDir } = readSettings(process.env);
+  const opened = await openExistingDatabase({ path: databasePath, url: databaseUrl });
   if (!opened.ok) {
     console.error(opened.problem);
     return 1;
   }
   const { db } = opened;
   try {
-    // One read transaction: every file of the export shows the database at one moment, so that no
-    // order is written without its lines while the server goes on taking orders.
-    db.exec('BEGIN');
-    const outcome = await exportData(queryAllOnSqlite(db), { ...request, dir: resolve(dir), uploadsDir });
+    const outcome = await readOneSnapshot(db, (query) =>
+      exportData(query, { ...request, dir: resolve(dir), uploadsDir }),
+    );
     if (!outcome.ok) {
       console.error(`The export did not finish: ${outcome.problem}`);
       return 1;
@@ -43,8 +42,7 @@ async function main(argv: string[]): Promise<number> {
     }
     return 0;
   } finally {
-    if (db.inTransaction) db.exec('COMMIT');
-    db.close();
+    await db.close();
   }
 }
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { openDatabase } from './db/open-database';
 import { importJsonText } from './import/import-data';
-import { readSettings } from './settings';
+import { describeDatabaseUrl, readSettings } from './settings';
 
 const maxProblemsShown = 50;
 
@@ -20,8 +20,8 @@ async function main(argv: string[]): Promise<number> {
     console.error(`Cannot read ${path}: ${(error as Error).message}`);
     return 1;
   }
-  const { databasePath } = readSettings(process.env);
-  const db = openDatabase(databasePath);
+  const { databasePath, databaseUrl } = readSettings(process.env);
+  const db = await openDatabase({ path: databasePath, url: databaseUrl });
   try {
     const outcome = await importJsonText(db, text, { now: new Date() });
     if (!outcome.ok) {
@@ -35,10 +35,12 @@ async function main(argv: string[]): Promise<number> {
     const counts = Object.entries(outcome.summary)
       .filter(([, count]) => count > 0)
       .map(([section, count]) => `${section}: ${count}`);
-    console.log(`Imported into ${databasePath}: ${counts.join(', ') || 'nothing (the file is empty)'}.`);
+    console.log(
+      `Imported into ${databaseUrl ? describeDatabaseUrl(databaseUrl) : databasePath}: ${counts.join(', ') || 'nothing (the file is empty)'}.`,
+    );
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -5,21 +5,21 @@ import { createRepositories } from './repositories/repositories';
 import { recordPaymentByHand } from './services/record-payment';
 import { readSettings } from './settings';
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const [orderId, amount, ...rest] = argv;
   if (!orderId || !amount || rest.length > 0) {
     console.error('Usage: npm run record-payment -- <orderId> <amount>');
     return 2;
   }
-  const { databasePath } = readSettings(process.env);
-  const opened = openExistingDatabase(databasePath);
+  const { databasePath, databaseUrl } = readSettings(process.env);
+  const opened = await openExistingDatabase({ path: databasePath, url: databaseUrl });
   if (!opened.ok) {
     console.error(opened.problem);
     return 1;
   }
   const { db } = opened;
   try {
-    const outcome = recordPaymentByHand(createRepositories(db).orders, orderId, amount, new Date());
+    const outcome = await recordPaymentByHand(createRepositories(db).orders, orderId, amount, new Date());
     if (!outcome.ok) {
       console.error(`Nothing was recorded: ${outcome.problem}`);
       return 1;
@@ -28,8 +28,8 @@ function main(argv: string[]): number {
     console.log(`Recorded. Order ${orderId}: total ${outcome.status.order_total}, paid ${paid}.`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

@@ -76,3 +76,30 @@ describe('the sign-in and cross-origin settings', () => {
     expect(() => readSettings(env)).toThrow(message);
   });
 });
+
+describe('the reverse proxies', () => {
+  it('are none unless told, and otherwise those listed', () => {
+    expect(readSettings({}).trustedProxies).toEqual([]);
+    expect(readSettings({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustedProxies).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      '::1',
+    ]);
+  });
+
+  it.each(['true', '*', '10.0.0.0/33', 'proxy.example.com', '10.0.0.1/8/8'])('refuse %s', (text) => {
+    expect(() => readSettings({ TRUST_PROXY: text })).toThrow('TRUST_PROXY must list the addresses');
+  });
+});
+
+describe('the database', () => {
+  it('is the SQLite file unless a PostgreSQL address is given', () => {
+    expect(readSettings({}).databaseUrl).toBeUndefined();
+    expect(readSettings({ DATABASE_URL: 'postgresql://velsora@db:5432/velsora' }).databaseUrl).toBe(
+      'postgresql://velsora@db:5432/velsora',
+    );
+    expect(() => readSettings({ DATABASE_URL: 'mysql://db/velsora' })).toThrow(
+      'DATABASE_URL must be a PostgreSQL',
+    );
+  });
+});

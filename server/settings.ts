@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from './app';
@@ -81,6 +82,44 @@ function readLimits(env: NodeJS.ProcessEnv): Partial<ServerLimits> {
   return perAddress === undefined ? {} : { maxConnectionsPerAddress: perAddress };
 }
 
+function readDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as "postgres://user@host:5432/velsora"');
+  }
+  return text;
+}
+
+/** The database of a `DATABASE_URL` without its password, to be printed. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
+function readTrustedProxies(text: string | undefined): string[] {
+  const proxies = (text ?? '')
+    .split(',')
+    .map((proxy) => proxy.trim())
+    .filter((proxy) => proxy !== '');
+  for (const proxy of proxies) {
+    const [address = '', prefix, ...rest] = proxy.split('/');
+    const version = isIP(address);
+    const validPrefix =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 6 ? 128 : 32));
+    if (version === 0 || !validPrefix || rest.length > 0) {
+      throw new Error(
+        `TRUST_PROXY must list the addresses of the reverse proxies, such as "127.0.0.1" or "10.0.0.0/8", not "${proxy}"`,
+      );
+    }
+  }
+  return proxies;
+}
+
 function readPath(text: string | undefined, fallback: string): string {
   const path = text || fallback;
   return path === ':memory:' ? path : resolve(path);
@@ -96,6 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv, options: { isDemo?: boolean
     host: env.HOST || '127.0.0.1',
     port: readPort(env.PORT),
     databasePath: readPath(env.DATABASE_PATH, 'data/velsora.sqlite'),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     uploadsDir: readPath(env.UPLOADS_DIR, 'data/uploads'),
     staticDir: resolve(projectRoot, 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'velsora',
@@ -111,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv, options: { isDemo?: boolean
         'a whole number of days from 1 to 3650',
       ) ?? 30,
     corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
+    trustedProxies: readTrustedProxies(env.TRUST_PROXY),
     limits: readLimits(env),
   };
 }

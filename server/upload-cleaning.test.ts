@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jpegBytes } from './test-support/multipart';
 import { addAgency, addRep, buildTestApp, postMultipart, signIn } from './test-support/test-app';
+import { sharedTestDatabase } from './test-support/test-database';
 
 // What a crash leaves in the uploads folder, between writing a file and recording it.
 
@@ -18,22 +19,25 @@ beforeEach(() => {
 afterEach(async () => {
   await app?.close();
   app = null;
+  database = null;
   rmSync(dir, { recursive: true, force: true });
 });
 
 const uploadsDir = () => join(dir, 'uploads');
 const listUploads = () => readdirSync(uploadsDir()).sort();
+let database: Awaited<ReturnType<typeof sharedTestDatabase>> | null = null;
 const start = async () => {
-  app = await buildTestApp({ databasePath: join(dir, 'velsora.sqlite'), uploadsDir: uploadsDir() });
+  database ??= await sharedTestDatabase(join(dir, 'velsora.sqlite'));
+  app = await buildTestApp({ ...database, uploadsDir: uploadsDir() });
   return app;
 };
 
 describe('the uploads folder at start-up', () => {
   it('loses the files no record names and the half-received ones, and keeps every recorded one', async () => {
     const first = await start();
-    addAgency(first, { id: 17 });
+    await addAgency(first, { id: 17 });
     await addRep(first, { login: 'ann', password: 'pw', agencyId: 17 });
-    first.repositories.catalogue.saveStoreType({ id: 1, name: 'Kiosk' });
+    await first.repositories.catalogue.saveStoreType({ id: 1, name: 'Kiosk' });
     const saved = await postMultipart(
       first,
       await signIn(first, 'ann', 'pw'),
@@ -45,8 +49,8 @@ describe('the uploads folder at start-up', () => {
       ],
     );
     expect(saved.statusCode).toBe(200);
-    const photoId = first.repositories.stores.findStore(saved.json().store_id)?.photoFileId ?? 0;
-    const recorded = first.repositories.files.findFile(photoId)?.storedName;
+    const photoId = (await first.repositories.stores.findStore(saved.json().store_id))?.photoFileId ?? 0;
+    const recorded = (await first.repositories.files.findFile(photoId))?.storedName;
     await first.close();
 
     const orphans = [
@@ -70,6 +74,6 @@ describe('the uploads folder at start-up', () => {
     expect(listUploads()).toEqual(
       [recorded, ...others, young, '3e9c4f5b-7a6d-4c1b-8d4e-5f6a7b8c9d0e.jpg'].sort(),
     );
-    expect(again.repositories.files.findFile(photoId)?.storedName).toBe(recorded);
+    expect((await again.repositories.files.findFile(photoId))?.storedName).toBe(recorded);
   });
 });

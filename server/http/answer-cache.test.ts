@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../db/open-database';
 import { localDayOf, toStoredInstant } from '../lib/local-time';
 import type { Store } from '../repositories/store-repository';
 import { listStoreRecords } from '../services/store-records';
@@ -25,15 +25,20 @@ import {
   requestsWith,
   signIn,
 } from '../test-support/test-app';
+import { sharedTestDatabase } from '../test-support/test-database';
 
 // The lists are kept between asks; what they must never do is show what the database no longer holds.
 
 let dir: string;
+let location: Awaited<ReturnType<typeof sharedTestDatabase>>;
 let app: FastifyInstance;
 let rep: { id: number };
 let asRep: RepRequests;
 let store: Store;
 let token: string;
+
+/** The same database as another process opens it. */
+const openOther = () => openDatabase({ path: location.databasePath, url: location.databaseUrl });
 
 const storeNames = async () =>
   (await asRep.get('/api/reps/stores/getStoresForRep'))
@@ -42,10 +47,11 @@ const storeNames = async () =>
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velsora-answers-'));
-  app = await buildTestApp({ databasePath: join(dir, 'db.sqlite') });
+  location = await sharedTestDatabase(join(dir, 'db.sqlite'));
+  app = await buildTestApp(location);
   rep = await addRep(app, { login: 'ann', password: 'pw' });
-  store = addStore(app, { id: 501, name: 'Mutende Grocery' });
-  assignStore(app, { repId: rep.id, storeId: 501 });
+  store = await addStore(app, { id: 501, name: 'Mutende Grocery' });
+  await assignStore(app, { repId: rep.id, storeId: 501 });
   token = await signIn(app, 'ann', 'pw');
   asRep = requestsWith(app, token);
 });
@@ -79,21 +85,21 @@ describe('kept list answers', () => {
 
   it('follow a change the server itself made', async () => {
     expect(await storeNames()).toEqual(['Mutende Grocery']);
-    app.repositories.stores.saveStore({ ...store, name: 'Mutende Market' });
+    await app.repositories.stores.saveStore({ ...store, name: 'Mutende Market' });
     expect(await storeNames()).toEqual(['Mutende Market']);
   });
 
   it('follow a change another process made, such as an import', async () => {
     expect(await storeNames()).toEqual(['Mutende Grocery']);
-    const other = new Database(join(dir, 'db.sqlite'));
-    other.prepare("UPDATE stores SET name = 'Mutende Wholesale' WHERE id = 501").run();
-    other.close();
+    const other = await openOther();
+    await other.run("UPDATE stores SET name = 'Mutende Wholesale' WHERE id = 501");
+    await other.close();
     expect(await storeNames()).toEqual(['Mutende Wholesale']);
   });
 
   it("follow another process's visit at one outlet, and then its change of another outlet", async () => {
-    addStore(app, { id: 502, name: 'Chelston Kiosk' });
-    assignStore(app, { repId: rep.id, storeId: 502 });
+    await addStore(app, { id: 502, name: 'Chelston Kiosk' });
+    await assignStore(app, { repId: rep.id, storeId: 502 });
     const openVisits = async () =>
       (await asRep.get('/api/reps/stores/getStoresForRep'))
         .json<{ store_id: number; storeName: string; open_visit_id: number | null }[]>()
@@ -104,11 +110,14 @@ describe('kept list answers', () => {
     ]);
     const recordReads = vi.spyOn(app.repositories.orders, 'findLatestOrder');
 
-    const other = new Database(join(dir, 'db.sqlite'));
+    const other = await openOther();
     const visitId = Number(
-      other
-        .prepare('INSERT INTO visits (rep_id, store_id, checked_in_at) VALUES (?, 502, ?)')
-        .run(rep.id, toStoredInstant(fixedNow)).lastInsertRowid,
+      (
+        await other.get<{ id: number }>(
+          'INSERT INTO visits (rep_id, store_id, checked_in_at) VALUES (?, 502, ?) RETURNING id',
+          [rep.id, toStoredInstant(fixedNow)],
+        )
+      )?.id,
     );
     expect(await openVisits()).toEqual([
       ['Chelston Kiosk', visitId],
@@ -116,11 +125,12 @@ describe('kept list answers', () => {
     ]);
     expect(recordReads.mock.calls).toEqual([[rep.id, 502]]);
 
-    other.prepare("UPDATE stores SET name = 'Mutende Wholesale' WHERE id = 501").run();
-    other
-      .prepare('UPDATE visits SET checked_out_at = ? WHERE id = ?')
-      .run(toStoredInstant(fixedNow), visitId);
-    other.close();
+    await other.run("UPDATE stores SET name = 'Mutende Wholesale' WHERE id = 501");
+    await other.run('UPDATE visits SET checked_out_at = ? WHERE id = ?', [
+      toStoredInstant(fixedNow),
+      visitId,
+    ]);
+    await other.close();
     expect(await openVisits()).toEqual([
       ['Chelston Kiosk', null],
       ['Mutende Wholesale', null],
@@ -148,8 +158,8 @@ describe('a write', () => {
     };
   }
 
-  const store501 = () => {
-    const found = fixture.app.repositories.stores.findStore(501);
+  const store501 = async () => {
+    const found = await fixture.app.repositories.stores.findStore(501);
     if (!found) throw new Error('Outlet 501 is missing');
     return found;
   };
@@ -179,7 +189,7 @@ describe('a write', () => {
   it("by a rep at one outlet builds that outlet's record again alone, as a whole build has it", async () => {
     const { app, ann, asAnn } = fixture;
     const day = localDayOf(fixedNow);
-    const wholeList = () => JSON.stringify(listStoreRecords(app.repositories, ann.id, day));
+    const wholeList = async () => JSON.stringify(await listStoreRecords(app.repositories, ann.id, day));
     const mondays = () => asAnn.get('/api/reps/stores/getStoresForRep/Monday');
     await Promise.all([storesOf(asAnn), mondays()]);
     const builds = countBuilds();
@@ -195,7 +205,7 @@ describe('a write', () => {
 
     expect(builds.storesLists).not.toHaveBeenCalled();
     expect(recordReads.mock.calls).toEqual([[ann.id, 501]]);
-    const whole = wholeList();
+    const whole = await wholeList();
     expect(list).toBe(whole);
     expect(JSON.parse(list)).toMatchObject([
       { store_id: 502, last_product_order: null },
@@ -205,7 +215,7 @@ describe('a write', () => {
 
     // Whatever changes an outlet itself still builds the lists whole.
     builds.storesLists.mockClear();
-    app.repositories.stores.saveStore({ ...store501(), name: 'Mutende Market' });
+    await app.repositories.stores.saveStore({ ...(await store501()), name: 'Mutende Market' });
     const renamed = (await storesOf(asAnn)).json<{ storeName: string }[]>();
     expect(renamed.map((s) => s.storeName)).toEqual(['Chelston Kiosk', 'Mutende Market']);
     expect(builds.storesLists).toHaveBeenCalledTimes(1);
@@ -213,12 +223,12 @@ describe('a write', () => {
 
   it('to a shared outlet drops the list of every rep it is assigned to', async () => {
     const { app, asAnn, asBen } = fixture;
-    assignStore(app, { repId: fixture.ann.id, storeId: 503 });
+    await assignStore(app, { repId: fixture.ann.id, storeId: 503 });
     await Promise.all([storesOf(asAnn), storesOf(asBen)]);
 
-    const store = app.repositories.stores.findStore(503);
+    const store = await app.repositories.stores.findStore(503);
     if (!store) throw new Error('Outlet 503 is missing');
-    app.repositories.stores.saveStore({ ...store, name: 'Ben and Ann Shop' });
+    await app.repositories.stores.saveStore({ ...store, name: 'Ben and Ann Shop' });
 
     for (const requests of [asAnn, asBen]) {
       const names = (await storesOf(requests)).json<{ storeName: string }[]>().map((s) => s.storeName);
@@ -231,9 +241,9 @@ describe('a write', () => {
     await Promise.all([storesOf(asAnn), asAnn.get('/api/reps/products'), asCara.get('/api/reps/products')]);
     const builds = countBuilds();
 
-    const juice = app.repositories.catalogue.findProduct(products.juice);
+    const juice = await app.repositories.catalogue.findProduct(products.juice);
     if (!juice) throw new Error('The juice is missing');
-    app.repositories.catalogue.saveProduct({ ...juice, agencyPriceCents: 2600 });
+    await app.repositories.catalogue.saveProduct({ ...juice, agencyPriceCents: 2600 });
 
     await Promise.all([storesOf(asAnn), asCara.get('/api/reps/products')]);
     expect(builds.storesLists).not.toHaveBeenCalled();
@@ -255,9 +265,9 @@ describe('a write', () => {
     await asAnn.post('/api/reps/products/order', newOrder(await basketOf(asAnn, { [products.juice]: 2 })));
     expect(await report()).toMatchObject([{ name: 'Sunvale Mango Juice 1L', qty_sold: 2 }]);
 
-    const juice = app.repositories.catalogue.findProduct(products.juice);
+    const juice = await app.repositories.catalogue.findProduct(products.juice);
     if (!juice) throw new Error('The juice is missing');
-    app.repositories.catalogue.saveProduct({ ...juice, name: 'Sunvale Mango 1L' });
+    await app.repositories.catalogue.saveProduct({ ...juice, name: 'Sunvale Mango 1L' });
     expect(await report()).toMatchObject([{ name: 'Sunvale Mango 1L', qty_sold: 2 }]);
   });
 });

@@ -62,14 +62,17 @@ export const catalogueAnswers = (agencyId: number): string => `catalogue ${agenc
  * only the answers of the groups it changes, and what is sent is always what the database holds.
  */
 export function createAnswerCache(db: Db) {
-  const selectVersion = db
-    .prepare<[string], number>('SELECT version FROM answer_versions WHERE scope = ?')
-    .pluck();
-  const selectChangedItems = db
-    .prepare<[string, number], number>(
-      'SELECT item FROM answer_item_versions WHERE scope = ? AND version > ?',
-    )
-    .pluck();
+  // The versions are read from the database on every ask: another process may have moved them.
+  const versionOf = async (group: string): Promise<number> =>
+    (await db.get<{ version: number }>('SELECT version FROM answer_versions WHERE scope = ?', [group]))
+      ?.version ?? 0;
+  const changedItems = async (items: string, since: number): Promise<number[]> =>
+    (
+      await db.all<{ item: number }>(
+        'SELECT item FROM answer_item_versions WHERE scope = ? AND version > ?',
+        [items, since],
+      )
+    ).map((row) => row.item);
   const entries = new Map<string, Entry>();
 
   function keep<E extends Entry>(key: string, entry: E): E {
@@ -92,18 +95,18 @@ export function createAnswerCache(db: Db) {
   }
 
   /** The kept list with the records of `changed` items built again, or null when one is gone. */
-  function withItemsRebuilt(
+  async function withItemsRebuilt(
     kept: ListEntry,
     itemsVersion: number,
     changed: readonly number[],
-    rebuild: (item: number) => unknown,
-  ): ListEntry | null {
+    rebuild: (item: number) => Promise<unknown>,
+  ): Promise<ListEntry | null> {
     const positions = new Map(kept.items.map((item, position) => [item, position]));
     const texts = [...kept.texts];
     for (const item of changed) {
       const position = positions.get(item);
       if (position === undefined) continue;
-      const record = rebuild(item);
+      const record = await rebuild(item);
       if (record === undefined) return null;
       texts[position] = Buffer.from(JSON.stringify(record));
     }
@@ -115,17 +118,17 @@ export function createAnswerCache(db: Db) {
      * Sends the answer kept under `key`, or builds it with `build`, keeps it and sends it;
      * compressed when the asker accepts gzip. `group` is the group of answers the answer belongs to.
      */
-    send(
+    async send(
       request: FastifyRequest,
       reply: FastifyReply,
       answer: { key: string; group: string },
-      build: () => unknown,
+      build: () => Promise<unknown>,
     ): Promise<FastifyReply> {
       // Read before the build, so that a write between the two leaves the answer one version behind.
-      const version = selectVersion.get(answer.group) ?? 0;
+      const version = await versionOf(answer.group);
       let entry = entries.get(answer.key);
       if (!entry || entry.version !== version) {
-        entry = keep(answer.key, { version, body: Buffer.from(JSON.stringify(build())) });
+        entry = keep(answer.key, { version, body: Buffer.from(JSON.stringify(await build())) });
       }
       return sendEntry(request, reply, entry);
     },
@@ -136,22 +139,22 @@ export function createAnswerCache(db: Db) {
      * that changes single records, and only the records of the items it changed are built again, with
      * `rebuild` (undefined when the item's record is gone, which builds the whole list).
      */
-    sendList(
+    async sendList(
       request: FastifyRequest,
       reply: FastifyReply,
       answer: { key: string; group: string; items: string },
-      list: { build: () => readonly ListedItem[]; rebuild: (item: number) => unknown },
+      list: { build: () => Promise<readonly ListedItem[]>; rebuild: (item: number) => Promise<unknown> },
     ): Promise<FastifyReply> {
-      const version = selectVersion.get(answer.group) ?? 0;
-      const itemsVersion = selectVersion.get(answer.items) ?? 0;
+      const version = await versionOf(answer.group);
+      const itemsVersion = await versionOf(answer.items);
       const kept = entries.get(answer.key);
       let entry = kept && 'texts' in kept && kept.version === version ? (kept as ListEntry) : null;
       if (entry && entry.itemsVersion !== itemsVersion) {
-        const changed = selectChangedItems.all(answer.items, entry.itemsVersion);
-        entry = withItemsRebuilt(entry, itemsVersion, changed, list.rebuild);
+        const changed = await changedItems(answer.items, entry.itemsVersion);
+        entry = await withItemsRebuilt(entry, itemsVersion, changed, list.rebuild);
       }
       if (!entry) {
-        const built = list.build();
+        const built = await list.build();
         entry = listEntry(
           version,
           itemsVersion,

@@ -29,12 +29,12 @@ export function createBearerAuthHook(options: {
     const token = readBearerToken(request.headers.authorization);
     if (!token) throw new HttpError(401, 'You are not signed in. Please sign in.');
     const tokenHash = hashBearerToken(token);
-    const signIn = tokens.find(tokenHash);
+    const signIn = await tokens.find(tokenHash);
     if (signIn && now().getTime() - signIn.createdAt.getTime() >= tokenLifetimeMs) {
-      tokens.remove(tokenHash);
+      await tokens.remove(tokenHash);
       throw new HttpError(401, 'Your sign-in has expired. Please sign out and sign in again.');
     }
-    const rep = signIn ? reps.findById(signIn.repId) : null;
+    const rep = signIn ? await reps.findById(signIn.repId) : null;
     if (!rep) throw new HttpError(401, 'Your sign-in is no longer valid. Please sign out and sign in again.');
     reply.removeHeader('WWW-Authenticate');
     request.signedInRep = { id: rep.id, agencyId: rep.agencyId, tokenHash };

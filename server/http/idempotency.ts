@@ -62,7 +62,7 @@ export interface IdempotentWrite<T> {
   /** What the request asks for, in canonical form (`jsonContent`, `multipartContent`). */
   content: string;
   /** Records what the request asks for and gives the body of the answer. */
-  write: () => T;
+  write: () => Promise<T>;
 }
 
 /**
@@ -78,11 +78,14 @@ export function createIdempotentWriter(db: Db, keys: IdempotencyRepository, now:
     key,
     content,
     write,
-  }: IdempotentWrite<T>): WriteOutcome<T> {
-    return db.transaction((): WriteOutcome<T> => {
+  }: IdempotentWrite<T>): Promise<WriteOutcome<T>> {
+    return db.transaction(async (): Promise<WriteOutcome<T>> => {
       const scope = key === null ? null : { repId, endpoint, key };
       const requestHash = sha256Hex(`${endpoint}\n${content}`);
-      const earlier = scope ? keys.findWrite(scope) : null;
+      // The same key sent twice at once, to this process or another: the second waits for the
+      // first's commit and finds its answer.
+      if (scope) await db.lock(`write ${repId} ${endpoint} ${key}`);
+      const earlier = scope ? await keys.findWrite(scope) : null;
       if (earlier) {
         // Keys kept before requests were hashed answer as they did.
         if (earlier.requestHash !== null && earlier.requestHash !== requestHash) {
@@ -90,11 +93,11 @@ export function createIdempotentWriter(db: Db, keys: IdempotencyRepository, now:
         }
         return { answer: earlier.answer };
       }
-      const value = write();
+      const value = await write();
       const answer = { statusCode: 200, body: JSON.stringify(value) };
-      if (scope) keys.saveWrite(scope, { answer, requestHash }, now());
+      if (scope) await keys.saveWrite(scope, { answer, requestHash }, now());
       return { answer, value };
-    })();
+    });
   };
 }
 

@@ -9,6 +9,7 @@ import {
   requestsWith,
   signIn,
 } from '../test-support/test-app';
+import { firstValue } from '../test-support/test-database';
 
 let app: FastifyInstance;
 let asAnn: RepRequests;
@@ -16,9 +17,9 @@ let asAnn: RepRequests;
 beforeAll(async () => {
   app = await buildTestApp();
   const ann = await addRep(app, { login: 'ann', password: 'pw' });
-  app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
-  addStore(app, { id: 501, name: 'Mutende Grocery', storeTypeId: 1 });
-  assignStore(app, { repId: ann.id, storeId: 501, callDay: 'Monday', frequency: 4 });
+  await app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
+  await addStore(app, { id: 501, name: 'Mutende Grocery', storeTypeId: 1 });
+  await assignStore(app, { repId: ann.id, storeId: 501, callDay: 'Monday', frequency: 4 });
   asAnn = requestsWith(app, await signIn(app, 'ann', 'pw'));
 });
 
@@ -34,7 +35,7 @@ function storeUpdate(store: object = {}, repStore: object = {}) {
 }
 
 async function storeRow() {
-  return app.db.prepare('SELECT name, contact_person FROM stores WHERE id = 501').get();
+  return await app.db.get('SELECT name, contact_person FROM stores WHERE id = 501');
 }
 
 describe('ids and numbers', () => {
@@ -66,7 +67,7 @@ describe('ids and numbers', () => {
     const response = await asAnn.put('/api/reps/stores/update', storeUpdate({}, { frequency }));
 
     expect(response.json()).toEqual({ message: `The request is not valid: ${message}.` });
-    expect(app.db.prepare('SELECT frequency FROM rep_stores').pluck().get()).toBe(4);
+    expect(await firstValue(app.db, 'SELECT frequency FROM rep_stores')).toBe(4);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ImportFile } from '../schemas/import-file';
 import { buildTestApp, fixedNow, requestsWith, signIn } from '../test-support/test-app';
+import { firstValue } from '../test-support/test-database';
 import { importData, importJsonText } from './import-data';
 
 let app: FastifyInstance;
@@ -46,8 +47,8 @@ function smallFile(): ImportFile {
   };
 }
 
-function rowCount(table: string): number {
-  return Number(app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+async function rowCount(table: string): Promise<number> {
+  return Number(await firstValue(app.db, `SELECT COUNT(*) FROM ${table}`));
 }
 
 describe('importing a file', () => {
@@ -70,11 +71,17 @@ describe('importing a file', () => {
       },
     });
     const { catalogue, reps, stores, surveys } = app.repositories;
-    expect(catalogue.findProduct(201)).toMatchObject({ agencyPriceCents: 1650, discountPriceCents: 1500 });
-    const rep = reps.findByLogin('mtembo');
+    expect(await catalogue.findProduct(201)).toMatchObject({
+      agencyPriceCents: 1650,
+      discountPriceCents: 1500,
+    });
+    const rep = await reps.findByLogin('mtembo');
     expect(rep?.passwordHash).not.toContain('milk&honey');
-    expect(stores.findLink(rep?.id ?? 0, 601)).toMatchObject({ callDay: 'Monday', frequency: 4 });
-    expect(surveys.findSurvey(1)?.questions[0]).toMatchObject({ options: ['Yes', 'No'], isMandatory: true });
+    expect(await stores.findLink(rep?.id ?? 0, 601)).toMatchObject({ callDay: 'Monday', frequency: 4 });
+    expect((await surveys.findSurvey(1))?.questions[0]).toMatchObject({
+      options: ['Yes', 'No'],
+      isMandatory: true,
+    });
     await expect(signIn(app, 'mtembo', 'milk&honey')).resolves.toMatch(/./);
   });
 
@@ -87,10 +94,10 @@ describe('importing a file', () => {
 
     await importData(app.db, changed, { now: fixedNow });
 
-    expect(rowCount('products')).toBe(1);
-    expect(rowCount('rep_stores')).toBe(1);
-    expect(rowCount('survey_questions')).toBe(0);
-    expect(app.repositories.catalogue.findProduct(201)).toMatchObject({
+    expect(await rowCount('products')).toBe(1);
+    expect(await rowCount('rep_stores')).toBe(1);
+    expect(await rowCount('survey_questions')).toBe(0);
+    expect(await app.repositories.catalogue.findProduct(201)).toMatchObject({
       agencyPriceCents: 1700,
       discountPriceCents: null,
     });
@@ -117,7 +124,7 @@ describe('importing a file', () => {
     await importData(app.db, changed, { now: fixedNow });
 
     const [replaced] = (await asRep.get(`/api/reps/stores/${store.id}/getStoreOrders`)).json();
-    expect(rowCount('orders')).toBe(1);
+    expect(await rowCount('orders')).toBe(1);
     expect(replaced).toMatchObject({ order_total: '15.00', date_ordered: '2024-12-18 12:00:00' });
     expect(JSON.parse(replaced.order_products)).toEqual([expect.objectContaining({ id: 201, qty: 1 })]);
   });
@@ -269,7 +276,7 @@ describe('a file with problems', () => {
 
   it('with the id of an order that is no longer an open pre-order is refused', async () => {
     await importData(app.db, smallFile(), { now: fixedNow });
-    app.db.prepare("UPDATE orders SET type = 'direct' WHERE id = 900").run();
+    await app.db.run("UPDATE orders SET type = 'direct' WHERE id = 900");
 
     const outcome = await importData(app.db, smallFile(), { now: fixedNow });
 
@@ -287,7 +294,7 @@ describe('a file with problems', () => {
 
     await importData(app.db, file, { now: fixedNow });
 
-    expect(rowCount('agencies') + rowCount('reps') + rowCount('stores')).toBe(0);
+    expect((await rowCount('agencies')) + (await rowCount('reps')) + (await rowCount('stores'))).toBe(0);
   });
 
   it('that is not JSON is refused with the parser’s reason', async () => {

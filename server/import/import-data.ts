@@ -25,14 +25,15 @@ function toOptionalCents(amount: ImportAmount | null | undefined): number | null
   return amount === undefined || amount === null ? null : toCents(amount);
 }
 
-function writePreOrder(repositories: Repositories, order: ImportPreOrder, now: Date): void {
-  const rep = repositories.reps.findByLogin(order.repId);
+async function writePreOrder(repositories: Repositories, order: ImportPreOrder, now: Date): Promise<void> {
+  const rep = await repositories.reps.findByLogin(order.repId);
   if (!rep) throw new Error(`Unchecked rep ${order.repId}`);
-  const ordered = order.lines.map(({ productId, qty }) => {
-    const product = repositories.catalogue.findProduct(productId);
+  const ordered = [];
+  for (const { productId, qty } of order.lines) {
+    const product = await repositories.catalogue.findProduct(productId);
     if (!product) throw new Error(`Unchecked product ${productId}`);
-    return { product, qty };
-  });
+    ordered.push({ product, qty });
+  }
   const lines = ordered.map(({ product, qty }) => lineOfProduct(product, qty));
   const members = {
     type: 'pre-sale' as const,
@@ -42,31 +43,36 @@ function writePreOrder(repositories: Repositories, order: ImportPreOrder, now: D
     orderedAt: (order.orderedAt === undefined ? null : parseLocalDateTime(order.orderedAt)) ?? now,
     lines,
   };
-  if (repositories.orders.findOrder(order.id)) {
-    repositories.orders.changeOrder({ orderId: order.id, updatedAt: now, ...members });
+  if (await repositories.orders.findOrder(order.id)) {
+    await repositories.orders.changeOrder({ orderId: order.id, updatedAt: now, ...members });
   } else {
-    repositories.orders.createOrder({ id: order.id, repId: rep.id, storeId: order.storeId, ...members });
+    await repositories.orders.createOrder({
+      id: order.id,
+      repId: rep.id,
+      storeId: order.storeId,
+      ...members,
+    });
   }
 }
 
-function writeImport(
+async function writeImport(
   repositories: Repositories,
   file: ImportFile,
   passwordHashes: string[],
   now: Date,
-): void {
+): Promise<void> {
   for (const agency of file.agencies ?? []) {
-    repositories.agencies.save({
+    await repositories.agencies.save({
       id: agency.id,
       name: agency.name,
       discountThreshold: agency.discountThreshold ?? 0,
       hasPaymentTerms: agency.paymentTerms ?? false,
     });
   }
-  for (const storeType of file.storeTypes ?? []) repositories.catalogue.saveStoreType(storeType);
-  for (const category of file.categories ?? []) repositories.catalogue.saveCategory(category);
+  for (const storeType of file.storeTypes ?? []) await repositories.catalogue.saveStoreType(storeType);
+  for (const category of file.categories ?? []) await repositories.catalogue.saveCategory(category);
   for (const product of file.products ?? []) {
-    repositories.catalogue.saveProduct({
+    await repositories.catalogue.saveProduct({
       id: product.id,
       categoryId: product.categoryId,
       name: product.name,
@@ -79,7 +85,7 @@ function writeImport(
     });
   }
   for (const product of file.auditProducts ?? []) {
-    repositories.catalogue.saveAuditProduct({
+    await repositories.catalogue.saveAuditProduct({
       id: product.id,
       categoryId: product.categoryId,
       name: product.name,
@@ -87,17 +93,17 @@ function writeImport(
       imageUrl: product.imageUrl ?? null,
     });
   }
-  (file.reps ?? []).forEach((rep, index) => {
-    repositories.reps.save({
+  for (const [index, rep] of (file.reps ?? []).entries()) {
+    await repositories.reps.save({
       login: rep.repId,
       name: rep.name,
       passwordHash: passwordHashes[index] ?? '',
       agencyId: rep.agencyId,
       targetCalls: rep.targetCalls ?? 0,
     });
-  });
+  }
   for (const store of file.stores ?? []) {
-    repositories.stores.saveStore({
+    await repositories.stores.saveStore({
       id: store.id,
       agencyId: store.agencyId,
       name: store.name,
@@ -113,9 +119,9 @@ function writeImport(
     });
   }
   for (const link of file.repStores ?? []) {
-    const rep = repositories.reps.findByLogin(link.repId);
+    const rep = await repositories.reps.findByLogin(link.repId);
     if (!rep) throw new Error(`Unchecked rep ${link.repId}`);
-    repositories.stores.saveLink({
+    await repositories.stores.saveLink({
       repId: rep.id,
       storeId: link.storeId,
       callDay: link.callDay ?? '',
@@ -123,7 +129,7 @@ function writeImport(
     });
   }
   for (const survey of file.surveys ?? []) {
-    repositories.surveys.saveSurvey({
+    await repositories.surveys.saveSurvey({
       id: survey.id,
       agencyId: survey.agencyId ?? null,
       type: survey.type,
@@ -140,7 +146,7 @@ function writeImport(
       })),
     });
   }
-  for (const order of file.preOrders ?? []) writePreOrder(repositories, order, now);
+  for (const order of file.preOrders ?? []) await writePreOrder(repositories, order, now);
 }
 
 /**
@@ -152,7 +158,7 @@ async function keepOrHashPassword(
   login: string,
   password: string,
 ): Promise<string> {
-  const stored = repositories.reps.findByLogin(login)?.passwordHash;
+  const stored = (await repositories.reps.findByLogin(login))?.passwordHash;
   if (stored && (await verifyPassword(password, stored))) return stored;
   return hashPassword(password);
 }
@@ -181,14 +187,14 @@ export async function importData(db: Db, value: unknown, options: { now: Date })
   if (schemaProblems.length > 0) return { ok: false, problems: schemaProblems };
   const file = value as ImportFile;
   const repositories = createRepositories(db);
-  const contentProblems = findContentProblems(file, repositories);
+  const contentProblems = await findContentProblems(file, repositories);
   if (contentProblems.length > 0) return { ok: false, problems: contentProblems };
 
   // Hashing is slow on purpose, so it runs before the transaction, which must not wait.
   const passwordHashes = await Promise.all(
     (file.reps ?? []).map((rep) => keepOrHashPassword(repositories, rep.repId, rep.password)),
   );
-  db.transaction(() => writeImport(repositories, file, passwordHashes, options.now))();
+  await db.transaction(() => writeImport(repositories, file, passwordHashes, options.now));
   return { ok: true, summary: summarise(file) };
 }
 

@@ -24,27 +24,25 @@ function toAgency(row: AgencyRow): Agency {
   };
 }
 
-export function createAgencyRepository(db: Db) {
-  const selectById = db.prepare<[number], AgencyRow>('SELECT * FROM agencies WHERE id = ?');
-  const upsert = db.prepare(`
-    INSERT INTO agencies (id, name, discount_threshold, has_payment_terms)
-    VALUES (@id, @name, @discountThreshold, @hasPaymentTerms)
-    ON CONFLICT (id) DO UPDATE SET
-      name = excluded.name,
-      discount_threshold = excluded.discount_threshold,
-      has_payment_terms = excluded.has_payment_terms`);
-  const countAll = db.prepare('SELECT COUNT(*) FROM agencies').pluck();
+const upsert = `
+  INSERT INTO agencies (id, name, discount_threshold, has_payment_terms)
+  VALUES (@id, @name, @discountThreshold, @hasPaymentTerms)
+  ON CONFLICT (id) DO UPDATE SET
+    name = excluded.name,
+    discount_threshold = excluded.discount_threshold,
+    has_payment_terms = excluded.has_payment_terms`;
 
+export function createAgencyRepository(db: Db) {
   return {
-    findById(id: number): Agency | null {
-      const row = selectById.get(id);
+    async findById(id: number): Promise<Agency | null> {
+      const row = await db.get<AgencyRow>('SELECT * FROM agencies WHERE id = ?', [id]);
       return row ? toAgency(row) : null;
     },
-    save(agency: Agency): void {
-      upsert.run({ ...agency, hasPaymentTerms: agency.hasPaymentTerms ? 1 : 0 });
+    async save(agency: Agency): Promise<void> {
+      await db.run(upsert, { ...agency, hasPaymentTerms: agency.hasPaymentTerms ? 1 : 0 });
     },
-    count(): number {
-      return Number(countAll.get());
+    async count(): Promise<number> {
+      return Number((await db.get<{ count: number }>('SELECT COUNT(*) AS count FROM agencies'))?.count);
     },
   };
 }

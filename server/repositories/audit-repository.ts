@@ -21,34 +21,35 @@ export interface NewAudit {
   lines: NewAuditLine[];
 }
 
+const insertAudit = `
+  INSERT INTO audits (rep_id, store_id, number_products, current_products, audited_at)
+  VALUES (@repId, @storeId, @numberProducts, @currentProducts, @auditedAt)
+  RETURNING id`;
+const insertLine = `
+  INSERT INTO audit_lines (audit_id, audit_product_id, is_available, product_price, stock_on_hand_front,
+    stock_on_hand_back)
+  VALUES (@auditId, @auditProductId, @isAvailable, @productPrice, @stockOnHandFront, @stockOnHandBack)`;
+
 export function createAuditRepository(db: Db) {
-  const insertAudit = db.prepare(`
-    INSERT INTO audits (rep_id, store_id, number_products, current_products, audited_at)
-    VALUES (@repId, @storeId, @numberProducts, @currentProducts, @auditedAt)`);
-  const insertLine = db.prepare(`
-    INSERT INTO audit_lines (audit_id, audit_product_id, is_available, product_price, stock_on_hand_front,
-      stock_on_hand_back)
-    VALUES (@auditId, @auditProductId, @isAvailable, @productPrice, @stockOnHandFront, @stockOnHandBack)`);
-
-  const createAudit = db.transaction((audit: NewAudit): number => {
-    const { lines, ...members } = audit;
-    const auditId = Number(
-      insertAudit.run({ ...members, auditedAt: toStoredInstant(audit.auditedAt) }).lastInsertRowid,
-    );
-    for (const line of lines) {
-      insertLine.run({
-        ...line,
-        auditId,
-        isAvailable: line.isAvailable === null ? null : Number(line.isAvailable),
-      });
-    }
-    return auditId;
-  });
-
   return {
     /** Records the audit with its lines and gives its id. */
-    createAudit(audit: NewAudit): number {
-      return createAudit(audit);
+    createAudit(audit: NewAudit): Promise<number> {
+      return db.transaction(async () => {
+        const { lines, ...members } = audit;
+        const row = await db.get<{ id: number }>(insertAudit, {
+          ...members,
+          auditedAt: toStoredInstant(audit.auditedAt),
+        });
+        const auditId = Number(row?.id);
+        for (const line of lines) {
+          await db.run(insertLine, {
+            ...line,
+            auditId,
+            isAvailable: line.isAvailable === null ? null : Number(line.isAvailable),
+          });
+        }
+        return auditId;
+      });
     },
   };
 }

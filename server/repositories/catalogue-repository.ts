@@ -84,111 +84,105 @@ function toAuditProduct(row: AuditProductRow): AuditProduct {
   };
 }
 
-export function createCatalogueRepository(db: Db) {
-  const selectStoreTypes = db.prepare<[], StoreType>('SELECT id, name FROM store_types ORDER BY id');
-  const selectCategoriesOf = db.prepare<[number], CategoryRow>(
-    'SELECT * FROM categories WHERE agency_id = ? ORDER BY id',
-  );
-  const selectProductsOf = db.prepare<[number], ProductRow>(`
-    SELECT products.* FROM products JOIN categories ON categories.id = products.category_id
-    WHERE categories.agency_id = ? ORDER BY products.name COLLATE NOCASE, products.id`);
-  const selectAuditProductsOf = db.prepare<[number], AuditProductRow>(`
-    SELECT audit_products.* FROM audit_products JOIN categories ON categories.id = audit_products.category_id
-    WHERE categories.agency_id = ? ORDER BY audit_products.name COLLATE NOCASE, audit_products.id`);
-  const selectStoreType = db.prepare<[number], StoreType>('SELECT id, name FROM store_types WHERE id = ?');
-  const upsertStoreType = db.prepare(`
-    INSERT INTO store_types (id, name) VALUES (@id, @name)
-    ON CONFLICT (id) DO UPDATE SET name = excluded.name`);
-  const selectCategory = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?');
-  const upsertCategory = db.prepare(`
-    INSERT INTO categories (id, agency_id, name) VALUES (@id, @agencyId, @name)
-    ON CONFLICT (id) DO UPDATE SET agency_id = excluded.agency_id, name = excluded.name`);
-  const selectProduct = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?');
-  const selectProductOf = db.prepare<[number, number], ProductRow>(`
-    SELECT products.* FROM products JOIN categories ON categories.id = products.category_id
-    WHERE categories.agency_id = ? AND products.id = ?`);
-  const selectAuditProductOf = db.prepare<[number, number], AuditProductRow>(`
-    SELECT audit_products.* FROM audit_products JOIN categories ON categories.id = audit_products.category_id
-    WHERE categories.agency_id = ? AND audit_products.id = ?`);
-  const upsertProduct = db.prepare(`
-    INSERT INTO products (id, category_id, name, product_code, agency_price_cents, discount_price_cents,
-      product_price_cents, discount_threshold, image_url)
-    VALUES (@id, @categoryId, @name, @productCode, @agencyPriceCents, @discountPriceCents,
-      @productPriceCents, @discountThreshold, @imageUrl)
-    ON CONFLICT (id) DO UPDATE SET
-      category_id = excluded.category_id,
-      name = excluded.name,
-      product_code = excluded.product_code,
-      agency_price_cents = excluded.agency_price_cents,
-      discount_price_cents = excluded.discount_price_cents,
-      product_price_cents = excluded.product_price_cents,
-      discount_threshold = excluded.discount_threshold,
-      image_url = excluded.image_url`);
-  const selectAuditProduct = db.prepare<[number], AuditProductRow>(
-    'SELECT * FROM audit_products WHERE id = ?',
-  );
-  const upsertAuditProduct = db.prepare(`
-    INSERT INTO audit_products (id, category_id, name, product_code, image_url)
-    VALUES (@id, @categoryId, @name, @productCode, @imageUrl)
-    ON CONFLICT (id) DO UPDATE SET
-      category_id = excluded.category_id,
-      name = excluded.name,
-      product_code = excluded.product_code,
-      image_url = excluded.image_url`);
+const upsertStoreType = `
+  INSERT INTO store_types (id, name) VALUES (@id, @name)
+  ON CONFLICT (id) DO UPDATE SET name = excluded.name`;
+const upsertCategory = `
+  INSERT INTO categories (id, agency_id, name) VALUES (@id, @agencyId, @name)
+  ON CONFLICT (id) DO UPDATE SET agency_id = excluded.agency_id, name = excluded.name`;
+// lower() folds ASCII letters only on both databases, as SQLite's NOCASE does.
+const selectProductsOf = `
+  SELECT products.* FROM products JOIN categories ON categories.id = products.category_id
+  WHERE categories.agency_id = ? ORDER BY lower(products.name), products.id`;
+const selectAuditProductsOf = `
+  SELECT audit_products.* FROM audit_products JOIN categories ON categories.id = audit_products.category_id
+  WHERE categories.agency_id = ? ORDER BY lower(audit_products.name), audit_products.id`;
+const selectProductOf = `
+  SELECT products.* FROM products JOIN categories ON categories.id = products.category_id
+  WHERE categories.agency_id = ? AND products.id = ?`;
+const selectAuditProductOf = `
+  SELECT audit_products.* FROM audit_products JOIN categories ON categories.id = audit_products.category_id
+  WHERE categories.agency_id = ? AND audit_products.id = ?`;
+const upsertProduct = `
+  INSERT INTO products (id, category_id, name, product_code, agency_price_cents, discount_price_cents,
+    product_price_cents, discount_threshold, image_url)
+  VALUES (@id, @categoryId, @name, @productCode, @agencyPriceCents, @discountPriceCents,
+    @productPriceCents, @discountThreshold, @imageUrl)
+  ON CONFLICT (id) DO UPDATE SET
+    category_id = excluded.category_id,
+    name = excluded.name,
+    product_code = excluded.product_code,
+    agency_price_cents = excluded.agency_price_cents,
+    discount_price_cents = excluded.discount_price_cents,
+    product_price_cents = excluded.product_price_cents,
+    discount_threshold = excluded.discount_threshold,
+    image_url = excluded.image_url`;
+const upsertAuditProduct = `
+  INSERT INTO audit_products (id, category_id, name, product_code, image_url)
+  VALUES (@id, @categoryId, @name, @productCode, @imageUrl)
+  ON CONFLICT (id) DO UPDATE SET
+    category_id = excluded.category_id,
+    name = excluded.name,
+    product_code = excluded.product_code,
+    image_url = excluded.image_url`;
 
+const toCategory = (row: CategoryRow): Category => ({ id: row.id, agencyId: row.agency_id, name: row.name });
+
+export function createCatalogueRepository(db: Db) {
   return {
-    listStoreTypes(): StoreType[] {
-      return selectStoreTypes.all();
+    listStoreTypes(): Promise<StoreType[]> {
+      return db.all<StoreType>('SELECT id, name FROM store_types ORDER BY id');
     },
-    findStoreType(id: number): StoreType | null {
-      return selectStoreType.get(id) ?? null;
+    async findStoreType(id: number): Promise<StoreType | null> {
+      return (await db.get<StoreType>('SELECT id, name FROM store_types WHERE id = ?', [id])) ?? null;
     },
-    saveStoreType(storeType: StoreType): void {
-      upsertStoreType.run(storeType);
+    async saveStoreType(storeType: StoreType): Promise<void> {
+      await db.run(upsertStoreType, storeType);
     },
-    findCategory(id: number): Category | null {
-      const row = selectCategory.get(id);
-      return row ? { id: row.id, agencyId: row.agency_id, name: row.name } : null;
+    async findCategory(id: number): Promise<Category | null> {
+      const row = await db.get<CategoryRow>('SELECT * FROM categories WHERE id = ?', [id]);
+      return row ? toCategory(row) : null;
     },
-    listCategories(agencyId: number): Category[] {
-      return selectCategoriesOf
-        .all(agencyId)
-        .map((row) => ({ id: row.id, agencyId: row.agency_id, name: row.name }));
+    async listCategories(agencyId: number): Promise<Category[]> {
+      const rows = await db.all<CategoryRow>('SELECT * FROM categories WHERE agency_id = ? ORDER BY id', [
+        agencyId,
+      ]);
+      return rows.map(toCategory);
     },
-    saveCategory(category: Category): void {
-      upsertCategory.run(category);
+    async saveCategory(category: Category): Promise<void> {
+      await db.run(upsertCategory, category);
     },
-    findProduct(id: number): Product | null {
-      const row = selectProduct.get(id);
+    async findProduct(id: number): Promise<Product | null> {
+      const row = await db.get<ProductRow>('SELECT * FROM products WHERE id = ?', [id]);
       return row ? toProduct(row) : null;
     },
     /** The product of this id in the agency's catalogue, or null. */
-    findProductOfAgency(agencyId: number, id: number): Product | null {
-      const row = selectProductOf.get(agencyId, id);
+    async findProductOfAgency(agencyId: number, id: number): Promise<Product | null> {
+      const row = await db.get<ProductRow>(selectProductOf, [agencyId, id]);
       return row ? toProduct(row) : null;
     },
     /** The agency's catalogue, by name. */
-    listProducts(agencyId: number): Product[] {
-      return selectProductsOf.all(agencyId).map(toProduct);
+    async listProducts(agencyId: number): Promise<Product[]> {
+      return (await db.all<ProductRow>(selectProductsOf, [agencyId])).map(toProduct);
     },
-    saveProduct(product: Product): void {
-      upsertProduct.run(product);
+    async saveProduct(product: Product): Promise<void> {
+      await db.run(upsertProduct, product);
     },
-    findAuditProduct(id: number): AuditProduct | null {
-      const row = selectAuditProduct.get(id);
+    async findAuditProduct(id: number): Promise<AuditProduct | null> {
+      const row = await db.get<AuditProductRow>('SELECT * FROM audit_products WHERE id = ?', [id]);
       return row ? toAuditProduct(row) : null;
     },
     /** The audit product of this id among the agency's, or null. */
-    findAuditProductOfAgency(agencyId: number, id: number): AuditProduct | null {
-      const row = selectAuditProductOf.get(agencyId, id);
+    async findAuditProductOfAgency(agencyId: number, id: number): Promise<AuditProduct | null> {
+      const row = await db.get<AuditProductRow>(selectAuditProductOf, [agencyId, id]);
       return row ? toAuditProduct(row) : null;
     },
     /** The products looked for in the audits of the agency's stores, by name. */
-    listAuditProducts(agencyId: number): AuditProduct[] {
-      return selectAuditProductsOf.all(agencyId).map(toAuditProduct);
+    async listAuditProducts(agencyId: number): Promise<AuditProduct[]> {
+      return (await db.all<AuditProductRow>(selectAuditProductsOf, [agencyId])).map(toAuditProduct);
     },
-    saveAuditProduct(product: AuditProduct): void {
-      upsertAuditProduct.run(product);
+    async saveAuditProduct(product: AuditProduct): Promise<void> {
+      await db.run(upsertAuditProduct, product);
     },
   };
 }

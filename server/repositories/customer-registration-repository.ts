@@ -19,31 +19,32 @@ export interface NewCustomer {
   createdAt: Date;
 }
 
+const insertStore = `
+  INSERT INTO stores (agency_id, name, store_type_id, contact_person, phone_number, address,
+    closest_landmark, photo_file_id, created_by, created_at)
+  VALUES (@agencyId, @name, @storeTypeId, @contactPerson, @phoneNumber, @address,
+    @closestLandmark, @photoFileId, @repId, @createdAt)
+  RETURNING id`;
+const insertLink =
+  'INSERT INTO rep_stores (rep_id, store_id, call_day, frequency) VALUES (?, ?, ?, 0) RETURNING id';
+
 export function createCustomerRegistrationRepository(db: Db, files: UploadedFileRepository) {
-  const insertStore = db.prepare(`
-    INSERT INTO stores (agency_id, name, store_type_id, contact_person, phone_number, address,
-      closest_landmark, photo_file_id, created_by, created_at)
-    VALUES (@agencyId, @name, @storeTypeId, @contactPerson, @phoneNumber, @address,
-      @closestLandmark, @photoFileId, @repId, @createdAt)`);
-  const insertLink = db.prepare(
-    'INSERT INTO rep_stores (rep_id, store_id, call_day, frequency) VALUES (?, ?, ?, 0)',
-  );
-
-  const register = db.transaction((customer: NewCustomer): RepStoreLink => {
-    const { photo, callDay, repId, createdAt, ...details } = customer;
-    const photoFileId = photo ? files.addFile(photo, repId, createdAt) : null;
-    const storeId = Number(
-      insertStore.run({ ...details, repId, photoFileId, createdAt: toStoredInstant(createdAt) })
-        .lastInsertRowid,
-    );
-    const linkId = Number(insertLink.run(repId, storeId, callDay).lastInsertRowid);
-    return { id: linkId, repId, storeId, callDay, frequency: 0 };
-  });
-
   return {
     /** Creates the store, its photo's record and the rep's assignment to it, all or nothing. */
-    registerCustomer(customer: NewCustomer): RepStoreLink {
-      return register(customer);
+    registerCustomer(customer: NewCustomer): Promise<RepStoreLink> {
+      return db.transaction(async () => {
+        const { photo, callDay, repId, createdAt, ...details } = customer;
+        const photoFileId = photo ? await files.addFile(photo, repId, createdAt) : null;
+        const store = await db.get<{ id: number }>(insertStore, {
+          ...details,
+          repId,
+          photoFileId,
+          createdAt: toStoredInstant(createdAt),
+        });
+        const storeId = Number(store?.id);
+        const link = await db.get<{ id: number }>(insertLink, [repId, storeId, callDay]);
+        return { id: Number(link?.id), repId, storeId, callDay, frequency: 0 };
+      });
     },
   };
 }

@@ -21,35 +21,35 @@ export const dayPeriodOf = (moment: Date): string => formatLocalDate(moment);
 /** A local month as "YYYY-MM". */
 export const monthPeriodOf = (moment: Date): string => formatLocalDate(moment).slice(0, 7);
 
+const add = `
+  INSERT INTO home_figures (rep_id, period, calls, calls_with_position, direct_sales_cents,
+    mobile_payments_cents)
+  VALUES (@repId, @period, @calls, @callsWithPosition, @directSalesCents, @mobilePaymentsCents)
+  ON CONFLICT (rep_id, period) DO UPDATE SET
+    calls = home_figures.calls + excluded.calls,
+    calls_with_position = home_figures.calls_with_position + excluded.calls_with_position,
+    direct_sales_cents = home_figures.direct_sales_cents + excluded.direct_sales_cents,
+    mobile_payments_cents = home_figures.mobile_payments_cents + excluded.mobile_payments_cents`;
+const select = `
+  SELECT calls, calls_with_position AS "callsWithPosition", direct_sales_cents AS "directSalesCents",
+    mobile_payments_cents AS "mobilePaymentsCents"
+  FROM home_figures WHERE rep_id = ? AND period = ?`;
+
 /**
  * The home figures summed per rep and local day and month, kept by the repositories that record
  * what they count, within the same transactions.
  */
 export function createHomeFiguresRepository(db: Db) {
-  const add = db.prepare<{ repId: number; period: string } & HomeFigures>(`
-    INSERT INTO home_figures (rep_id, period, calls, calls_with_position, direct_sales_cents,
-      mobile_payments_cents)
-    VALUES (@repId, @period, @calls, @callsWithPosition, @directSalesCents, @mobilePaymentsCents)
-    ON CONFLICT (rep_id, period) DO UPDATE SET
-      calls = calls + excluded.calls,
-      calls_with_position = calls_with_position + excluded.calls_with_position,
-      direct_sales_cents = direct_sales_cents + excluded.direct_sales_cents,
-      mobile_payments_cents = mobile_payments_cents + excluded.mobile_payments_cents`);
-  const select = db.prepare<[number, string], HomeFigures>(`
-    SELECT calls, calls_with_position AS callsWithPosition, direct_sales_cents AS directSalesCents,
-      mobile_payments_cents AS mobilePaymentsCents
-    FROM home_figures WHERE rep_id = ? AND period = ?`);
-
   return {
     /** Adds `change` to the figures of the local day of `moment` and of its month; for a transaction. */
-    add(repId: number, moment: Date, change: Partial<HomeFigures>): void {
+    async add(repId: number, moment: Date, change: Partial<HomeFigures>): Promise<void> {
       for (const period of [dayPeriodOf(moment), monthPeriodOf(moment)]) {
-        add.run({ ...none, ...change, repId, period });
+        await db.run(add, { ...none, ...change, repId, period });
       }
     },
     /** The rep's figures of a period given by `dayPeriodOf` or `monthPeriodOf`. */
-    figuresOf(repId: number, period: string): HomeFigures {
-      return select.get(repId, period) ?? none;
+    async figuresOf(repId: number, period: string): Promise<HomeFigures> {
+      return (await db.get<HomeFigures>(select, [repId, period])) ?? none;
     },
   };
 }

@@ -23,26 +23,28 @@ export interface KeptWrite {
   requestHash: string | null;
 }
 
-export function createIdempotencyRepository(db: Db) {
-  const select = db.prepare<
-    IdempotencyScope,
-    { status_code: number; body: string; request_hash: string | null }
-  >(`
-    SELECT status_code, body, request_hash FROM idempotency_keys
-    WHERE rep_id = @repId AND endpoint = @endpoint AND key = @key`);
-  const insert = db.prepare(`
-    INSERT INTO idempotency_keys (rep_id, endpoint, key, status_code, body, request_hash, created_at)
-    VALUES (@repId, @endpoint, @key, @statusCode, @body, @requestHash, @createdAt)`);
+const insert = `
+  INSERT INTO idempotency_keys (rep_id, endpoint, key, status_code, body, request_hash, created_at)
+  VALUES (@repId, @endpoint, @key, @statusCode, @body, @requestHash, @createdAt)`;
 
+export function createIdempotencyRepository(db: Db) {
   return {
-    findWrite(scope: IdempotencyScope): KeptWrite | null {
-      const row = select.get(scope);
+    async findWrite(scope: IdempotencyScope): Promise<KeptWrite | null> {
+      const row = await db.get<{ status_code: number; body: string; request_hash: string | null }>(
+        `SELECT status_code, body, request_hash FROM idempotency_keys
+         WHERE rep_id = @repId AND endpoint = @endpoint AND key = @key`,
+        scope,
+      );
       return row
         ? { answer: { statusCode: row.status_code, body: row.body }, requestHash: row.request_hash }
         : null;
     },
-    saveWrite(scope: IdempotencyScope, { answer, requestHash }: KeptWrite, createdAt: Date): void {
-      insert.run({ ...scope, ...answer, requestHash, createdAt: toStoredInstant(createdAt) });
+    async saveWrite(
+      scope: IdempotencyScope,
+      { answer, requestHash }: KeptWrite,
+      createdAt: Date,
+    ): Promise<void> {
+      await db.run(insert, { ...scope, ...answer, requestHash, createdAt: toStoredInstant(createdAt) });
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open-database';
+import { valuesOfJsonList } from '../db/sql-database';
 import { toStoredInstant } from '../lib/local-time';
 import type { HomeFiguresRepository } from './home-figures-repository';
 import type { ProductSalesRepository } from './product-sales-repository';
@@ -125,73 +126,73 @@ interface PaymentRow {
   paid_at: string;
 }
 
+const insertOrder = `
+  INSERT INTO orders (id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at)
+  VALUES (@id, @repId, @storeId, @type, @orderTotalCents, @numberProducts, @orderProducts, @orderedAt)
+  RETURNING id`;
+const insertLine = `
+  INSERT INTO order_lines (order_id, position, product_id, qty, product_name, product_price_cents,
+    agency_price_cents, discount_price_cents)
+  VALUES (@orderId, @position, @productId, @qty, @productName, @productPriceCents,
+    @agencyPriceCents, @discountPriceCents)`;
+const insertPayment = `
+  INSERT INTO payments (order_id, method, amount_cents, paid_at)
+  VALUES (@orderId, @method, @amountCents, @paidAt)
+  RETURNING id`;
+const updateOrder = `
+  UPDATE orders SET type = @type, order_total_cents = @orderTotalCents, number_products = @numberProducts,
+    order_products = @orderProducts, updated_at = @updatedAt,
+    ordered_at = COALESCE(CAST(@orderedAt AS TEXT), ordered_at)
+  WHERE id = @orderId`;
+
+// One step down the index per outlet of the rep, however many orders each has.
+const selectLatestOfRep = `
+  SELECT orders.id, orders.rep_id, orders.store_id, orders.type, orders.order_total_cents,
+    orders.number_products, orders.order_products, orders.ordered_at
+  FROM rep_stores
+  JOIN orders ON orders.id = (
+    SELECT id FROM orders
+    WHERE rep_id = rep_stores.rep_id AND store_id = rep_stores.store_id
+    ORDER BY ordered_at DESC, id DESC LIMIT 1
+  )
+  WHERE rep_stores.rep_id = ?`;
+const selectLatest = `
+  SELECT * FROM orders WHERE rep_id = ? AND store_id = ? ORDER BY ordered_at DESC, id DESC LIMIT 1`;
+const selectOfType = `
+  SELECT * FROM orders WHERE rep_id = ? AND store_id = ? AND type = ? ORDER BY ordered_at DESC, id DESC`;
+const selectPageOfRep = `
+  SELECT * FROM orders WHERE rep_id = ? ORDER BY ordered_at DESC, id DESC LIMIT ? OFFSET ?`;
+const writeShares = `
+  UPDATE order_lines SET share_cents = shares.share_cents
+  FROM (SELECT id, share_cents FROM order_line_shares WHERE order_id = ?) AS shares
+  WHERE shares.id = order_lines.id`;
+
 export function createOrderRepository(
   db: Db,
   homeFigures: HomeFiguresRepository,
   productSales: ProductSalesRepository,
 ) {
-  const insertOrder = db.prepare(`
-    INSERT INTO orders (id, rep_id, store_id, type, order_total_cents, number_products, order_products, ordered_at)
-    VALUES (@id, @repId, @storeId, @type, @orderTotalCents, @numberProducts, @orderProducts, @orderedAt)`);
-  const insertLine = db.prepare(`
-    INSERT INTO order_lines (order_id, position, product_id, qty, product_name, product_price_cents,
-      agency_price_cents, discount_price_cents)
-    VALUES (@orderId, @position, @productId, @qty, @productName, @productPriceCents,
-      @agencyPriceCents, @discountPriceCents)`);
-  const insertPayment = db.prepare(`
-    INSERT INTO payments (order_id, method, amount_cents, paid_at)
-    VALUES (@orderId, @method, @amountCents, @paidAt)`);
-  const selectPayments = db.prepare<[number], PaymentRow>(
-    'SELECT * FROM payments WHERE order_id = ? ORDER BY paid_at, id',
-  );
-  const updateOrder = db.prepare(`
-    UPDATE orders SET type = @type, order_total_cents = @orderTotalCents, number_products = @numberProducts,
-      order_products = @orderProducts, updated_at = @updatedAt, ordered_at = COALESCE(@orderedAt, ordered_at)
-    WHERE id = @orderId`);
-  const deleteLines = db.prepare<[number]>('DELETE FROM order_lines WHERE order_id = ?');
-  const selectRepOfOrder = db.prepare<[number], number>('SELECT rep_id FROM orders WHERE id = ?').pluck();
-
-  // One step down the index per outlet of the rep, however many orders each has.
-  const selectLatestOfRep = db.prepare<[number], OrderRow>(`
-    SELECT orders.id, orders.rep_id, orders.store_id, orders.type, orders.order_total_cents,
-      orders.number_products, orders.order_products, orders.ordered_at
-    FROM rep_stores
-    JOIN orders ON orders.id = (
-      SELECT id FROM orders
-      WHERE rep_id = rep_stores.rep_id AND store_id = rep_stores.store_id
-      ORDER BY ordered_at DESC, id DESC LIMIT 1
-    )
-    WHERE rep_stores.rep_id = ?`);
-  const selectOrder = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
-  const selectLatest = db.prepare<[number, number], OrderRow>(`
-    SELECT * FROM orders WHERE rep_id = ? AND store_id = ? ORDER BY ordered_at DESC, id DESC LIMIT 1`);
-  const selectOfType = db.prepare<[number, number, OrderType], OrderRow>(`
-    SELECT * FROM orders WHERE rep_id = ? AND store_id = ? AND type = ? ORDER BY ordered_at DESC, id DESC`);
-  const selectPageOfRep = db.prepare<[number, number, number], OrderRow>(`
-    SELECT * FROM orders WHERE rep_id = ? ORDER BY ordered_at DESC, id DESC LIMIT ? OFFSET ?`);
-  const writeShares = db.prepare<[number]>(`
-    UPDATE order_lines SET share_cents = shares.share_cents
-    FROM (SELECT id, share_cents FROM order_line_shares WHERE order_id = ?) AS shares
-    WHERE shares.id = order_lines.id`);
-  const selectProductIds = db
-    .prepare<[number], number>('SELECT product_id FROM order_lines WHERE order_id = ?')
-    .pluck();
   // The order ids travel as one JSON list, so that any number of them is a single bound parameter.
-  const selectLines = db.prepare<[string], OrderLineRow>(`
+  const selectLines = `
     SELECT order_lines.id, order_lines.order_id, order_lines.product_id, order_lines.qty,
       order_lines.product_name, order_lines.product_price_cents, order_lines.agency_price_cents,
       order_lines.discount_price_cents, products.category_id, products.product_code
     FROM order_lines
     JOIN products ON products.id = order_lines.product_id
-    WHERE order_lines.order_id IN (SELECT value FROM json_each(?))
-    ORDER BY order_lines.order_id, order_lines.position`);
+    WHERE order_lines.order_id IN (${valuesOfJsonList(db.dialect, '?', 'integer')})
+    ORDER BY order_lines.order_id, order_lines.position`;
 
-  function withLines(rows: OrderRow[]): Order[] {
+  async function withLines(rows: OrderRow[]): Promise<Order[]> {
     const linesByOrder = new Map<number, OrderLine[]>();
-    for (const row of selectLines.all(JSON.stringify(rows.map((order) => order.id)))) {
-      const lines = linesByOrder.get(row.order_id) ?? [];
-      lines.push(toOrderLine(row));
-      linesByOrder.set(row.order_id, lines);
+    if (rows.length > 0) {
+      const lineRows = await db.all<OrderLineRow>(selectLines, [
+        JSON.stringify(rows.map((order) => order.id)),
+      ]);
+      for (const row of lineRows) {
+        const lines = linesByOrder.get(row.order_id) ?? [];
+        lines.push(toOrderLine(row));
+        linesByOrder.set(row.order_id, lines);
+      }
     }
     return rows.map((row) => ({
       id: row.id,
@@ -206,109 +207,113 @@ export function createOrderRepository(
     }));
   }
 
-  function insertLines(orderId: number, lines: NewOrderLine[]): void {
-    lines.forEach((line, position) => {
-      insertLine.run({ ...line, orderId, position });
-    });
-    writeShares.run(orderId);
+  async function insertLines(orderId: number, lines: NewOrderLine[]): Promise<void> {
+    for (const [position, line] of lines.entries()) {
+      await db.run(insertLine, { ...line, orderId, position });
+    }
+    await db.run(writeShares, [orderId]);
   }
 
   /** Adds the order to the home figures (`sign` 1), or takes it away from them (-1). */
-  function countInFigures(
+  async function countInFigures(
     order: Pick<Order, 'repId' | 'type' | 'orderTotalCents' | 'orderedAt'>,
     sign: 1 | -1,
-  ) {
+  ): Promise<void> {
     if (order.type !== 'direct') return;
-    homeFigures.add(order.repId, order.orderedAt, { directSalesCents: sign * order.orderTotalCents });
+    await homeFigures.add(order.repId, order.orderedAt, { directSalesCents: sign * order.orderTotalCents });
   }
 
-  const createOrder = db.transaction((order: NewOrder): number => {
-    const orderId = Number(
-      insertOrder.run({ ...order, id: order.id ?? null, orderedAt: toStoredInstant(order.orderedAt) })
-        .lastInsertRowid,
-    );
-    insertLines(orderId, order.lines);
-    countInFigures(order, 1);
-    productSales.sumAgain(
-      order.repId,
-      order.orderedAt,
-      order.lines.map((line) => line.productId),
-    );
-    return orderId;
-  });
-
-  const changeOrder = db.transaction((change: OrderChange): void => {
-    const { lines, ...members } = change;
-    const earlier = selectOrder.get(change.orderId);
-    if (!earlier) throw new Error(`Changing a missing order ${change.orderId}`);
-    const repId = earlier.rep_id;
-    const earlierOrderedAt = new Date(earlier.ordered_at);
-    const orderedAt = change.orderedAt ?? earlierOrderedAt;
-    const earlierProductIds = selectProductIds.all(change.orderId);
-    countInFigures(
-      { repId, type: earlier.type, orderTotalCents: earlier.order_total_cents, orderedAt: earlierOrderedAt },
-      -1,
-    );
-    countInFigures({ ...change, repId, orderedAt }, 1);
-    updateOrder.run({
-      ...members,
-      updatedAt: toStoredInstant(change.updatedAt),
-      orderedAt: change.orderedAt ? toStoredInstant(change.orderedAt) : null,
-    });
-    deleteLines.run(change.orderId);
-    insertLines(change.orderId, lines);
-    productSales.sumAgain(repId, earlierOrderedAt, earlierProductIds);
-    productSales.sumAgain(
-      repId,
-      orderedAt,
-      lines.map((line) => line.productId),
-    );
-  });
-
-  const recordPayment = db.transaction((payment: NewPayment): number => {
-    const paymentId = Number(
-      insertPayment.run({ ...payment, paidAt: toStoredInstant(payment.paidAt) }).lastInsertRowid,
-    );
-    const repId = selectRepOfOrder.get(payment.orderId);
-    if (payment.method === 'nomanini' && repId !== undefined) {
-      homeFigures.add(repId, payment.paidAt, { mobilePaymentsCents: payment.amountCents });
-    }
-    return paymentId;
-  });
+  async function findOrderRow(id: number): Promise<OrderRow | undefined> {
+    return db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
+  }
 
   return {
     /** Records the order with its lines and gives its id. */
-    createOrder(order: NewOrder): number {
-      return createOrder(order);
+    createOrder(order: NewOrder): Promise<number> {
+      return db.transaction(async () => {
+        const row = await db.get<{ id: number }>(insertOrder, {
+          ...order,
+          id: order.id ?? null,
+          orderedAt: toStoredInstant(order.orderedAt),
+        });
+        const orderId = Number(row?.id);
+        await insertLines(orderId, order.lines);
+        await countInFigures(order, 1);
+        await productSales.sumAgain(
+          order.repId,
+          order.orderedAt,
+          order.lines.map((line) => line.productId),
+        );
+        return orderId;
+      });
     },
-    findOrder(id: number): Order | null {
-      const row = selectOrder.get(id);
-      return row ? (withLines([row])[0] ?? null) : null;
+    async findOrder(id: number): Promise<Order | null> {
+      const row = await findOrderRow(id);
+      return row ? ((await withLines([row]))[0] ?? null) : null;
     },
     /** Replaces the order's type, total, count and product records, and all of its lines. */
-    changeOrder(change: OrderChange): void {
-      changeOrder(change);
+    changeOrder(change: OrderChange): Promise<void> {
+      return db.transaction(async () => {
+        const { lines, ...members } = change;
+        const earlier = await findOrderRow(change.orderId);
+        if (!earlier) throw new Error(`Changing a missing order ${change.orderId}`);
+        const repId = earlier.rep_id;
+        const earlierOrderedAt = new Date(earlier.ordered_at);
+        const orderedAt = change.orderedAt ?? earlierOrderedAt;
+        const earlierProductIds = (
+          await db.all<{ product_id: number }>('SELECT product_id FROM order_lines WHERE order_id = ?', [
+            change.orderId,
+          ])
+        ).map((line) => line.product_id);
+        await countInFigures(
+          {
+            repId,
+            type: earlier.type,
+            orderTotalCents: earlier.order_total_cents,
+            orderedAt: earlierOrderedAt,
+          },
+          -1,
+        );
+        await countInFigures({ ...change, repId, orderedAt }, 1);
+        await db.run(updateOrder, {
+          ...members,
+          updatedAt: toStoredInstant(change.updatedAt),
+          orderedAt: change.orderedAt ? toStoredInstant(change.orderedAt) : null,
+        });
+        await db.run('DELETE FROM order_lines WHERE order_id = ?', [change.orderId]);
+        await insertLines(change.orderId, lines);
+        await productSales.sumAgain(repId, earlierOrderedAt, earlierProductIds);
+        await productSales.sumAgain(
+          repId,
+          orderedAt,
+          lines.map((line) => line.productId),
+        );
+      });
     },
     /** The rep's latest order at each of the rep's stores that the rep has ordered for. */
-    listLatestOrdersOfRep(repId: number): Order[] {
-      return withLines(selectLatestOfRep.all(repId));
+    async listLatestOrdersOfRep(repId: number): Promise<Order[]> {
+      return withLines(await db.all<OrderRow>(selectLatestOfRep, [repId]));
     },
     /** The rep's latest order at the store, or null. */
-    findLatestOrder(repId: number, storeId: number): Order | null {
-      const row = selectLatest.get(repId, storeId);
-      return row ? (withLines([row])[0] ?? null) : null;
+    async findLatestOrder(repId: number, storeId: number): Promise<Order | null> {
+      const row = await db.get<OrderRow>(selectLatest, [repId, storeId]);
+      return row ? ((await withLines([row]))[0] ?? null) : null;
     },
     /** The rep's orders of this type at the store, newest first. */
-    listOrdersOfType(repId: number, storeId: number, type: OrderType): Order[] {
-      return withLines(selectOfType.all(repId, storeId, type));
+    async listOrdersOfType(repId: number, storeId: number, type: OrderType): Promise<Order[]> {
+      return withLines(await db.all<OrderRow>(selectOfType, [repId, storeId, type]));
     },
     /** One page of the rep's orders, newest first, `offset` orders after the newest. */
-    listOrdersOfRep(repId: number, page: { limit: number; offset: number }): Order[] {
-      return withLines(selectPageOfRep.all(repId, page.limit, page.offset));
+    async listOrdersOfRep(repId: number, page: { limit: number; offset: number }): Promise<Order[]> {
+      return withLines(await db.all<OrderRow>(selectPageOfRep, [repId, page.limit, page.offset]));
     },
     /** The payments received for the order, oldest first. */
-    listPayments(orderId: number): Payment[] {
-      return selectPayments.all(orderId).map((row) => ({
+    async listPayments(orderId: number): Promise<Payment[]> {
+      const rows = await db.all<PaymentRow>(
+        'SELECT * FROM payments WHERE order_id = ? ORDER BY paid_at, id',
+        [orderId],
+      );
+      return rows.map((row) => ({
         id: row.id,
         orderId: row.order_id,
         method: row.method,
@@ -317,8 +322,20 @@ export function createOrderRepository(
       }));
     },
     /** Records the payment, and a mobile one in its rep's home figures. */
-    recordPayment(payment: NewPayment): number {
-      return recordPayment(payment);
+    recordPayment(payment: NewPayment): Promise<number> {
+      return db.transaction(async () => {
+        const row = await db.get<{ id: number }>(insertPayment, {
+          ...payment,
+          paidAt: toStoredInstant(payment.paidAt),
+        });
+        const order = await db.get<{ rep_id: number }>('SELECT rep_id FROM orders WHERE id = ?', [
+          payment.orderId,
+        ]);
+        if (payment.method === 'nomanini' && order !== undefined) {
+          await homeFigures.add(order.rep_id, payment.paidAt, { mobilePaymentsCents: payment.amountCents });
+        }
+        return Number(row?.id);
+      });
     },
   };
 }

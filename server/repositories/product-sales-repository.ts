@@ -1,4 +1,5 @@
 import type { Db } from '../db/open-database';
+import { valuesOfJsonList } from '../db/sql-database';
 import { formatLocalDate, localDayOf, type TimeRange, toStoredInstant } from '../lib/local-time';
 
 /** What the rep sold of one product within a range. */
@@ -40,49 +41,40 @@ function monthsOf(first: string, last: string): DaysOfMonth[] {
  * the orders are written, within their transactions.
  */
 export function createProductSalesRepository(db: Db) {
-  type DayOfProducts = { repId: number; day: string; start: string; end: string; productIds: string };
-  const deleteDay = db.prepare<DayOfProducts>(`
+  const ids = (param: string) => valuesOfJsonList(db.dialect, param, 'integer');
+  const deleteDay = `
     DELETE FROM product_sales
-    WHERE rep_id = @repId AND period = @day AND product_id IN (SELECT value FROM json_each(@productIds))`);
-  const insertDay = db.prepare<DayOfProducts>(`
+    WHERE rep_id = @repId AND period = @day AND product_id IN (${ids('@productIds')})`;
+  const insertDay = `
     INSERT INTO product_sales (rep_id, period, product_id, qty, amount_cents)
     SELECT @repId, @day, order_lines.product_id, SUM(order_lines.qty), SUM(order_lines.share_cents)
     FROM orders
     JOIN order_lines ON order_lines.order_id = orders.id
     WHERE orders.rep_id = @repId AND orders.ordered_at >= @start AND orders.ordered_at < @end
-      AND order_lines.qty > 0 AND order_lines.product_id IN (SELECT value FROM json_each(@productIds))
-    GROUP BY order_lines.product_id`);
-  type MonthOfProducts = { repId: number; month: string; productIds: string };
-  const deleteMonth = db.prepare<MonthOfProducts>(`
+      AND order_lines.qty > 0 AND order_lines.product_id IN (${ids('@productIds')})
+    GROUP BY order_lines.product_id`;
+  const deleteMonth = `
     DELETE FROM product_sales
-    WHERE rep_id = @repId AND period = @month AND product_id IN (SELECT value FROM json_each(@productIds))`);
-  const insertMonth = db.prepare<MonthOfProducts>(`
+    WHERE rep_id = @repId AND period = @month AND product_id IN (${ids('@productIds')})`;
+  const insertMonth = `
     INSERT INTO product_sales (rep_id, period, product_id, qty, amount_cents)
     SELECT @repId, @month, product_id, SUM(qty), SUM(amount_cents)
     FROM product_sales
-    WHERE rep_id = @repId AND product_id IN (SELECT value FROM json_each(@productIds))
+    WHERE rep_id = @repId AND product_id IN (${ids('@productIds')})
       AND period BETWEEN @month || '-01' AND @month || '-31'
-    GROUP BY product_id`);
+    GROUP BY product_id`;
   // The month's own row sorts before its days, so neither range holds it.
-  const hasDaysBefore = db
-    .prepare<[number, string, string], number>(
-      'SELECT EXISTS (SELECT 1 FROM product_sales WHERE rep_id = ? AND period >= ? AND period < ?)',
-    )
-    .pluck();
-  const hasDaysAfter = db
-    .prepare<[number, string, string], number>(
-      'SELECT EXISTS (SELECT 1 FROM product_sales WHERE rep_id = ? AND period > ? AND period <= ?)',
-    )
-    .pluck();
+  const hasDaysBefore =
+    'SELECT 1 AS found FROM product_sales WHERE rep_id = ? AND period >= ? AND period < ? LIMIT 1';
+  const hasDaysAfter =
+    'SELECT 1 AS found FROM product_sales WHERE rep_id = ? AND period > ? AND period <= ? LIMIT 1';
   // The months' rows, and the days of the (at most two) months whose other days sold something.
-  const select = db.prepare<
-    { repId: number; months: string; first: string; firstEnd: string; last: string; lastEnd: string },
-    ProductSales
-  >(`
-    SELECT sold.product_id AS productId, products.name, SUM(sold.qty) AS qty, SUM(sold.amount_cents) AS amountCents
+  const select = `
+    SELECT sold.product_id AS "productId", products.name, SUM(sold.qty) AS qty,
+      SUM(sold.amount_cents) AS "amountCents"
     FROM (
       SELECT product_id, qty, amount_cents FROM product_sales
-      WHERE rep_id = @repId AND period IN (SELECT value FROM json_each(@months))
+      WHERE rep_id = @repId AND period IN (${valuesOfJsonList(db.dialect, '@months', 'text')})
       UNION ALL
       SELECT product_id, qty, amount_cents FROM product_sales
       WHERE rep_id = @repId AND period BETWEEN @first AND @firstEnd
@@ -91,49 +83,47 @@ export function createProductSalesRepository(db: Db) {
       WHERE rep_id = @repId AND period BETWEEN @last AND @lastEnd
     ) AS sold
     JOIN products ON products.id = sold.product_id
-    GROUP BY sold.product_id
-    ORDER BY products.name COLLATE NOCASE, products.name, sold.product_id`);
+    GROUP BY sold.product_id, products.name
+    ORDER BY lower(products.name), products.name, sold.product_id`;
 
   /** Whether the month's row holds only what the month's days within the report sold. */
-  function isWhollyWithin(repId: number, { month, first, last }: DaysOfMonth): boolean {
-    return !hasDaysBefore.get(repId, `${month}-01`, first) && !hasDaysAfter.get(repId, last, `${month}-31`);
+  async function isWhollyWithin(repId: number, { month, first, last }: DaysOfMonth): Promise<boolean> {
+    return (
+      !(await db.get(hasDaysBefore, [repId, `${month}-01`, first])) &&
+      !(await db.get(hasDaysAfter, [repId, last, `${month}-31`]))
+    );
   }
 
   return {
     /** Sums again what the rep sold of these products on the local day of `moment` and in its month. */
-    sumAgain(repId: number, moment: Date, productIds: readonly number[]): void {
+    async sumAgain(repId: number, moment: Date, productIds: readonly number[]): Promise<void> {
       const day = localDayOf(moment);
-      const products = JSON.stringify(productIds);
-      deleteDay.run({
+      const ofDay = {
         repId,
         day: formatLocalDate(moment),
         start: toStoredInstant(day.start),
         end: toStoredInstant(day.end),
-        productIds: products,
-      });
-      insertDay.run({
-        repId,
-        day: formatLocalDate(moment),
-        start: toStoredInstant(day.start),
-        end: toStoredInstant(day.end),
-        productIds: products,
-      });
-      const month = { repId, month: formatLocalDate(moment).slice(0, 7), productIds: products };
-      deleteMonth.run(month);
-      insertMonth.run(month);
+        productIds: JSON.stringify(productIds),
+      };
+      await db.run(deleteDay, ofDay);
+      await db.run(insertDay, ofDay);
+      const month = { repId, month: formatLocalDate(moment).slice(0, 7), productIds: ofDay.productIds };
+      await db.run(deleteMonth, month);
+      await db.run(insertMonth, month);
     },
     /** What the rep sold of each product in the orders placed on the local days of the range, by name. */
-    listProductSales(repId: number, days: TimeRange): ProductSales[] {
+    async listProductSales(repId: number, days: TimeRange): Promise<ProductSales[]> {
       const first = formatLocalDate(days.start);
       const last = formatLocalDate(new Date(days.end.getTime() - 1));
       if (first > last) return [];
       const months = monthsOf(first, last);
-      const whole = months.filter((month) => isWhollyWithin(repId, month));
+      const whole: DaysOfMonth[] = [];
+      for (const month of months) if (await isWhollyWithin(repId, month)) whole.push(month);
       const inPart = months.filter((month) => !whole.includes(month));
       const none = { first: '1', last: '0' };
       const firstPart = inPart[0] ?? none;
       const lastPart = inPart[1] ?? none;
-      return select.all({
+      return db.all<ProductSales>(select, {
         repId,
         months: JSON.stringify(whole.map(({ month }) => month)),
         first: firstPart.first,

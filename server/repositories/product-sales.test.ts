@@ -1,24 +1,21 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { applyMigrations } from '../db/migrate';
 import { fixedNow } from '../test-support/test-app';
+import { firstValues, openTestDatabase } from '../test-support/test-database';
 import { createRepositories } from './repositories';
 
 /** An empty database with a rep, an outlet and products 100 to 104 named "Product 0" to "Product 4". */
-function database() {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  applyMigrations(db);
+async function database() {
+  const db = await openTestDatabase();
   const repositories = createRepositories(db);
-  repositories.agencies.save({ id: 1, name: 'Agency', discountThreshold: 0, hasPaymentTerms: false });
-  const rep = repositories.reps.save({
+  await repositories.agencies.save({ id: 1, name: 'Agency', discountThreshold: 0, hasPaymentTerms: false });
+  const rep = await repositories.reps.save({
     login: 'rep',
     name: 'Rep',
     agencyId: 1,
     targetCalls: 0,
     passwordHash: 'not used',
   });
-  repositories.stores.saveStore({
+  await repositories.stores.saveStore({
     id: 1,
     agencyId: 1,
     name: 'Store',
@@ -32,9 +29,9 @@ function database() {
     createdBy: null,
     createdAt: fixedNow,
   });
-  repositories.catalogue.saveCategory({ id: 1, agencyId: 1, name: 'Goods' });
+  await repositories.catalogue.saveCategory({ id: 1, agencyId: 1, name: 'Goods' });
   for (let i = 0; i < 5; i += 1) {
-    repositories.catalogue.saveProduct({
+    await repositories.catalogue.saveProduct({
       id: 100 + i,
       categoryId: 1,
       name: `Product ${i}`,
@@ -71,9 +68,9 @@ describe("an order's lines", () => {
     ['a fractional quantity', 1599, '1 x 100 + 1.5 x 999', [100, 1499]],
     ['lines worth nothing: the first takes the total', 500, '1 x 0 + 2 x 0', [500, 0]],
     ['a line at 0 sold nothing', 800, '2 x 300 + 0 x 500 + 1 x 200', [600, 0, 200]],
-  ])('share its total: %s', (_case, total, lines, shares) => {
-    const { db, repositories, rep } = database();
-    const orderId = repositories.orders.createOrder({
+  ])('share its total: %s', async (_case, total, lines, shares) => {
+    const { db, repositories, rep } = await database();
+    const orderId = await repositories.orders.createOrder({
       repId: rep.id,
       storeId: 1,
       type: 'direct',
@@ -84,17 +81,18 @@ describe("an order's lines", () => {
       lines: linesOf(lines),
     });
 
-    const shared = db
-      .prepare('SELECT share_cents FROM order_lines WHERE order_id = ? ORDER BY position')
-      .pluck()
-      .all(orderId);
+    const shared = await firstValues(
+      db,
+      'SELECT share_cents FROM order_lines WHERE order_id = ? ORDER BY position',
+      [orderId],
+    );
     expect(shared).toEqual(shares);
-    const sales = repositories.productSales.listProductSales(rep.id, {
+    const sales = await repositories.productSales.listProductSales(rep.id, {
       start: new Date(2024, 11, 18),
       end: new Date(2024, 11, 19),
     });
     expect(sales.reduce((sum, product) => sum + product.amountCents, 0)).toBe(total);
-    db.close();
+    await db.close();
   });
 });
 
@@ -116,11 +114,11 @@ describe('listProductSales', () => {
     ['a part, a whole month and a part', [2024, 10, 16], [2025, 0, 1], 30 + 1 + 18 + 31],
     ['one day', [2024, 11, 31], [2024, 11, 31], 31],
     ['a month without sales', [2024, 9, 1], [2024, 9, 31], 0],
-  ] as const)('sums the days of the range: %s', (_case, from, to, qty) => {
-    const { db, repositories, rep } = database();
+  ] as const)('sums the days of the range: %s', async (_case, from, to, qty) => {
+    const { db, repositories, rep } = await database();
     for (const [year, month, day] of days) {
       const orderedAt = new Date(year, month, day, 10);
-      repositories.orders.createOrder({
+      await repositories.orders.createOrder({
         repId: rep.id,
         storeId: 1,
         type: 'direct',
@@ -132,12 +130,12 @@ describe('listProductSales', () => {
       });
     }
 
-    const sales = repositories.productSales.listProductSales(rep.id, {
+    const sales = await repositories.productSales.listProductSales(rep.id, {
       start: new Date(from[0], from[1], from[2]),
       end: new Date(to[0], to[1], to[2] + 1),
     });
 
     expect(sales).toEqual(qty ? [{ productId: 100, name: 'Product 0', qty, amountCents: qty * 100 }] : []);
-    db.close();
+    await db.close();
   });
 });

@@ -33,37 +33,34 @@ function toRep(row: RepRow): Rep {
   };
 }
 
-export function createRepRepository(db: Db) {
-  const selectById = db.prepare<[number], RepRow>('SELECT * FROM reps WHERE id = ?');
-  const selectByLogin = db.prepare<[string], RepRow>('SELECT * FROM reps WHERE login = ?');
-  const upsert = db.prepare<NewRep, RepRow>(`
-    INSERT INTO reps (login, name, password_hash, agency_id, target_calls)
-    VALUES (@login, @name, @passwordHash, @agencyId, @targetCalls)
-    ON CONFLICT (login) DO UPDATE SET
-      name = excluded.name,
-      password_hash = excluded.password_hash,
-      agency_id = excluded.agency_id,
-      target_calls = excluded.target_calls
-    RETURNING *`);
-  const countAll = db.prepare('SELECT COUNT(*) FROM reps').pluck();
+const upsert = `
+  INSERT INTO reps (login, name, password_hash, agency_id, target_calls)
+  VALUES (@login, @name, @passwordHash, @agencyId, @targetCalls)
+  ON CONFLICT (login) DO UPDATE SET
+    name = excluded.name,
+    password_hash = excluded.password_hash,
+    agency_id = excluded.agency_id,
+    target_calls = excluded.target_calls
+  RETURNING *`;
 
+export function createRepRepository(db: Db) {
   return {
-    findById(id: number): Rep | null {
-      const row = selectById.get(id);
+    async findById(id: number): Promise<Rep | null> {
+      const row = await db.get<RepRow>('SELECT * FROM reps WHERE id = ?', [id]);
       return row ? toRep(row) : null;
     },
-    findByLogin(login: string): Rep | null {
-      const row = selectByLogin.get(login);
+    async findByLogin(login: string): Promise<Rep | null> {
+      const row = await db.get<RepRow>('SELECT * FROM reps WHERE login = ?', [login]);
       return row ? toRep(row) : null;
     },
     /** Creates the rep, or replaces the details of the rep with the same sign-in name. */
-    save(rep: NewRep): Rep {
-      const row = upsert.get(rep);
+    async save(rep: NewRep): Promise<Rep> {
+      const row = await db.get<RepRow>(upsert, rep);
       if (!row) throw new Error('Saving a rep returned no row');
       return toRep(row);
     },
-    count(): number {
-      return Number(countAll.get());
+    async count(): Promise<number> {
+      return Number((await db.get<{ count: number }>('SELECT COUNT(*) AS count FROM reps'))?.count);
     },
   };
 }

@@ -35,39 +35,51 @@ function toCount(row: CountRow | undefined): FailureCount {
 const aggregates = 'COUNT(*) AS count, MIN(failed_at) AS oldest, MAX(failed_at) AS latest';
 
 export function createSignInFailureRepository(db: Db) {
-  const selectOfAddress = db.prepare<[string, string], CountRow>(
-    `SELECT ${aggregates} FROM sign_in_failures WHERE address = ? AND failed_at >= ?`,
-  );
-  const selectOfPair = db.prepare<[string, string, string], CountRow>(
-    `SELECT ${aggregates} FROM sign_in_failures WHERE rep_login = ? AND address = ? AND failed_at >= ?`,
-  );
-  const selectOfRepId = db.prepare<[string, string], CountRow>(
-    `SELECT ${aggregates} FROM sign_in_failures WHERE rep_login = ? AND failed_at >= ?`,
-  );
-  const insert = db.prepare('INSERT INTO sign_in_failures (rep_login, address, failed_at) VALUES (?, ?, ?)');
-  const deleteOlder = db.prepare('DELETE FROM sign_in_failures WHERE failed_at < ?');
-  const deletePair = db.prepare('DELETE FROM sign_in_failures WHERE rep_login = ? AND address = ?');
-  // The outgrown rows go in the same commit as the new one: one sync to disk, not two.
-  const recordAndPrune = db.transaction((repLogin: string, address: string, at: string, keepFrom: string) => {
-    deleteOlder.run(keepFrom);
-    insert.run(repLogin, address, at);
+  const count = async (where: string, params: unknown[]) =>
+    toCount(await db.get<CountRow>(`SELECT ${aggregates} FROM sign_in_failures WHERE ${where}`, params));
+
+  const bearingOn = async (repLogin: string, address: string, from: string): Promise<FailuresBearingOn> => ({
+    ofAddress: await count('address = ? AND failed_at >= ?', [address, from]),
+    ofRepIdFromAddress: await count('rep_login = ? AND address = ? AND failed_at >= ?', [
+      repLogin,
+      address,
+      from,
+    ]),
+    ofRepId: await count('rep_login = ? AND failed_at >= ?', [repLogin, from]),
   });
 
   return {
-    bearingOn(repLogin: string, address: string, since: Date): FailuresBearingOn {
-      const from = toStoredInstant(since);
-      return {
-        ofAddress: toCount(selectOfAddress.get(address, from)),
-        ofRepIdFromAddress: toCount(selectOfPair.get(repLogin, address, from)),
-        ofRepId: toCount(selectOfRepId.get(repLogin, from)),
-      };
+    /**
+     * Reads the failures since `since` that bear on a sign-in and, when `decide` says so, records
+     * one more at `at` (removing those from before `since`, which no limit reads any more); as one
+     * step for the address and the rep id, whichever process signs in.
+     */
+    countThenRecord<T>(
+      repLogin: string,
+      address: string,
+      at: Date,
+      since: Date,
+      decide: (bearing: FailuresBearingOn) => { record: boolean; outcome: T },
+    ): Promise<T> {
+      return db.transaction(async () => {
+        // Always the address first: two sign-ins never wait for each other's second lock.
+        await db.lock(`sign-in address ${address}`);
+        await db.lock(`sign-in rep id ${repLogin}`);
+        const from = toStoredInstant(since);
+        const { record, outcome } = decide(await bearingOn(repLogin, address, from));
+        if (!record) return outcome;
+        // The outgrown rows go in the same commit as the new one: one sync to disk, not two.
+        await db.run('DELETE FROM sign_in_failures WHERE failed_at < ?', [from]);
+        await db.run('INSERT INTO sign_in_failures (rep_login, address, failed_at) VALUES (?, ?, ?)', [
+          repLogin,
+          address,
+          toStoredInstant(at),
+        ]);
+        return outcome;
+      });
     },
-    /** Records a failure, and removes those from before `keepFrom`, which no limit reads any more. */
-    record(repLogin: string, address: string, at: Date, keepFrom: Date): void {
-      recordAndPrune(repLogin, address, toStoredInstant(at), toStoredInstant(keepFrom));
-    },
-    removeOfRepIdFromAddress(repLogin: string, address: string): void {
-      deletePair.run(repLogin, address);
+    async removeOfRepIdFromAddress(repLogin: string, address: string): Promise<void> {
+      await db.run('DELETE FROM sign_in_failures WHERE rep_login = ? AND address = ?', [repLogin, address]);
     },
   };
 }

@@ -107,87 +107,83 @@ function toLink(row: LinkRow): RepStoreLink {
   };
 }
 
+const upsertStore = `
+  INSERT INTO stores (id, agency_id, name, store_type_id, contact_person, phone_number, address,
+    closest_landmark, discount_allowed, photo_file_id, created_by, created_at)
+  VALUES (@id, @agencyId, @name, @storeTypeId, @contactPerson, @phoneNumber, @address,
+    @closestLandmark, @discountAllowed, @photoFileId, @createdBy, @createdAt)
+  ON CONFLICT (id) DO UPDATE SET
+    agency_id = excluded.agency_id,
+    name = excluded.name,
+    store_type_id = excluded.store_type_id,
+    contact_person = excluded.contact_person,
+    phone_number = excluded.phone_number,
+    address = excluded.address,
+    closest_landmark = excluded.closest_landmark,
+    discount_allowed = excluded.discount_allowed`;
+// lower() folds ASCII letters only on both databases, as SQLite's NOCASE does.
+const selectAssigned = `
+  SELECT stores.*, rep_stores.id AS link_id, rep_stores.rep_id, rep_stores.call_day, rep_stores.frequency
+  FROM rep_stores
+  JOIN stores ON stores.id = rep_stores.store_id
+  WHERE rep_stores.rep_id = @repId AND (CAST(@callDay AS TEXT) IS NULL OR rep_stores.call_day = @callDay)
+  ORDER BY lower(stores.name), stores.name, rep_stores.id`;
+const updateDetails = `
+  UPDATE stores SET name = @name, store_type_id = @storeTypeId, contact_person = @contactPerson,
+    phone_number = @phoneNumber, address = @address
+  WHERE id = @id`;
+const updatePlan = 'UPDATE rep_stores SET call_day = @callDay, frequency = @frequency WHERE id = @id';
+const upsertLink = `
+  INSERT INTO rep_stores (rep_id, store_id, call_day, frequency)
+  VALUES (@repId, @storeId, @callDay, @frequency)
+  ON CONFLICT (rep_id, store_id) DO UPDATE SET
+    call_day = excluded.call_day,
+    frequency = excluded.frequency
+  RETURNING *`;
+
 export function createStoreRepository(db: Db) {
-  const selectStore = db.prepare<[number], StoreRow>('SELECT * FROM stores WHERE id = ?');
-  const upsertStore = db.prepare(`
-    INSERT INTO stores (id, agency_id, name, store_type_id, contact_person, phone_number, address,
-      closest_landmark, discount_allowed, photo_file_id, created_by, created_at)
-    VALUES (@id, @agencyId, @name, @storeTypeId, @contactPerson, @phoneNumber, @address,
-      @closestLandmark, @discountAllowed, @photoFileId, @createdBy, @createdAt)
-    ON CONFLICT (id) DO UPDATE SET
-      agency_id = excluded.agency_id,
-      name = excluded.name,
-      store_type_id = excluded.store_type_id,
-      contact_person = excluded.contact_person,
-      phone_number = excluded.phone_number,
-      address = excluded.address,
-      closest_landmark = excluded.closest_landmark,
-      discount_allowed = excluded.discount_allowed`);
-  const selectLinkById = db.prepare<[number], LinkRow>('SELECT * FROM rep_stores WHERE id = ?');
-  const selectLink = db.prepare<[number, number], LinkRow>(
-    'SELECT * FROM rep_stores WHERE rep_id = ? AND store_id = ?',
-  );
-  const selectAssigned = db.prepare<{ repId: number; callDay: CallDay | null }, AssignedStoreRow>(`
-    SELECT stores.*, rep_stores.id AS link_id, rep_stores.rep_id, rep_stores.call_day, rep_stores.frequency
-    FROM rep_stores
-    JOIN stores ON stores.id = rep_stores.store_id
-    WHERE rep_stores.rep_id = @repId AND (@callDay IS NULL OR rep_stores.call_day = @callDay)
-    ORDER BY stores.name COLLATE NOCASE, stores.name, rep_stores.id`);
-  const updateDetails = db.prepare<StoreDetails & { id: number }>(`
-    UPDATE stores SET name = @name, store_type_id = @storeTypeId, contact_person = @contactPerson,
-      phone_number = @phoneNumber, address = @address
-    WHERE id = @id`);
-  const updatePlan = db.prepare<CallPlan & { id: number }>(
-    'UPDATE rep_stores SET call_day = @callDay, frequency = @frequency WHERE id = @id',
-  );
-  const upsertLink = db.prepare<Omit<RepStoreLink, 'id'>, LinkRow>(`
-    INSERT INTO rep_stores (rep_id, store_id, call_day, frequency)
-    VALUES (@repId, @storeId, @callDay, @frequency)
-    ON CONFLICT (rep_id, store_id) DO UPDATE SET
-      call_day = excluded.call_day,
-      frequency = excluded.frequency
-    RETURNING *`);
-
-  const saveCorrection = db.transaction((link: RepStoreLink, details: StoreDetails, plan: CallPlan) => {
-    updateDetails.run({ ...details, id: link.storeId });
-    updatePlan.run({ ...plan, id: link.id });
-  });
-
   return {
-    findStore(id: number): Store | null {
-      const row = selectStore.get(id);
+    async findStore(id: number): Promise<Store | null> {
+      const row = await db.get<StoreRow>('SELECT * FROM stores WHERE id = ?', [id]);
       return row ? toStore(row) : null;
     },
     /** Creates the store with its id, or updates its details (not its photo or creator). */
-    saveStore(store: Store): void {
-      upsertStore.run({
+    async saveStore(store: Store): Promise<void> {
+      await db.run(upsertStore, {
         ...store,
         discountAllowed: store.discountAllowed ? 1 : 0,
         createdAt: toStoredInstant(store.createdAt),
       });
     },
-    findLinkById(id: number): RepStoreLink | null {
-      const row = selectLinkById.get(id);
+    async findLinkById(id: number): Promise<RepStoreLink | null> {
+      const row = await db.get<LinkRow>('SELECT * FROM rep_stores WHERE id = ?', [id]);
       return row ? toLink(row) : null;
     },
-    findLink(repId: number, storeId: number): RepStoreLink | null {
-      const row = selectLink.get(repId, storeId);
+    async findLink(repId: number, storeId: number): Promise<RepStoreLink | null> {
+      const row = await db.get<LinkRow>('SELECT * FROM rep_stores WHERE rep_id = ? AND store_id = ?', [
+        repId,
+        storeId,
+      ]);
       return row ? toLink(row) : null;
     },
     /** The rep's stores, by name, only those of `callDay` when it is given. */
-    listAssignedStores(repId: number, callDay?: CallDay): AssignedStore[] {
-      return selectAssigned.all({ repId, callDay: callDay ?? null }).map((row) => ({
+    async listAssignedStores(repId: number, callDay?: CallDay): Promise<AssignedStore[]> {
+      const rows = await db.all<AssignedStoreRow>(selectAssigned, { repId, callDay: callDay ?? null });
+      return rows.map((row) => ({
         store: toStore(row),
         link: toLink({ ...row, id: row.link_id, store_id: row.id }),
       }));
     },
     /** Replaces the details of the link's store and the link's call plan, both or neither. */
-    saveCorrection(link: RepStoreLink, details: StoreDetails, plan: CallPlan): void {
-      saveCorrection(link, details, plan);
+    async saveCorrection(link: RepStoreLink, details: StoreDetails, plan: CallPlan): Promise<void> {
+      await db.transaction(async () => {
+        await db.run(updateDetails, { ...details, id: link.storeId });
+        await db.run(updatePlan, { ...plan, id: link.id });
+      });
     },
     /** Assigns the store to the rep, or replaces the call plan of that assignment. */
-    saveLink(link: Omit<RepStoreLink, 'id'>): RepStoreLink {
-      const row = upsertLink.get(link);
+    async saveLink(link: Omit<RepStoreLink, 'id'>): Promise<RepStoreLink> {
+      const row = await db.get<LinkRow>(upsertLink, link);
       if (!row) throw new Error('Saving a rep-store link returned no row');
       return toLink(row);
     },

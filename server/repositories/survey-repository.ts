@@ -55,51 +55,34 @@ interface QuestionRow {
   is_mandatory: number;
 }
 
+const upsertSurvey = `
+  INSERT INTO surveys (id, agency_id, survey_type, title, instructions, starts_on, ends_on)
+  VALUES (@id, @agencyId, @type, @title, @instructions, @startsOn, @endsOn)
+  ON CONFLICT (id) DO UPDATE SET
+    agency_id = excluded.agency_id,
+    survey_type = excluded.survey_type,
+    title = excluded.title,
+    instructions = excluded.instructions,
+    starts_on = excluded.starts_on,
+    ends_on = excluded.ends_on`;
+const selectCurrentIds = `
+  SELECT id FROM surveys
+  WHERE (agency_id IS NULL OR agency_id = @agencyId)
+    AND (starts_on IS NULL OR starts_on <= @today)
+    AND (ends_on IS NULL OR ends_on >= @today)
+  ORDER BY id`;
+const insertQuestion = `
+  INSERT INTO survey_questions (survey_id, q_num, q_text, q_type, q_options, is_mandatory)
+  VALUES (@surveyId, @number, @text, @kind, @options, @isMandatory)`;
+
 export function createSurveyRepository(db: Db) {
-  const selectSurvey = db.prepare<[number], SurveyRow>('SELECT * FROM surveys WHERE id = ?');
-  const selectQuestions = db.prepare<[number], QuestionRow>(
-    'SELECT q_num, q_text, q_type, q_options, is_mandatory FROM survey_questions WHERE survey_id = ? ORDER BY q_num',
-  );
-  const upsertSurvey = db.prepare(`
-    INSERT INTO surveys (id, agency_id, survey_type, title, instructions, starts_on, ends_on)
-    VALUES (@id, @agencyId, @type, @title, @instructions, @startsOn, @endsOn)
-    ON CONFLICT (id) DO UPDATE SET
-      agency_id = excluded.agency_id,
-      survey_type = excluded.survey_type,
-      title = excluded.title,
-      instructions = excluded.instructions,
-      starts_on = excluded.starts_on,
-      ends_on = excluded.ends_on`);
-  const selectCurrentIds = db
-    .prepare<{ agencyId: number; today: string }, number>(`
-      SELECT id FROM surveys
-      WHERE (agency_id IS NULL OR agency_id = @agencyId)
-        AND (starts_on IS NULL OR starts_on <= @today)
-        AND (ends_on IS NULL OR ends_on >= @today)
-      ORDER BY id`)
-    .pluck();
-  const deleteQuestions = db.prepare('DELETE FROM survey_questions WHERE survey_id = ?');
-  const insertQuestion = db.prepare(`
-    INSERT INTO survey_questions (survey_id, q_num, q_text, q_type, q_options, is_mandatory)
-    VALUES (@surveyId, @number, @text, @kind, @options, @isMandatory)`);
-
-  const saveSurvey = db.transaction((survey: Survey) => {
-    const { questions, ...details } = survey;
-    upsertSurvey.run(details);
-    deleteQuestions.run(survey.id);
-    for (const question of questions) {
-      insertQuestion.run({
-        ...question,
-        surveyId: survey.id,
-        options: question.options.join(','),
-        isMandatory: question.isMandatory ? 1 : 0,
-      });
-    }
-  });
-
-  const findSurvey = (id: number): Survey | null => {
-    const row = selectSurvey.get(id);
+  const findSurvey = async (id: number): Promise<Survey | null> => {
+    const row = await db.get<SurveyRow>('SELECT * FROM surveys WHERE id = ?', [id]);
     if (!row) return null;
+    const questions = await db.all<QuestionRow>(
+      'SELECT q_num, q_text, q_type, q_options, is_mandatory FROM survey_questions WHERE survey_id = ? ORDER BY q_num',
+      [id],
+    );
     return {
       id: row.id,
       agencyId: row.agency_id,
@@ -108,7 +91,7 @@ export function createSurveyRepository(db: Db) {
       instructions: row.instructions,
       startsOn: row.starts_on,
       endsOn: row.ends_on,
-      questions: selectQuestions.all(id).map((question) => ({
+      questions: questions.map((question) => ({
         number: question.q_num,
         text: question.q_text,
         kind: question.q_type,
@@ -121,12 +104,29 @@ export function createSurveyRepository(db: Db) {
   return {
     findSurvey,
     /** The surveys of the agency's reps (and of all reps) whose period holds `today`, "YYYY-MM-DD". */
-    listCurrentSurveys(agencyId: number, today: string): Survey[] {
-      return selectCurrentIds.all({ agencyId, today }).flatMap((id) => findSurvey(id) ?? []);
+    async listCurrentSurveys(agencyId: number, today: string): Promise<Survey[]> {
+      const surveys: Survey[] = [];
+      for (const { id } of await db.all<{ id: number }>(selectCurrentIds, { agencyId, today })) {
+        const survey = await findSurvey(id);
+        if (survey) surveys.push(survey);
+      }
+      return surveys;
     },
     /** Creates the survey, or replaces it and all its questions. */
-    saveSurvey(survey: Survey): void {
-      saveSurvey(survey);
+    saveSurvey(survey: Survey): Promise<void> {
+      return db.transaction(async () => {
+        const { questions, ...details } = survey;
+        await db.run(upsertSurvey, details);
+        await db.run('DELETE FROM survey_questions WHERE survey_id = ?', [survey.id]);
+        for (const question of questions) {
+          await db.run(insertQuestion, {
+            ...question,
+            surveyId: survey.id,
+            options: question.options.join(','),
+            isMandatory: question.isMandatory ? 1 : 0,
+          });
+        }
+      });
     },
   };
 }

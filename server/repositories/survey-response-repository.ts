@@ -21,38 +21,40 @@ export interface NewSurveyResponse {
   answers: NewSurveyAnswer[];
 }
 
+const insertResponse = `
+  INSERT INTO survey_responses (survey_id, rep_id, store_id, survey_type, submitted_at)
+  VALUES (@surveyId, @repId, @storeId, @surveyType, @submittedAt)
+  RETURNING id`;
+const insertAnswer = `
+  INSERT INTO survey_answers (response_id, question_id, q_num, answer_text, file_id)
+  VALUES (@responseId, @questionId, @questionNumber, @text, @fileId)`;
+
 export function createSurveyResponseRepository(db: Db, files: UploadedFileRepository) {
-  const insertResponse = db.prepare(`
-    INSERT INTO survey_responses (survey_id, rep_id, store_id, survey_type, submitted_at)
-    VALUES (@surveyId, @repId, @storeId, @surveyType, @submittedAt)`);
-  const selectQuestionId = db
-    .prepare<[number, number], number>('SELECT id FROM survey_questions WHERE survey_id = ? AND q_num = ?')
-    .pluck();
-  const insertAnswer = db.prepare(`
-    INSERT INTO survey_answers (response_id, question_id, q_num, answer_text, file_id)
-    VALUES (@responseId, @questionId, @questionNumber, @text, @fileId)`);
-
-  const save = db.transaction((response: NewSurveyResponse): number => {
-    const { answers, submittedAt, ...details } = response;
-    const responseId = Number(
-      insertResponse.run({ ...details, submittedAt: toStoredInstant(submittedAt) }).lastInsertRowid,
-    );
-    for (const answer of answers) {
-      insertAnswer.run({
-        responseId,
-        questionId: selectQuestionId.get(response.surveyId, answer.questionNumber) ?? null,
-        questionNumber: answer.questionNumber,
-        text: answer.text,
-        fileId: answer.file ? files.addFile(answer.file, response.repId, submittedAt) : null,
-      });
-    }
-    return responseId;
-  });
-
   return {
     /** Stores a submission with all its answers and their files' records, all or nothing; gives its id. */
-    saveResponse(response: NewSurveyResponse): number {
-      return save(response);
+    saveResponse(response: NewSurveyResponse): Promise<number> {
+      return db.transaction(async () => {
+        const { answers, submittedAt, ...details } = response;
+        const row = await db.get<{ id: number }>(insertResponse, {
+          ...details,
+          submittedAt: toStoredInstant(submittedAt),
+        });
+        const responseId = Number(row?.id);
+        for (const answer of answers) {
+          const question = await db.get<{ id: number }>(
+            'SELECT id FROM survey_questions WHERE survey_id = ? AND q_num = ?',
+            [response.surveyId, answer.questionNumber],
+          );
+          await db.run(insertAnswer, {
+            responseId,
+            questionId: question?.id ?? null,
+            questionNumber: answer.questionNumber,
+            text: answer.text,
+            fileId: answer.file ? await files.addFile(answer.file, response.repId, submittedAt) : null,
+          });
+        }
+        return responseId;
+      });
     },
   };
 }

@@ -8,27 +8,28 @@ export interface SignInToken {
 }
 
 export function createTokenRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO auth_tokens (token_hash, rep_id, created_at) VALUES (?, ?, ?)');
-  const select = db.prepare<[string], { rep_id: number; created_at: string }>(
-    'SELECT rep_id, created_at FROM auth_tokens WHERE token_hash = ?',
-  );
-  const deleteOne = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
-  const deleteOlder = db.prepare('DELETE FROM auth_tokens WHERE created_at < ?');
-
   return {
-    save(tokenHash: string, repId: number, createdAt: Date): void {
-      insert.run(tokenHash, repId, toStoredInstant(createdAt));
+    async save(tokenHash: string, repId: number, createdAt: Date): Promise<void> {
+      await db.run('INSERT INTO auth_tokens (token_hash, rep_id, created_at) VALUES (?, ?, ?)', [
+        tokenHash,
+        repId,
+        toStoredInstant(createdAt),
+      ]);
     },
-    find(tokenHash: string): SignInToken | null {
-      const row = select.get(tokenHash);
+    async find(tokenHash: string): Promise<SignInToken | null> {
+      const row = await db.get<{ rep_id: number; created_at: string }>(
+        'SELECT rep_id, created_at FROM auth_tokens WHERE token_hash = ?',
+        [tokenHash],
+      );
       return row ? { repId: row.rep_id, createdAt: new Date(row.created_at) } : null;
     },
-    remove(tokenHash: string): void {
-      deleteOne.run(tokenHash);
+    async remove(tokenHash: string): Promise<void> {
+      await db.run('DELETE FROM auth_tokens WHERE token_hash = ?', [tokenHash]);
     },
     /** Removes the tokens made before `moment`; gives how many. */
-    removeMadeBefore(moment: Date): number {
-      return deleteOlder.run(toStoredInstant(moment)).changes;
+    async removeMadeBefore(moment: Date): Promise<number> {
+      return (await db.run('DELETE FROM auth_tokens WHERE created_at < ?', [toStoredInstant(moment)]))
+        .changes;
     },
   };
 }

@@ -18,33 +18,29 @@ interface UploadedFileRow {
   uploaded_at: string;
 }
 
-export function createUploadedFileRepository(db: Db) {
-  const insertFile = db.prepare<{
-    storedName: string;
-    contentType: string;
-    byteSize: number;
-    uploadedBy: number;
-    uploadedAt: string;
-  }>(`
-    INSERT INTO uploaded_files (stored_name, content_type, byte_size, uploaded_by, uploaded_at)
-    VALUES (@storedName, @contentType, @byteSize, @uploadedBy, @uploadedAt)`);
-  const selectFile = db.prepare<[number], UploadedFileRow>('SELECT * FROM uploaded_files WHERE id = ?');
-  const selectStoredName = db.prepare<[string], { found: 1 }>(
-    'SELECT 1 AS found FROM uploaded_files WHERE stored_name = ?',
-  );
+const insertFile = `
+  INSERT INTO uploaded_files (stored_name, content_type, byte_size, uploaded_by, uploaded_at)
+  VALUES (@storedName, @contentType, @byteSize, @uploadedBy, @uploadedAt)
+  RETURNING id`;
 
+export function createUploadedFileRepository(db: Db) {
   return {
     /** Records a written file; gives its id. Run inside the transaction that refers to it. */
-    addFile(file: WrittenFile, uploadedBy: number, uploadedAt: Date): number {
-      const info = insertFile.run({ ...file, uploadedBy, uploadedAt: toStoredInstant(uploadedAt) });
-      return Number(info.lastInsertRowid);
+    async addFile(file: WrittenFile, uploadedBy: number, uploadedAt: Date): Promise<number> {
+      const row = await db.get<{ id: number }>(insertFile, {
+        ...file,
+        uploadedBy,
+        uploadedAt: toStoredInstant(uploadedAt),
+      });
+      return Number(row?.id);
     },
     /** Whether a row names the file of the uploads folder. */
-    isRecorded(storedName: string): boolean {
-      return selectStoredName.get(storedName) !== undefined;
+    async isRecorded(storedName: string): Promise<boolean> {
+      const row = await db.get('SELECT 1 AS found FROM uploaded_files WHERE stored_name = ?', [storedName]);
+      return row !== undefined;
     },
-    findFile(id: number): UploadedFile | null {
-      const row = selectFile.get(id);
+    async findFile(id: number): Promise<UploadedFile | null> {
+      const row = await db.get<UploadedFileRow>('SELECT * FROM uploaded_files WHERE id = ?', [id]);
       if (!row) return null;
       return {
         id: row.id,

@@ -52,112 +52,109 @@ function toVisit(row: VisitRow): Visit {
   };
 }
 
+const insert = `
+  INSERT INTO visits (rep_id, store_id, checked_in_at, latitude, longitude)
+  VALUES (@repId, @storeId, @checkedInAt, @latitude, @longitude)
+  RETURNING id`;
+// Only an open visit is closed, so a second check-out cannot overwrite the first one's time and reason.
+const checkOut = `
+  UPDATE visits SET checked_out_at = @checkedOutAt, no_order_reason = @reason
+  WHERE id = @id AND checked_out_at IS NULL`;
+const insertCall = `
+  INSERT INTO calls (rep_id, call_date, store_id, has_position)
+  VALUES (@repId, @callDate, @storeId, @hasPosition)`;
+
+// Open visits of a day: still not checked out, checked in within the day (stored as UTC instants,
+// whose texts sort as the moments do).
+const selectOpenVisitAt = `
+  SELECT id FROM visits
+  WHERE rep_id = @repId AND store_id = @storeId AND checked_out_at IS NULL
+    AND checked_in_at >= @start AND checked_in_at < @end
+  ORDER BY id DESC LIMIT 1`;
+const selectOpenVisits = `
+  SELECT id, store_id FROM visits
+  WHERE rep_id = @repId AND checked_out_at IS NULL
+    AND checked_in_at >= @start AND checked_in_at < @end
+  ORDER BY id`;
+
+const dayBounds = (day: TimeRange) => ({
+  start: toStoredInstant(day.start),
+  end: toStoredInstant(day.end),
+});
+
 export function createVisitRepository(db: Db, homeFigures: HomeFiguresRepository) {
-  const insert = db.prepare<{
-    repId: number;
-    storeId: number;
-    checkedInAt: string;
-    latitude: number | null;
-    longitude: number | null;
-  }>(`
-    INSERT INTO visits (rep_id, store_id, checked_in_at, latitude, longitude)
-    VALUES (@repId, @storeId, @checkedInAt, @latitude, @longitude)`);
-  const selectVisit = db.prepare<[number], VisitRow>('SELECT * FROM visits WHERE id = ?');
-  // Only an open visit is closed, so a second check-out cannot overwrite the first one's time and reason.
-  const checkOut = db.prepare(`
-    UPDATE visits SET checked_out_at = @checkedOutAt, no_order_reason = @reason
-    WHERE id = @id AND checked_out_at IS NULL`);
-  const selectCall = db.prepare<[number, string, number], { has_position: number }>(
-    'SELECT has_position FROM calls WHERE rep_id = ? AND call_date = ? AND store_id = ?',
-  );
-  const insertCall = db.prepare<{ repId: number; callDate: string; storeId: number; hasPosition: number }>(`
-    INSERT INTO calls (rep_id, call_date, store_id, has_position)
-    VALUES (@repId, @callDate, @storeId, @hasPosition)`);
-  const markCallPosition = db.prepare<[number, string, number]>(
-    'UPDATE calls SET has_position = 1 WHERE rep_id = ? AND call_date = ? AND store_id = ?',
-  );
-
-  // Open visits of a day: still not checked out, checked in within the day (stored as UTC instants,
-  // whose texts sort as the moments do).
-  const selectOpenVisitAt = db.prepare<
-    { repId: number; storeId: number; start: string; end: string },
-    { id: number }
-  >(`
-    SELECT id FROM visits
-    WHERE rep_id = @repId AND store_id = @storeId AND checked_out_at IS NULL
-      AND checked_in_at >= @start AND checked_in_at < @end
-    ORDER BY id DESC LIMIT 1`);
-  const selectOpenVisits = db.prepare<
-    { repId: number; start: string; end: string },
-    { id: number; store_id: number }
-  >(`
-    SELECT id, store_id FROM visits
-    WHERE rep_id = @repId AND checked_out_at IS NULL
-      AND checked_in_at >= @start AND checked_in_at < @end
-    ORDER BY id`);
-
-  const dayBounds = (day: TimeRange) => ({
-    start: toStoredInstant(day.start),
-    end: toStoredInstant(day.end),
-  });
-
   /** Makes the check-in's call, or adds its position to it, and counts what is new in the figures. */
-  function recordCall(visit: NewVisit): void {
+  async function recordCall(visit: NewVisit): Promise<void> {
     const callDate = formatLocalDate(visit.checkedInAt);
     const hasPosition = visit.position ? 1 : 0;
-    const call = selectCall.get(visit.repId, callDate, visit.storeId);
+    const call = await db.get<{ has_position: number }>(
+      'SELECT has_position FROM calls WHERE rep_id = ? AND call_date = ? AND store_id = ?',
+      [visit.repId, callDate, visit.storeId],
+    );
     if (!call) {
-      insertCall.run({ repId: visit.repId, callDate, storeId: visit.storeId, hasPosition });
-      homeFigures.add(visit.repId, visit.checkedInAt, { calls: 1, callsWithPosition: hasPosition });
+      await db.run(insertCall, { repId: visit.repId, callDate, storeId: visit.storeId, hasPosition });
+      await homeFigures.add(visit.repId, visit.checkedInAt, { calls: 1, callsWithPosition: hasPosition });
     } else if (hasPosition > call.has_position) {
-      markCallPosition.run(visit.repId, callDate, visit.storeId);
-      homeFigures.add(visit.repId, visit.checkedInAt, { callsWithPosition: 1 });
+      await db.run('UPDATE calls SET has_position = 1 WHERE rep_id = ? AND call_date = ? AND store_id = ?', [
+        visit.repId,
+        callDate,
+        visit.storeId,
+      ]);
+      await homeFigures.add(visit.repId, visit.checkedInAt, { callsWithPosition: 1 });
     }
   }
 
-  const checkIn = db.transaction((visit: NewVisit): number => {
-    recordCall(visit);
-    // A phone that lost its check-in (a reload, the app killed) checks in again: the visit goes on.
-    const open = selectOpenVisitAt.get({
-      repId: visit.repId,
-      storeId: visit.storeId,
-      ...dayBounds(localDayOf(visit.checkedInAt)),
-    });
-    if (open) return open.id;
-    const result = insert.run({
-      repId: visit.repId,
-      storeId: visit.storeId,
-      checkedInAt: toStoredInstant(visit.checkedInAt),
-      latitude: visit.position?.latitude ?? null,
-      longitude: visit.position?.longitude ?? null,
-    });
-    return Number(result.lastInsertRowid);
-  });
+  async function findOpenVisitOn(repId: number, storeId: number, day: TimeRange): Promise<number | null> {
+    const row = await db.get<{ id: number }>(selectOpenVisitAt, { repId, storeId, ...dayBounds(day) });
+    return row?.id ?? null;
+  }
 
   return {
     /**
      * Records a check-in, and the call it makes or adds to, and gives the visit's id. When the rep's
      * visit at the store that day is still open, that visit is the check-in's, and its id is given.
      */
-    checkIn(visit: NewVisit): number {
-      return checkIn(visit);
+    checkIn(visit: NewVisit): Promise<number> {
+      return db.transaction(async () => {
+        // The rep's check-ins one at a time, whichever process takes them: one open visit per
+        // outlet and day, and one call.
+        await db.lock(`check-in ${visit.repId}`);
+        await recordCall(visit);
+        // A phone that lost its check-in (a reload, the app killed) checks in again: the visit goes on.
+        const open = await findOpenVisitOn(visit.repId, visit.storeId, localDayOf(visit.checkedInAt));
+        if (open !== null) return open;
+        const row = await db.get<{ id: number }>(insert, {
+          repId: visit.repId,
+          storeId: visit.storeId,
+          checkedInAt: toStoredInstant(visit.checkedInAt),
+          latitude: visit.position?.latitude ?? null,
+          longitude: visit.position?.longitude ?? null,
+        });
+        return Number(row?.id);
+      });
     },
     /** The rep's visits still open within `day`, by outlet; the latest when an outlet has several. */
-    openVisitsOn(repId: number, day: TimeRange): Map<number, number> {
-      const rows = selectOpenVisits.all({ repId, ...dayBounds(day) });
+    async openVisitsOn(repId: number, day: TimeRange): Promise<Map<number, number>> {
+      const rows = await db.all<{ id: number; store_id: number }>(selectOpenVisits, {
+        repId,
+        ...dayBounds(day),
+      });
       return new Map(rows.map((row) => [row.store_id, row.id]));
     },
     /** The rep's latest visit at the outlet still open within `day`, or null. */
-    findOpenVisitOn(repId: number, storeId: number, day: TimeRange): number | null {
-      return selectOpenVisitAt.get({ repId, storeId, ...dayBounds(day) })?.id ?? null;
-    },
-    findVisit(id: number): Visit | null {
-      const row = selectVisit.get(id);
+    findOpenVisitOn,
+    async findVisit(id: number): Promise<Visit | null> {
+      const row = await db.get<VisitRow>('SELECT * FROM visits WHERE id = ?', [id]);
       return row ? toVisit(row) : null;
     },
     /** Closes the visit if it is still open; gives whether it was. */
-    checkOut(visitId: number, checkedOutAt: Date, reason: string | null): boolean {
-      return checkOut.run({ id: visitId, checkedOutAt: toStoredInstant(checkedOutAt), reason }).changes === 1;
+    async checkOut(visitId: number, checkedOutAt: Date, reason: string | null): Promise<boolean> {
+      const result = await db.run(checkOut, {
+        id: visitId,
+        checkedOutAt: toStoredInstant(checkedOutAt),
+        reason,
+      });
+      return result.changes === 1;
     },
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildOrderFixture } from '../test-support/order-fixture';
 import type { RepRequests } from '../test-support/test-app';
+import { firstValue } from '../test-support/test-database';
 
 let app: FastifyInstance;
 let asAnn: RepRequests;
@@ -36,18 +37,16 @@ function auditOf(productsSent: unknown[], members: Record<string, unknown> = {})
   };
 }
 
-function storedLines() {
-  return app.db
-    .prepare(
-      `SELECT audit_product_id, is_available, product_price, stock_on_hand_front, stock_on_hand_back
-       FROM audit_lines ORDER BY id`,
-    )
-    .raw()
-    .all();
+async function storedLines() {
+  const rows = await app.db.all<Record<string, unknown>>(
+    `SELECT audit_product_id, is_available, product_price, stock_on_hand_front, stock_on_hand_back
+     FROM audit_lines ORDER BY id`,
+  );
+  return rows.map((row) => Object.values(row));
 }
 
-function countAudits(): number {
-  return Number(app.db.prepare('SELECT COUNT(*) FROM audits').pluck().get());
+async function countAudits(): Promise<number> {
+  return Number(await firstValue(app.db, 'SELECT COUNT(*) FROM audits'));
 }
 
 describe('POST /api/reps/products/audit', () => {
@@ -63,13 +62,13 @@ describe('POST /api/reps/products/audit', () => {
       number_products: 2,
       date_audited: '2024-12-18 12:00:00',
     });
-    expect(app.db.prepare('SELECT store_id, number_products, current_products FROM audits').get()).toEqual({
+    expect(await app.db.get('SELECT store_id, number_products, current_products FROM audits')).toEqual({
       store_id: 501,
       number_products: 2,
       current_products: JSON.stringify(ticked),
     });
     // A stock of "0" stays "0"; a value never entered is null.
-    expect(storedLines()).toEqual([
+    expect(await storedLines()).toEqual([
       [1101, 1, '18.50', '0', null],
       [1102, 1, '', null, null],
     ]);
@@ -82,7 +81,7 @@ describe('POST /api/reps/products/audit', () => {
     const response = await asAnn.post(auditUrl, auditOf(await tickedProducts(), { store_id: storeId }));
 
     expect(response.statusCode).toBe(404);
-    expect(countAudits()).toBe(0);
+    expect(await countAudits()).toBe(0);
   });
 
   it.each([
@@ -131,7 +130,7 @@ describe('POST /api/reps/products/audit', () => {
 
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
-    expect(countAudits()).toBe(0);
+    expect(await countAudits()).toBe(0);
   });
 
   it('stores an audit sent again with its Idempotency-Key once, and the same audit under a new key again', async () => {
@@ -146,6 +145,6 @@ describe('POST /api/reps/products/audit', () => {
     expect(again.body).toBe(first.body);
     expect(benAudit.json().store_id).toBe(503);
     expect(nextWeek.json().id).not.toBe(first.json().id);
-    expect(countAudits()).toBe(3);
+    expect(await countAudits()).toBe(3);
   });
 });

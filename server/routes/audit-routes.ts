@@ -42,21 +42,21 @@ export function registerAuditRoutes(
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;
-      const outcome = writeOnce({
+      const outcome = await writeOnce({
         repId: rep.id,
         endpoint: 'POST /reps/products/audit',
         key: readIdempotencyKey(request),
         content: jsonContent(body),
-        write: (): AuditRecord => {
-          const { store } = requireOwnStore(repositories, rep.id, body.store_id);
+        write: async (): Promise<AuditRecord> => {
+          const { store } = await requireOwnStore(repositories, rep.id, body.store_id);
           const auditedAt = now();
-          const id = repositories.audits.createAudit({
+          const id = await repositories.audits.createAudit({
             repId: rep.id,
             storeId: store.id,
             numberProducts: body.number_products,
             currentProducts: body.current_products,
             auditedAt,
-            lines: readAuditedProducts(repositories.catalogue, rep.agencyId, body.current_products),
+            lines: await readAuditedProducts(repositories.catalogue, rep.agencyId, body.current_products),
           });
           return {
             id,

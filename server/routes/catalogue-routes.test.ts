@@ -13,8 +13,10 @@ import {
 let app: FastifyInstance;
 let asRep: RepRequests;
 
-function addProduct(product: Partial<Product> & Pick<Product, 'id' | 'categoryId' | 'name'>): void {
-  app.repositories.catalogue.saveProduct({
+async function addProduct(
+  product: Partial<Product> & Pick<Product, 'id' | 'categoryId' | 'name'>,
+): Promise<void> {
+  await app.repositories.catalogue.saveProduct({
     productCode: '',
     agencyPriceCents: 1000,
     discountPriceCents: null,
@@ -28,14 +30,14 @@ function addProduct(product: Partial<Product> & Pick<Product, 'id' | 'categoryId
 // Agency 1 is the rep's; agency 2's catalogue must stay out of every answer.
 beforeEach(async () => {
   app = await buildTestApp();
-  addAgency(app, { id: 1 });
-  addAgency(app, { id: 2, name: 'Other Agency' });
+  await addAgency(app, { id: 1 });
+  await addAgency(app, { id: 2, name: 'Other Agency' });
   await addRep(app, { login: 'jbanda', password: 'pw', agencyId: 1 });
   const { catalogue } = app.repositories;
-  catalogue.saveCategory({ id: 12, agencyId: 1, name: 'Snacks' });
-  catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
-  catalogue.saveCategory({ id: 21, agencyId: 2, name: 'Dairy' });
-  addProduct({
+  await catalogue.saveCategory({ id: 12, agencyId: 1, name: 'Snacks' });
+  await catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
+  await catalogue.saveCategory({ id: 21, agencyId: 2, name: 'Dairy' });
+  await addProduct({
     id: 102,
     categoryId: 11,
     name: 'Sunvale Mango Juice 1L',
@@ -46,16 +48,16 @@ beforeEach(async () => {
     discountThreshold: 5,
     imageUrl: 'https://images.example/mango.png',
   });
-  addProduct({ id: 101, categoryId: 12, name: 'Kanyama Salted Peanuts 200g', agencyPriceCents: 975 });
-  addProduct({ id: 201, categoryId: 21, name: 'Fresh Milk 1L' });
-  catalogue.saveAuditProduct({
+  await addProduct({ id: 101, categoryId: 12, name: 'Kanyama Salted Peanuts 200g', agencyPriceCents: 975 });
+  await addProduct({ id: 201, categoryId: 21, name: 'Fresh Milk 1L' });
+  await catalogue.saveAuditProduct({
     id: 1101,
     categoryId: 11,
     name: 'Riverbend Orange Nectar 1L',
     productCode: '',
     imageUrl: null,
   });
-  catalogue.saveAuditProduct({
+  await catalogue.saveAuditProduct({
     id: 1201,
     categoryId: 21,
     name: 'Fresh Milk 1L',

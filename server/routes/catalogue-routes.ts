@@ -33,7 +33,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, { repositories, an
         request,
         reply,
         { key: `products ${agencyId}`, group: catalogueAnswers(agencyId) },
-        () => repositories.catalogue.listProducts(agencyId).map(toProductRecord),
+        async () => (await repositories.catalogue.listProducts(agencyId)).map(toProductRecord),
       );
     },
   );
@@ -48,7 +48,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, { repositories, an
       },
     },
     async (request) =>
-      repositories.catalogue.listCategories(signedInRepOf(request).agencyId).map(toCategoryRecord),
+      (await repositories.catalogue.listCategories(signedInRepOf(request).agencyId)).map(toCategoryRecord),
   );
 
   app.get<{ Reply: AuditProductRecord[] }>(
@@ -66,7 +66,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, { repositories, an
         request,
         reply,
         { key: `audit products ${agencyId}`, group: catalogueAnswers(agencyId) },
-        () => repositories.catalogue.listAuditProducts(agencyId).map(toAuditProductRecord),
+        async () => (await repositories.catalogue.listAuditProducts(agencyId)).map(toAuditProductRecord),
       );
     },
   );

@@ -21,9 +21,9 @@ beforeEach(async () => {
   uploads = createTempUploads();
   ({ app, ann, asAnn } = await buildOrderFixture({ uploadsDir: uploads.dir }));
   token = await signIn(app, 'ann', 'pw');
-  app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
-  app.repositories.catalogue.saveStoreType({ id: 2, name: 'Kiosk' });
-  app.repositories.surveys.saveSurvey({
+  await app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
+  await app.repositories.catalogue.saveStoreType({ id: 2, name: 'Kiosk' });
+  await app.repositories.surveys.saveSurvey({
     id: 1,
     agencyId: null,
     type: 'adhoc',
@@ -50,7 +50,7 @@ afterEach(async () => {
   uploads.remove();
 });
 
-const rows = (sql: string) => app.db.prepare(sql).all();
+const rows = (sql: string) => app.db.all(sql);
 
 type Headers = Record<string, string>;
 
@@ -85,7 +85,10 @@ const writeRoutes: Record<string, WriteRoute> = {
         },
         headers,
       ),
-    recorded: () => rows('SELECT * FROM order_lines'),
+    // The lines as written, not the ids the database gave them.
+    recorded: () =>
+      rows(`SELECT order_id, position, product_id, qty, product_name, product_price_cents, agency_price_cents,
+        discount_price_cents, share_cents FROM order_lines ORDER BY order_id, position`),
     doublesWithoutKey: false,
   },
   'POST /reps/products/orderPayment': {
@@ -188,39 +191,39 @@ describe.each(Object.entries(writeRoutes))(
     it('records a request sent twice under one key once, and answers the repeat with the first answer', async () => {
       const key = { 'idempotency-key': 'write-5e0c' };
       const first = await send(key);
-      const afterFirst = recorded();
+      const afterFirst = await recorded();
 
       const again = await send(key);
 
       expect(first.statusCode).toBe(200);
       expect(again.statusCode).toBe(200);
       expect(again.body).toBe(first.body);
-      expect(recorded()).toEqual(afterFirst);
+      expect(await recorded()).toEqual(afterFirst);
     });
 
     it('refuses another request under the same key with a message, recording nothing', async () => {
       const key = { 'idempotency-key': 'write-5e0c' };
       await send(key);
-      const afterFirst = recorded();
+      const afterFirst = await recorded();
 
       const other = await send(key, true);
 
       expect(other.statusCode).toBe(422);
       expect(other.json().message).toMatch(/sent before with other details/);
-      expect(recorded()).toEqual(afterFirst);
+      expect(await recorded()).toEqual(afterFirst);
       // The other request goes through under a key of its own.
       expect((await send({ 'idempotency-key': 'write-77a1' }, true)).statusCode).toBe(200);
     });
 
     it('without a key, is written as each request comes', async () => {
       await send({});
-      const afterFirst = recorded();
+      const afterFirst = await recorded();
 
       const again = await send({});
 
       expect(again.statusCode).toBe(200);
-      if (doublesWithoutKey) expect(recorded()).not.toEqual(afterFirst);
-      else expect(recorded()).toEqual(afterFirst);
+      if (doublesWithoutKey) expect(await recorded()).not.toEqual(afterFirst);
+      else expect(await recorded()).toEqual(afterFirst);
     });
   },
 );
@@ -230,7 +233,7 @@ describe('a key kept before requests were hashed', () => {
     const key = { 'idempotency-key': 'kept-earlier' };
     const route = writeRoutes['POST /reps/products/order'] as WriteRoute;
     const first = await route.send(key);
-    app.db.prepare('UPDATE idempotency_keys SET request_hash = NULL').run();
+    await app.db.run('UPDATE idempotency_keys SET request_hash = NULL');
 
     const other = await route.send(key, true);
 
@@ -245,12 +248,12 @@ describe('an order update sent again under its key after a later change', () => 
     const key = { 'idempotency-key': 'update-1' };
     const first = await route.send(key);
     await route.send({}, true);
-    const afterChange = recorded();
+    const afterChange = await recorded();
 
     const again = await route.send(key);
 
     expect(again.body).toBe(first.body);
-    expect(recorded()).toEqual(afterChange);
+    expect(await recorded()).toEqual(afterChange);
   });
 
   function recorded() {

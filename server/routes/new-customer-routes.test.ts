@@ -19,10 +19,10 @@ let token: string;
 beforeEach(async () => {
   uploads = createTempUploads();
   app = await buildTestApp({ uploadsDir: uploads.dir });
-  addAgency(app, { id: 17, name: 'Brightfield Merchandising' });
+  await addAgency(app, { id: 17, name: 'Brightfield Merchandising' });
   rep = await addRep(app, { login: 'ann', password: 'pw', agencyId: 17 });
-  app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
-  app.repositories.catalogue.saveStoreType({ id: 2, name: 'Kiosk' });
+  await app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
+  await app.repositories.catalogue.saveStoreType({ id: 2, name: 'Kiosk' });
   token = await signIn(app, 'ann', 'pw');
 });
 
@@ -45,8 +45,8 @@ const required: TestPart[] = [
 ];
 const save = (parts: readonly TestPart[], headers: Record<string, string> = {}) =>
   postMultipart(app, token, url, parts, headers);
-const count = (table: string) =>
-  (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) =>
+  ((await app.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 describe('POST /reps/stores/saveNewCustomer', () => {
   it("creates the rep's store with its call day, landmark and photo, and answers its Store record", async () => {
@@ -72,9 +72,9 @@ describe('POST /reps/stores/saveNewCustomer', () => {
 
     const tuesday = await requestsWith(app, token).get('/api/reps/stores/getStoresForRep/Tuesday');
     expect(tuesday.json()).toEqual([{ ...store, open_visit_id: null }]);
-    const saved = app.repositories.stores.findStore(store.store_id);
+    const saved = await app.repositories.stores.findStore(store.store_id);
     expect(saved).toMatchObject({ agencyId: 17, createdBy: rep.id });
-    const file = app.repositories.files.findFile(saved?.photoFileId ?? 0);
+    const file = await app.repositories.files.findFile(saved?.photoFileId ?? 0);
     expect(file).toMatchObject({ contentType: 'image/jpeg', byteSize: 64, uploadedBy: rep.id });
     // Stored under the server's own name, never the one sent.
     expect(uploads.list()).toEqual([file?.storedName]);
@@ -84,7 +84,7 @@ describe('POST /reps/stores/saveNewCustomer', () => {
   it('takes a store with only the four fields the app requires: no call day, no photo', async () => {
     const response = await save(required);
     expect(response.statusCode).toBe(200);
-    expect(app.repositories.stores.findLinkById(response.json().id)).toMatchObject({ callDay: '' });
+    expect(await app.repositories.stores.findLinkById(response.json().id)).toMatchObject({ callDay: '' });
     expect(uploads.list()).toEqual([]);
   });
 
@@ -101,14 +101,14 @@ describe('POST /reps/stores/saveNewCustomer', () => {
       [200, first.body],
       [200, first.body],
     ]);
-    expect(count('stores')).toBe(1);
-    expect(count('rep_stores')).toBe(1);
+    expect(await count('stores')).toBe(1);
+    expect(await count('rep_stores')).toBe(1);
     // The repeats' photos were written before they were found to be repeats, and are gone.
     expect(uploads.list()).toHaveLength(1);
 
     const other = await save(parts, { 'idempotency-key': 'customer-77e0' });
     expect(other.json().store_id).not.toBe(first.json().store_id);
-    expect(count('stores')).toBe(2);
+    expect(await count('stores')).toBe(2);
   });
 
   it('keeps no key for a refused registration, so the mended one goes through under it', async () => {
@@ -116,7 +116,7 @@ describe('POST /reps/stores/saveNewCustomer', () => {
     expect(refused.statusCode).toBe(400);
     const mended = await save(required, { 'idempotency-key': 'k-1' });
     expect(mended.statusCode).toBe(200);
-    expect(count('stores')).toBe(1);
+    expect(await count('stores')).toBe(1);
   });
 
   it.each<[string, TestPart[], string]>([
@@ -156,8 +156,8 @@ describe('POST /reps/stores/saveNewCustomer', () => {
     const response = await save(parts);
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
-    expect(count('stores')).toBe(0);
-    expect(count('uploaded_files')).toBe(0);
+    expect(await count('stores')).toBe(0);
+    expect(await count('uploaded_files')).toBe(0);
     expect(uploads.list()).toEqual([]);
   });
 
@@ -177,7 +177,7 @@ describe('POST /reps/stores/saveNewCustomer', () => {
     const response = await save(parts);
     expect(response.statusCode).toBe(413);
     expect(response.json().message).toContain(message);
-    expect(count('stores')).toBe(0);
+    expect(await count('stores')).toBe(0);
     expect(uploads.list()).toEqual([]);
   });
 
@@ -194,7 +194,7 @@ describe('POST /reps/stores/saveNewCustomer', () => {
     });
     expect(cut.statusCode).toBe(400);
     expect(cut.json().message).toBe('The form sent could not be read. Please try again.');
-    expect(count('stores')).toBe(0);
+    expect(await count('stores')).toBe(0);
   });
 
   it('removes the written photo when the store cannot be recorded', async () => {
@@ -209,6 +209,6 @@ describe('POST /reps/stores/saveNewCustomer', () => {
   it('needs a signed-in rep', async () => {
     const response = await postMultipart(app, 'not-a-token', url, required);
     expect(response.statusCode).toBe(401);
-    expect(count('stores')).toBe(0);
+    expect(await count('stores')).toBe(0);
   });
 });

@@ -73,20 +73,20 @@ export async function registerNewCustomerRoutes(
       const rep = signedInRepOf(request);
       return receiveUpload(request, newCustomerUploadLimits, uploads, async (upload) => {
         const details = readNewCustomer(upload);
-        if (!repositories.catalogue.findStoreType(details.storeTypeId)) {
+        if (!(await repositories.catalogue.findStoreType(details.storeTypeId))) {
           throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
         }
         const key = readIdempotencyKey(request);
         const image = upload.images.get('photo');
         const photo = image ? await uploads.keep(image) : null;
         try {
-          const outcome = writeOnce({
+          const outcome = await writeOnce({
             repId: rep.id,
             endpoint: 'POST /reps/stores/saveNewCustomer',
             key,
             content: multipartContent(upload.texts, upload.images),
-            write: () => {
-              const link = repositories.customers.registerCustomer({
+            write: async () => {
+              const link = await repositories.customers.registerCustomer({
                 ...details,
                 repId: rep.id,
                 agencyId: rep.agencyId,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { basketOf, buildOrderFixture, newOrder, products } from '../test-support/order-fixture';
 import type { RepRequests } from '../test-support/test-app';
+import { firstValue } from '../test-support/test-database';
 
 let app: FastifyInstance;
 let asAnn: RepRequests;
@@ -19,8 +20,8 @@ afterEach(async () => {
   await app.close();
 });
 
-function countPayments(): number {
-  return Number(app.db.prepare('SELECT COUNT(*) FROM payments').pluck().get());
+async function countPayments(): Promise<number> {
+  return Number(await firstValue(app.db, 'SELECT COUNT(*) FROM payments'));
 }
 
 function cash(amount: unknown, members: Record<string, unknown> = {}) {
@@ -36,7 +37,7 @@ describe('GET /api/reps/products/checkPaymentStatus/:orderId', () => {
   });
 
   it('answers the order total and every payment once one is recorded', async () => {
-    app.repositories.orders.recordPayment({
+    await app.repositories.orders.recordPayment({
       orderId,
       method: 'nomanini',
       amountCents: 6000,
@@ -88,7 +89,7 @@ describe('POST /api/reps/products/orderPayment', () => {
 
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
-    expect(countPayments()).toBe(0);
+    expect(await countPayments()).toBe(0);
   });
 
   it.each([
@@ -101,7 +102,7 @@ describe('POST /api/reps/products/orderPayment', () => {
     );
 
     expect(response.statusCode).toBe(404);
-    expect(countPayments()).toBe(0);
+    expect(await countPayments()).toBe(0);
   });
 });
 

@@ -54,17 +54,17 @@ export function registerOrderPaymentRoutes(
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { product_order_id, method, amount } = request.body;
-      const outcome = writeOnce({
+      const outcome = await writeOnce({
         repId,
         endpoint: 'POST /reps/products/orderPayment',
         key: readIdempotencyKey(request),
         content: jsonContent(request.body),
-        write: () => {
-          const order = requireOwnOrder(repositories.orders, repId, product_order_id);
+        write: async () => {
+          const order = await requireOwnOrder(repositories.orders, repId, product_order_id);
           const amountCents = readAmountCents(amount, 'amount');
           if (amountCents === 0) throw invalidRequest('amount', 'must be above 0');
-          repositories.orders.recordPayment({ orderId: order.id, method, amountCents, paidAt: now() });
-          return toPaymentStatusRecord(order, repositories.orders.listPayments(order.id));
+          await repositories.orders.recordPayment({ orderId: order.id, method, amountCents, paidAt: now() });
+          return toPaymentStatusRecord(order, await repositories.orders.listPayments(order.id));
         },
       });
       return sendAnswer(reply, outcome.answer);
@@ -88,8 +88,12 @@ export function registerOrderPaymentRoutes(
       },
     },
     async (request, reply) => {
-      const order = requireOwnOrder(repositories.orders, signedInRepOf(request).id, request.params.orderId);
-      const payments = repositories.orders.listPayments(order.id);
+      const order = await requireOwnOrder(
+        repositories.orders,
+        signedInRepOf(request).id,
+        request.params.orderId,
+      );
+      const payments = await repositories.orders.listPayments(order.id);
       // The app keeps waiting while the answer is empty.
       if (payments.length === 0) return reply.code(200).send();
       return toPaymentStatusRecord(order, payments);
@@ -111,7 +115,7 @@ export function registerOrderPaymentRoutes(
     },
     async (request) => {
       const { store_id, amount } = request.body;
-      const { store, agency } = requireOwnStore(repositories, signedInRepOf(request).id, store_id);
+      const { store, agency } = await requireOwnStore(repositories, signedInRepOf(request).id, store_id);
       const amountCents = readAmountCents(amount, 'amount');
       const discount = computeDiscount(store, agency, amountCents);
       return {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { basketOf, buildOrderFixture, newOrder, products } from '../test-support/order-fixture';
 import type { RepRequests } from '../test-support/test-app';
+import { firstValue } from '../test-support/test-database';
 
 let app: FastifyInstance;
 let asAnn: RepRequests;
@@ -16,8 +17,8 @@ afterEach(async () => {
   await app.close();
 });
 
-function countOrders(): number {
-  return Number(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get());
+async function countOrders(): Promise<number> {
+  return Number(await firstValue(app.db, 'SELECT COUNT(*) FROM orders'));
 }
 
 const orderUrl = '/api/reps/products/order';
@@ -85,7 +86,7 @@ describe('POST /api/reps/products/order', () => {
 
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ message: 'This store is not among your stores.' });
-    expect(countOrders()).toBe(0);
+    expect(await countOrders()).toBe(0);
   });
 
   it.each([
@@ -158,7 +159,7 @@ describe('POST /api/reps/products/order', () => {
 
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
-    expect(countOrders()).toBe(0);
+    expect(await countOrders()).toBe(0);
   });
 
   it('takes a product record whose texts are as long as the catalogue takes them', async () => {
@@ -198,7 +199,7 @@ describe('an order sent again with its Idempotency-Key', () => {
     expect(again.statusCode).toBe(first.statusCode);
     expect(again.body).toBe(first.body);
     expect(other.json().id).not.toBe(first.json().id);
-    expect(countOrders()).toBe(2);
+    expect(await countOrders()).toBe(2);
   });
 
   it("is another rep's own order when another rep sends the same key", async () => {
@@ -223,7 +224,7 @@ describe('an order sent again with its Idempotency-Key', () => {
 
     expect(refused.statusCode).toBe(400);
     expect(accepted.statusCode).toBe(200);
-    expect(countOrders()).toBe(1);
+    expect(await countOrders()).toBe(1);
   });
 
   it.each([
@@ -240,7 +241,7 @@ describe('an order sent again with its Idempotency-Key', () => {
     expect(response.json().message).toBe(
       'The request is not valid: idempotency-key must be 1 to 200 printable ASCII characters.',
     );
-    expect(countOrders()).toBe(0);
+    expect(await countOrders()).toBe(0);
   });
 
   it('takes a key of 200 printable characters', async () => {

@@ -47,18 +47,18 @@ export function registerOrderPlacementRoutes(
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;
-      const outcome = writeOnce({
+      const outcome = await writeOnce({
         repId: rep.id,
         endpoint: 'POST /reps/products/order',
         key: readIdempotencyKey(request),
         content: jsonContent(body),
-        write: () => {
-          const { store, agency } = requireOwnStore(repositories, rep.id, body.store_id);
+        write: async () => {
+          const { store, agency } = await requireOwnStore(repositories, rep.id, body.store_id);
           if (paymentTermTypes.has(body.type) && !agency.hasPaymentTerms) {
             throw new HttpError(400, `This store cannot order on payment terms ("${body.type}").`);
           }
           const { quantities } = readOrderProducts(body.order_products);
-          const orderId = repositories.orders.createOrder({
+          const orderId = await repositories.orders.createOrder({
             repId: rep.id,
             storeId: store.id,
             type: body.type,
@@ -66,9 +66,9 @@ export function registerOrderPlacementRoutes(
             numberProducts: body.number_products,
             orderProducts: body.order_products,
             orderedAt: now(),
-            lines: priceNewLines(repositories.catalogue, rep.agencyId, quantities),
+            lines: await priceNewLines(repositories.catalogue, rep.agencyId, quantities),
           });
-          return toProductOrderRecord(requireOwnOrder(repositories.orders, rep.id, orderId));
+          return toProductOrderRecord(await requireOwnOrder(repositories.orders, rep.id, orderId));
         },
       });
       if (outcome.value?.type === 'nomanini') mobilePayments.expectPayment(outcome.value.id);

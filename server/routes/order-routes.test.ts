@@ -22,19 +22,19 @@ beforeEach(async () => {
   app = await buildTestApp();
   ann = await addRep(app, { login: 'ann', password: 'pw' });
   ben = await addRep(app, { login: 'ben', password: 'pw' });
-  addStore(app, { id: 501, name: 'Mutende Grocery' });
-  addStore(app, { id: 502, name: 'Chelston Kiosk' });
-  addStore(app, { id: 503, name: "Ben's Own Shop" });
-  assignStore(app, { repId: ann.id, storeId: 501 });
-  assignStore(app, { repId: ann.id, storeId: 502 });
-  assignStore(app, { repId: ben.id, storeId: 503 });
-  app.repositories.catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Groceries' });
+  await addStore(app, { id: 501, name: 'Mutende Grocery' });
+  await addStore(app, { id: 502, name: 'Chelston Kiosk' });
+  await addStore(app, { id: 503, name: "Ben's Own Shop" });
+  await assignStore(app, { repId: ann.id, storeId: 501 });
+  await assignStore(app, { repId: ann.id, storeId: 502 });
+  await assignStore(app, { repId: ben.id, storeId: 503 });
+  await app.repositories.catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Groceries' });
   for (const [id, name, cents] of [
     [101, 'Sunvale Mango Juice 1L', 2200],
     [102, 'Kalulu Bath Soap', 550],
     [103, 'Zesta Crisps', 800],
   ] as const) {
-    app.repositories.catalogue.saveProduct({
+    await app.repositories.catalogue.saveProduct({
       id,
       categoryId: 11,
       name,
@@ -53,8 +53,8 @@ afterEach(async () => {
   await app.close();
 });
 
-function line(productId: 101 | 102 | 103, qty: number): NewOrderLine {
-  const product = app.repositories.catalogue.findProduct(productId);
+async function line(productId: 101 | 102 | 103, qty: number): Promise<NewOrderLine> {
+  const product = await app.repositories.catalogue.findProduct(productId);
   if (!product) throw new Error(`No product ${productId}`);
   return {
     productId,
@@ -67,9 +67,11 @@ function line(productId: 101 | 102 | 103, qty: number): NewOrderLine {
 }
 
 /** An order whose total is its lines' worth unless given. */
-function addOrder(order: Partial<NewOrder> & Pick<NewOrder, 'repId' | 'storeId' | 'orderedAt'>): number {
+async function addOrder(
+  order: Partial<NewOrder> & Pick<NewOrder, 'repId' | 'storeId' | 'orderedAt'>,
+): Promise<number> {
   const worth = (order.lines ?? []).reduce((sum, l) => sum + l.qty * l.productPriceCents, 0);
-  return app.repositories.orders.createOrder({
+  return await app.repositories.orders.createOrder({
     type: 'direct',
     orderTotalCents: order.lines ? worth : 1000,
     numberProducts: 1,
@@ -88,8 +90,8 @@ describe('GET /api/reps/orders/getOrdersForRepPaginator', () => {
     const annOrders: Array<{ id: number; at: number }> = [];
     for (const day of [5, 12, 1, 18, 9, 14, 3, 16, 7, 11, 2, 17, 10, 6, 15, 4, 13, 8, 19, 20]) {
       const orderedAt = new Date(2024, 10, day, 9, 30);
-      annOrders.push({ id: addOrder({ repId: ann.id, storeId: 501 + (day % 2), orderedAt }), at: day });
-      if (day % 4 === 0) addOrder({ repId: ben.id, storeId: 503, orderedAt });
+      annOrders.push({ id: await addOrder({ repId: ann.id, storeId: 501 + (day % 2), orderedAt }), at: day });
+      if (day % 4 === 0) await addOrder({ repId: ben.id, storeId: 503, orderedAt });
     }
     const newestFirst = annOrders.sort((a, b) => b.at - a.at).map((order) => order.id);
 
@@ -102,13 +104,13 @@ describe('GET /api/reps/orders/getOrdersForRepPaginator', () => {
   });
 
   it('gives each order with its lines and its store as the stores list has it', async () => {
-    const id = addOrder({
+    const id = await addOrder({
       repId: ann.id,
       storeId: 502,
       orderTotalCents: 5348,
       numberProducts: 2,
       orderedAt: new Date(2024, 11, 18, 0, 30, 5),
-      lines: [line(101, 2), line(102, 1.5)],
+      lines: [await line(101, 2), await line(102, 1.5)],
     });
     const chelston = (await asAnn.get('/api/reps/stores/getStoresForRep'))
       .json()
@@ -138,14 +140,14 @@ describe('GET /api/reps/orders/getOrdersForRepPaginator', () => {
     const texts = Array.from({ length: 8 }, (_, i) =>
       JSON.stringify([{ id: 101, qty: 1, note: `${i}`.repeat(8_000) }]),
     );
-    texts.forEach((orderProducts, day) => {
-      addOrder({
+    for (const [day, orderProducts] of texts.entries()) {
+      await addOrder({
         repId: ann.id,
         storeId: 501 + (day % 2),
         orderProducts,
         orderedAt: new Date(2024, 10, day + 1),
       });
-    });
+    }
 
     const response = await pageOf(1);
 
@@ -163,7 +165,7 @@ describe('GET /api/reps/orders/getOrdersForRepPaginator', () => {
 
   it('takes a limit up to 100', async () => {
     for (let day = 1; day <= 30; day += 1) {
-      addOrder({ repId: ann.id, storeId: 501, orderedAt: new Date(2024, 10, day) });
+      await addOrder({ repId: ann.id, storeId: 501, orderedAt: new Date(2024, 10, day) });
     }
 
     const response = await pageOf(1, 100);
@@ -192,36 +194,41 @@ describe('GET /api/reps/orders/getOrdersForRepPaginator', () => {
 });
 
 describe('GET /api/reps/orders/products', () => {
-  beforeEach(() => {
-    addOrder({
+  beforeEach(async () => {
+    await addOrder({
       repId: ann.id,
       storeId: 501,
       orderedAt: new Date(2024, 11, 17, 23, 50),
-      lines: [line(101, 2)],
+      lines: [await line(101, 2)],
     });
     // 22:10 UTC of the day before.
-    addOrder({
+    await addOrder({
       repId: ann.id,
       storeId: 502,
       orderedAt: new Date(2024, 11, 18, 0, 10),
-      lines: [line(101, 3)],
+      lines: [await line(101, 3)],
     });
-    addOrder({
+    await addOrder({
       repId: ann.id,
       storeId: 501,
       type: 'nomanini',
       // 44.00 less a discount of 2.5 %.
       orderTotalCents: 4290,
       orderedAt: new Date(2024, 11, 18, 11, 0),
-      lines: [line(101, 1), line(102, 4), line(103, 0)],
+      lines: [await line(101, 1), await line(102, 4), await line(103, 0)],
     });
-    addOrder({
+    await addOrder({
       repId: ann.id,
       storeId: 501,
       orderedAt: new Date(2024, 11, 19, 0, 5),
-      lines: [line(102, 10)],
+      lines: [await line(102, 10)],
     });
-    addOrder({ repId: ben.id, storeId: 503, orderedAt: new Date(2024, 11, 18, 10), lines: [line(101, 100)] });
+    await addOrder({
+      repId: ben.id,
+      storeId: 503,
+      orderedAt: new Date(2024, 11, 18, 10),
+      lines: [await line(101, 100)],
+    });
   });
 
   const reportFor = (dateStart: string, dateEnd: string) =>
@@ -281,17 +288,17 @@ describe('GET /api/reps/orders/products', () => {
 
   it('follows a changed order: its new lines and total, on its day, and none of its old lines', async () => {
     const now = fixedNow.toISOString();
-    const [discounted] = app.repositories.orders.listOrdersOfRep(ann.id, { limit: 1, offset: 1 });
+    const [discounted] = await app.repositories.orders.listOrdersOfRep(ann.id, { limit: 1, offset: 1 });
     if (!discounted) throw new Error('The discounted order is missing');
 
-    app.repositories.orders.changeOrder({
+    await app.repositories.orders.changeOrder({
       orderId: discounted.id,
       type: 'direct',
       orderTotalCents: 1650,
       numberProducts: 1,
       orderProducts: '[]',
       updatedAt: fixedNow,
-      lines: [line(102, 3)],
+      lines: [await line(102, 3)],
     });
 
     expect((await reportFor(now, now)).json()).toEqual({

@@ -49,9 +49,10 @@ function registerOrderHistory(app: FastifyInstance, { repositories }: RouteConte
       const repId = signedInRepOf(request).id;
       const { page, limit } = request.query;
       const storeOf = storeRecordsOfRep(repositories, repId);
-      return repositories.orders
-        .listOrdersOfRep(repId, { limit, offset: (page - 1) * limit })
-        .map((order) => toOrderWithStoreRecord(order, storeOf(order.storeId)));
+      const orders = await repositories.orders.listOrdersOfRep(repId, { limit, offset: (page - 1) * limit });
+      const records = [];
+      for (const order of orders) records.push(toOrderWithStoreRecord(order, await storeOf(order.storeId)));
+      return records;
     },
   );
 }
@@ -79,8 +80,8 @@ function registerSalesReport(app: FastifyInstance, { repositories, answers }: Ro
       // Whole local days, the days in which orders are dated, so a report for now covers today.
       const days = localDaysFrom(readDateTime(dateStart, 'dateStart'), readDateTime(dateEnd, 'dateEnd'));
       const key = `sales ${repId} ${formatLocalDate(days.start)} ${formatLocalDate(days.end)}`;
-      return answers.send(request, reply, { key, group: repAnswers(repId) }, () =>
-        toSalesReportRecord(repositories.productSales.listProductSales(repId, days)),
+      return answers.send(request, reply, { key, group: repAnswers(repId) }, async () =>
+        toSalesReportRecord(await repositories.productSales.listProductSales(repId, days)),
       );
     },
   );

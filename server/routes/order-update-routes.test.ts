@@ -76,9 +76,9 @@ describe('PUT /api/reps/orders/:id', () => {
   });
 
   it('keeps the price a line was ordered at, and prices an added product from the catalogue', async () => {
-    const juice = app.repositories.catalogue.findProduct(products.juice);
+    const juice = await app.repositories.catalogue.findProduct(products.juice);
     if (!juice) throw new Error('juice is missing');
-    app.repositories.catalogue.saveProduct({ ...juice, discountPriceCents: 2300 });
+    await app.repositories.catalogue.saveProduct({ ...juice, discountPriceCents: 2300 });
 
     const response = await asAnn.put(
       `/api/reps/orders/${preOrder.id}`,

@@ -57,17 +57,17 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
       const rep = signedInRepOf(request);
       const body = request.body;
       let wasMobilePayment = false;
-      const outcome = writeOnce({
+      const outcome = await writeOnce({
         repId: rep.id,
         endpoint: `PUT /reps/orders/${request.params.id}`,
         key: readIdempotencyKey(request),
         content: jsonContent(body),
-        write: () => {
-          const order = requireOwnOrder(repositories.orders, rep.id, request.params.id);
+        write: async () => {
+          const order = await requireOwnOrder(repositories.orders, rep.id, request.params.id);
           wasMobilePayment = order.type === 'nomanini';
           if (paymentTermTypes.has(body.type) && body.type !== order.type) {
-            const store = repositories.stores.findStore(order.storeId);
-            const agency = store && repositories.agencies.findById(store.agencyId);
+            const store = await repositories.stores.findStore(order.storeId);
+            const agency = store && (await repositories.agencies.findById(store.agencyId));
             if (!agency?.hasPaymentTerms) {
               throw new HttpError(400, `This store cannot order on payment terms ("${body.type}").`);
             }
@@ -78,13 +78,13 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
             quantities.map((line) => line.productId),
             'products',
           );
-          const { lines, orderProducts } = priceChangedLines(
+          const { lines, orderProducts } = await priceChangedLines(
             repositories.catalogue,
             rep.agencyId,
             order,
             quantities,
           );
-          repositories.orders.changeOrder({
+          await repositories.orders.changeOrder({
             orderId: order.id,
             type: body.type,
             orderTotalCents,
@@ -93,7 +93,7 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
             updatedAt: now(),
             lines,
           });
-          return toProductOrderRecord(requireOwnOrder(repositories.orders, rep.id, order.id));
+          return toProductOrderRecord(await requireOwnOrder(repositories.orders, rep.id, order.id));
         },
       });
       // A pre-order confirmed as a mobile payment is paid like a new one.

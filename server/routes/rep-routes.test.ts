@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addRep, addStore, assignStore, buildTestApp, requestsWith, signIn } from '../test-support/test-app';
+import { firstValue, firstValues } from '../test-support/test-database';
 
 let app: FastifyInstance;
 
@@ -45,7 +46,7 @@ describe('POST /api/reps/reps/login', () => {
 
     const token = await signIn(app, 'jbanda', 's3cret');
 
-    const stored = app.db.prepare('SELECT token_hash FROM auth_tokens').pluck().all();
+    const stored = await firstValues(app.db, 'SELECT token_hash FROM auth_tokens');
     expect(stored).toEqual([createHash('sha256').update(token).digest('hex')]);
   });
 
@@ -105,7 +106,7 @@ describe('POST /api/reps/reps/logout', () => {
     expect((await dashboardWith(thisPhone)).statusCode).toBe(401);
     expect((await logoutWith(thisPhone)).statusCode).toBe(401);
     expect((await dashboardWith(otherPhone)).statusCode).toBe(200);
-    expect(app.db.prepare('SELECT COUNT(*) FROM auth_tokens').pluck().get()).toBe(1);
+    expect(await firstValue(app.db, 'SELECT COUNT(*) FROM auth_tokens')).toBe(1);
   });
 
   it('answers 401 without a token, and ends nothing', async () => {
@@ -137,22 +138,22 @@ describe('GET /api/reps/reps/getDashboardInfo', () => {
   it('counts the calls and sums the sales of the rep for the local day and month', async () => {
     const rep = await addRep(app, { login: 'jbanda', password: 'pw', targetCalls: 48 });
     const other = await addRep(app, { login: 'other', password: 'pw' });
-    for (const id of [1, 2, 3, 4, 5, 6]) addStore(app, { id });
+    for (const id of [1, 2, 3, 4, 5, 6]) await addStore(app, { id });
     const { visits, orders } = app.repositories;
     const here = { latitude: -15.41, longitude: 28.28 };
     const visit = (storeId: number, checkedInAt: Date, position: typeof here | null, repId = rep.id) =>
       visits.checkIn({ repId, storeId, checkedInAt, position });
 
-    visit(1, at(18, 8), here);
-    visit(1, at(18, 11), null); // the same store again today: still one call
-    visit(2, at(18, 9), null);
-    visit(3, at(18, 0, 10), here); // the previous day in UTC, today here
-    visit(4, at(17, 23, 50), null);
-    visit(5, at(1, 0, 5), here); // November in UTC, December here
-    visit(6, at(10, 9), null);
-    visit(6, at(10, 15), here); // one call with a position
-    visit(6, new Date(2024, 10, 30, 23, 55), here); // last month
-    visit(2, at(18, 10), here, other.id);
+    await visit(1, at(18, 8), here);
+    await visit(1, at(18, 11), null); // the same store again today: still one call
+    await visit(2, at(18, 9), null);
+    await visit(3, at(18, 0, 10), here); // the previous day in UTC, today here
+    await visit(4, at(17, 23, 50), null);
+    await visit(5, at(1, 0, 5), here); // November in UTC, December here
+    await visit(6, at(10, 9), null);
+    await visit(6, at(10, 15), here); // one call with a position
+    await visit(6, new Date(2024, 10, 30, 23, 55), here); // last month
+    await visit(2, at(18, 10), here, other.id);
 
     const order = (
       type: 'direct' | 'pre-sale' | 'nomanini',
@@ -170,27 +171,32 @@ describe('GET /api/reps/reps/getDashboardInfo', () => {
         orderedAt,
         lines: [],
       });
-    order('direct', 10050, at(18, 9));
-    order('direct', 2025, at(18, 0, 5));
-    order('direct', 99900, at(17, 23, 55));
-    order('pre-sale', 5000, at(18, 10));
-    order('direct', 7000, at(18, 10), other.id);
-    const mobileToday = order('nomanini', 15000, at(18, 10));
-    const mobileEarlier = order('nomanini', 4000, at(17, 10));
-    orders.recordPayment({
+    await order('direct', 10050, at(18, 9));
+    await order('direct', 2025, at(18, 0, 5));
+    await order('direct', 99900, at(17, 23, 55));
+    await order('pre-sale', 5000, at(18, 10));
+    await order('direct', 7000, at(18, 10), other.id);
+    const mobileToday = await order('nomanini', 15000, at(18, 10));
+    const mobileEarlier = await order('nomanini', 4000, at(17, 10));
+    await orders.recordPayment({
       orderId: mobileToday,
       method: 'nomanini',
       amountCents: 10000,
       paidAt: at(18, 10, 5),
     });
-    orders.recordPayment({ orderId: mobileToday, method: 'cash', amountCents: 5000, paidAt: at(18, 10, 30) });
-    orders.recordPayment({
+    await orders.recordPayment({
+      orderId: mobileToday,
+      method: 'cash',
+      amountCents: 5000,
+      paidAt: at(18, 10, 30),
+    });
+    await orders.recordPayment({
       orderId: mobileEarlier,
       method: 'nomanini',
       amountCents: 1050,
       paidAt: at(18, 7),
     });
-    orders.recordPayment({
+    await orders.recordPayment({
       orderId: mobileEarlier,
       method: 'nomanini',
       amountCents: 2950,
@@ -211,8 +217,8 @@ describe('GET /api/reps/reps/getDashboardInfo', () => {
 
   it('follows the check-ins of the rep', async () => {
     const rep = await addRep(app, { login: 'jbanda', password: 'pw' });
-    addStore(app, { id: 501 });
-    const link = assignStore(app, { repId: rep.id, storeId: 501 });
+    await addStore(app, { id: 501 });
+    const link = await assignStore(app, { repId: rep.id, storeId: 501 });
     const asRep = requestsWith(app, await signIn(app, 'jbanda', 'pw'));
     const figures = async () => (await asRep.get('/api/reps/reps/getDashboardInfo')).json();
     const before = await figures();
@@ -231,7 +237,7 @@ describe('GET /api/reps/reps/getDashboardInfo', () => {
 
   it('follows the changes of the orders: their totals, types and days', async () => {
     const rep = await addRep(app, { login: 'jbanda', password: 'pw' });
-    addStore(app, { id: 1 });
+    await addStore(app, { id: 1 });
     const { orders } = app.repositories;
     const placed = (type: 'direct' | 'pre-sale', orderTotalCents: number, orderedAt: Date) =>
       orders.createOrder({
@@ -261,11 +267,11 @@ describe('GET /api/reps/reps/getDashboardInfo', () => {
         lines: [],
       });
 
-    change(placed('pre-sale', 5000, at(18, 8)), 'direct', 4500); // confirmed
-    change(placed('direct', 3000, at(18, 9)), 'direct', 3300); // a new total
-    change(placed('direct', 9000, at(18, 9)), 'pre-sale', 9000); // no longer sold directly
-    change(placed('pre-sale', 700, at(18, 9)), 'pre-sale', 800, at(12, 9)); // moved to another day
-    change(placed('direct', 200, at(12, 9)), 'direct', 250, at(18, 9)); // moved to today
+    await change(await placed('pre-sale', 5000, at(18, 8)), 'direct', 4500); // confirmed
+    await change(await placed('direct', 3000, at(18, 9)), 'direct', 3300); // a new total
+    await change(await placed('direct', 9000, at(18, 9)), 'pre-sale', 9000); // no longer sold directly
+    await change(await placed('pre-sale', 700, at(18, 9)), 'pre-sale', 800, at(12, 9)); // moved to another day
+    await change(await placed('direct', 200, at(12, 9)), 'direct', 250, at(18, 9)); // moved to today
 
     expect(await dashboardOf('jbanda', 'pw')).toMatchObject({ direct_sale_amount_today: '80.50' });
   });
@@ -287,9 +293,9 @@ describe('GET /api/reps/reps/getRepStore/:store_id', () => {
   it("answers the rep's call plan for the outlet, not another rep's", async () => {
     const rep = await addRep(app, { login: 'jbanda', password: 'pw' });
     const other = await addRep(app, { login: 'other', password: 'pw' });
-    addStore(app, { id: 501 });
-    assignStore(app, { repId: other.id, storeId: 501, callDay: 'Monday', frequency: 1 });
-    const link = assignStore(app, { repId: rep.id, storeId: 501, callDay: 'Thursday', frequency: 4 });
+    await addStore(app, { id: 501 });
+    await assignStore(app, { repId: other.id, storeId: 501, callDay: 'Monday', frequency: 1 });
+    const link = await assignStore(app, { repId: rep.id, storeId: 501, callDay: 'Thursday', frequency: 4 });
     const asRep = requestsWith(app, await signIn(app, 'jbanda', 'pw'));
 
     const response = await asRep.get('/api/reps/reps/getRepStore/501');

@@ -61,7 +61,7 @@ export function registerRepRoutes(app: FastifyInstance, { repositories, now, sig
       },
     },
     async (request) => {
-      repositories.tokens.remove(signedInRepOf(request).tokenHash);
+      await repositories.tokens.remove(signedInRepOf(request).tokenHash);
       return true;
     },
   );
@@ -78,10 +78,10 @@ export function registerRepRoutes(app: FastifyInstance, { repositories, now, sig
       },
     },
     async (request) => {
-      const rep = repositories.reps.findById(signedInRepOf(request).id);
+      const rep = await repositories.reps.findById(signedInRepOf(request).id);
       if (!rep)
         throw new HttpError(401, 'Your sign-in is no longer valid. Please sign out and sign in again.');
-      return computeDashboardInfo(repositories, rep, now());
+      return await computeDashboardInfo(repositories, rep, now());
     },
   );
 
@@ -100,7 +100,7 @@ export function registerRepRoutes(app: FastifyInstance, { repositories, now, sig
     },
     async (request) =>
       toRepStoreRecord(
-        requireOwnLinkToStore(repositories.stores, signedInRepOf(request).id, request.params.store_id),
+        await requireOwnLinkToStore(repositories.stores, signedInRepOf(request).id, request.params.store_id),
       ),
   );
 }

@@ -13,6 +13,7 @@ import {
   requestsWith,
   signIn,
 } from '../test-support/test-app';
+import { firstValue } from '../test-support/test-database';
 
 let app: FastifyInstance;
 let clock: Date;
@@ -26,12 +27,12 @@ const links = { annMutende: 1, annChelston: 2, benOwn: 3, annAvondale: 4, benAvo
 beforeEach(async () => {
   clock = fixedNow;
   app = await buildTestApp({ now: () => clock });
-  addAgency(app, { id: 1, name: 'Lumora Distribution', discountThreshold: 5 });
+  await addAgency(app, { id: 1, name: 'Lumora Distribution', discountThreshold: 5 });
   ann = await addRep(app, { login: 'ann', password: 'pw' });
   ben = await addRep(app, { login: 'ben', password: 'pw' });
-  app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
-  app.repositories.catalogue.saveStoreType({ id: 2, name: 'Kiosk' });
-  addStore(app, {
+  await app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
+  await app.repositories.catalogue.saveStoreType({ id: 2, name: 'Kiosk' });
+  await addStore(app, {
     id: 501,
     name: 'Mutende Grocery',
     storeTypeId: 1,
@@ -41,14 +42,14 @@ beforeEach(async () => {
     closestLandmark: 'Opposite the clinic',
     discountAllowed: true,
   });
-  addStore(app, { id: 502, name: 'Chelston Kiosk', storeTypeId: 2 });
-  addStore(app, { id: 503, name: "Ben's Own Shop", storeTypeId: 2 });
-  addStore(app, { id: 504, name: 'Avondale Corner', storeTypeId: 1 });
-  assignStore(app, { repId: ann.id, storeId: 501, callDay: 'Monday', frequency: 4 });
-  assignStore(app, { repId: ann.id, storeId: 502, callDay: 'Tuesday', frequency: 2 });
-  assignStore(app, { repId: ben.id, storeId: 503, callDay: 'Monday', frequency: 1 });
-  assignStore(app, { repId: ann.id, storeId: 504 });
-  assignStore(app, { repId: ben.id, storeId: 504, callDay: 'Monday', frequency: 1 });
+  await addStore(app, { id: 502, name: 'Chelston Kiosk', storeTypeId: 2 });
+  await addStore(app, { id: 503, name: "Ben's Own Shop", storeTypeId: 2 });
+  await addStore(app, { id: 504, name: 'Avondale Corner', storeTypeId: 1 });
+  await assignStore(app, { repId: ann.id, storeId: 501, callDay: 'Monday', frequency: 4 });
+  await assignStore(app, { repId: ann.id, storeId: 502, callDay: 'Tuesday', frequency: 2 });
+  await assignStore(app, { repId: ben.id, storeId: 503, callDay: 'Monday', frequency: 1 });
+  await assignStore(app, { repId: ann.id, storeId: 504 });
+  await assignStore(app, { repId: ben.id, storeId: 504, callDay: 'Monday', frequency: 1 });
   const [annToken, benToken] = await Promise.all([signIn(app, 'ann', 'pw'), signIn(app, 'ben', 'pw')]);
   asAnn = requestsWith(app, annToken);
   asBen = requestsWith(app, benToken);
@@ -58,8 +59,8 @@ afterEach(async () => {
   await app.close();
 });
 
-function addOrder(order: Partial<NewOrder> & Pick<NewOrder, 'repId' | 'storeId'>): number {
-  return app.repositories.orders.createOrder({
+async function addOrder(order: Partial<NewOrder> & Pick<NewOrder, 'repId' | 'storeId'>): Promise<number> {
+  return await app.repositories.orders.createOrder({
     type: 'direct',
     orderTotalCents: 1000,
     numberProducts: 0,
@@ -70,9 +71,9 @@ function addOrder(order: Partial<NewOrder> & Pick<NewOrder, 'repId' | 'storeId'>
   });
 }
 
-function addJuice(): void {
-  app.repositories.catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
-  app.repositories.catalogue.saveProduct({
+async function addJuice(): Promise<void> {
+  await app.repositories.catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
+  await app.repositories.catalogue.saveProduct({
     id: 101,
     categoryId: 11,
     name: 'Sunvale Mango Juice 1L',
@@ -131,10 +132,10 @@ describe('GET /api/reps/stores/getStoresForRep', () => {
   });
 
   it("carries the store's agency and the rep's latest order there, dated in local time", async () => {
-    addJuice();
-    addOrder({ repId: ann.id, storeId: 501, orderedAt: new Date(2024, 11, 10, 9, 0) });
+    await addJuice();
+    await addOrder({ repId: ann.id, storeId: 501, orderedAt: new Date(2024, 11, 10, 9, 0) });
     // 22:30 UTC of the day before: written in UTC, the date would be wrong.
-    const latest = addOrder({
+    const latest = await addOrder({
       repId: ann.id,
       storeId: 501,
       type: 'pre-sale',
@@ -144,7 +145,7 @@ describe('GET /api/reps/stores/getStoresForRep', () => {
       orderedAt: new Date(2024, 11, 18, 0, 30, 5),
       lines: [juiceLine],
     });
-    addOrder({ repId: ben.id, storeId: 504 });
+    await addOrder({ repId: ben.id, storeId: 504 });
 
     const stores = (await asAnn.get('/api/reps/stores/getStoresForRep')).json();
 
@@ -212,7 +213,7 @@ describe('POST /api/reps/stores/checkIn', () => {
     });
 
     expect(response.statusCode).toBe(200);
-    expect(app.repositories.visits.findVisit(response.json())).toEqual({
+    expect(await app.repositories.visits.findVisit(response.json())).toEqual({
       id: response.json(),
       repId: ann.id,
       storeId: 501,
@@ -231,7 +232,7 @@ describe('POST /api/reps/stores/checkIn', () => {
     });
 
     expect(response.statusCode).toBe(200);
-    expect(app.repositories.visits.findVisit(response.json())?.position).toBeNull();
+    expect((await app.repositories.visits.findVisit(response.json()))?.position).toBeNull();
   });
 
   it.each([
@@ -249,7 +250,7 @@ describe('POST /api/reps/stores/checkIn', () => {
 
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(message);
-    expect(app.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(0);
+    expect(await firstValue(app.db, 'SELECT COUNT(*) FROM visits')).toBe(0);
   });
 });
 
@@ -263,7 +264,7 @@ describe("a rep's visit still open today", () => {
         store_id,
         open_visit_id,
       ]);
-  const visitCount = () => app.db.prepare('SELECT COUNT(*) FROM visits').pluck().get();
+  const visitCount = () => firstValue(app.db, 'SELECT COUNT(*) FROM visits');
 
   it('comes with its store in both lists, and only for that rep', async () => {
     const mutende = await checkInAt(links.annMutende);
@@ -289,12 +290,12 @@ describe("a rep's visit still open today", () => {
         store_id: links.annMutende,
       })
     ).json();
-    const before = app.repositories.visits.findVisit(first);
+    const before = await app.repositories.visits.findVisit(first);
     clock = new Date(fixedNow.getTime() + 40 * 60 * 1000);
 
     expect(await checkInAt(links.annMutende)).toBe(first);
-    expect(visitCount()).toBe(1);
-    expect(app.repositories.visits.findVisit(first)).toEqual(before);
+    expect(await visitCount()).toBe(1);
+    expect(await app.repositories.visits.findVisit(first)).toEqual(before);
     expect((await asAnn.get('/api/reps/reps/getDashboardInfo')).json().today_visited).toBe(1);
   });
 
@@ -315,7 +316,7 @@ describe("a rep's visit still open today", () => {
     expect(await openVisitsListed('/api/reps/stores/getStoresForRep/Monday')).toEqual([[501, null]]);
     const second = await checkInAt(links.annMutende);
     expect(second).not.toBe(first);
-    expect(visitCount()).toBe(2);
+    expect(await visitCount()).toBe(2);
   });
 });
 
@@ -341,7 +342,7 @@ describe('GET /api/reps/stores/checkOut/:visitId', () => {
 
       expect(response.statusCode).toBe(200);
       expect(response.json()).toBe(true);
-      expect(app.repositories.visits.findVisit(visitId)).toMatchObject({
+      expect(await app.repositories.visits.findVisit(visitId)).toMatchObject({
         checkedOutAt: clock,
         noOrderReason: reason,
       });
@@ -351,7 +352,7 @@ describe('GET /api/reps/stores/checkOut/:visitId', () => {
   it('answers a repeated check-out with true again and keeps the first time and reason', async () => {
     const visitId = await checkIn();
     await asAnn.get(`/api/reps/stores/checkOut/${visitId}?reason=Still%20Stocked`);
-    const first = app.repositories.visits.findVisit(visitId);
+    const first = await app.repositories.visits.findVisit(visitId);
     clock = new Date(fixedNow.getTime() + 60 * 60 * 1000);
 
     const retries = [
@@ -366,7 +367,7 @@ describe('GET /api/reps/stores/checkOut/:visitId', () => {
       [200, true],
     ]);
     expect(first).toMatchObject({ checkedOutAt: fixedNow, noOrderReason: 'Still Stocked' });
-    expect(app.repositories.visits.findVisit(visitId)).toEqual(first);
+    expect(await app.repositories.visits.findVisit(visitId)).toEqual(first);
   });
 
   it('does not check out on a HEAD request', async () => {
@@ -375,7 +376,7 @@ describe('GET /api/reps/stores/checkOut/:visitId', () => {
     const response = await asAnn.head(`/api/reps/stores/checkOut/${visitId}?reason=Outlet%20Closet`);
 
     expect(response.statusCode).toBe(404);
-    expect(app.repositories.visits.findVisit(visitId)).toMatchObject({
+    expect(await app.repositories.visits.findVisit(visitId)).toMatchObject({
       checkedOutAt: null,
       noOrderReason: null,
     });
@@ -478,23 +479,23 @@ describe('PUT /api/reps/stores/update', () => {
 
 describe('GET /api/reps/stores/:id/getStoreOrders', () => {
   it("lists the rep's open pre-orders at the store, newest first, with their lines", async () => {
-    addJuice();
-    const older = addOrder({
+    await addJuice();
+    const older = await addOrder({
       repId: ann.id,
       storeId: 501,
       type: 'pre-sale',
       orderedAt: new Date(2024, 11, 16, 10),
       lines: [juiceLine],
     });
-    const newer = addOrder({
+    const newer = await addOrder({
       repId: ann.id,
       storeId: 501,
       type: 'pre-sale',
       orderedAt: new Date(2024, 11, 17),
     });
-    addOrder({ repId: ann.id, storeId: 501, type: 'direct' });
-    addOrder({ repId: ann.id, storeId: 502, type: 'pre-sale' });
-    addOrder({ repId: ben.id, storeId: 504, type: 'pre-sale' });
+    await addOrder({ repId: ann.id, storeId: 501, type: 'direct' });
+    await addOrder({ repId: ann.id, storeId: 502, type: 'pre-sale' });
+    await addOrder({ repId: ben.id, storeId: 504, type: 'pre-sale' });
 
     const mutende = (await asAnn.get(`/api/reps/stores/${links.annMutende}/getStoreOrders`)).json();
     const avondale = (await asAnn.get(`/api/reps/stores/${links.annAvondale}/getStoreOrders`)).json();
@@ -541,7 +542,7 @@ describe("another rep's stores, call plans and visits", () => {
 
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ message: 'This store is not among your stores.' });
-    expect(app.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(0);
+    expect(await firstValue(app.db, 'SELECT COUNT(*) FROM visits')).toBe(0);
     expect(storeNamesOf(await asBen.get('/api/reps/stores/getStoresForRep'))).toEqual([
       'Avondale Corner',
       "Ben's Own Shop",
@@ -558,7 +559,7 @@ describe("another rep's stores, call plans and visits", () => {
 
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ message: 'This visit is not among your visits.' });
-    expect(app.repositories.visits.findVisit(visitId)?.checkedOutAt).toBeNull();
+    expect((await app.repositories.visits.findVisit(visitId))?.checkedOutAt).toBeNull();
   });
 });
 

@@ -57,14 +57,14 @@ export function registerStoreRoutes(
     key: string,
     repId: number,
     today: TimeRange,
-    build: () => ListedStoreRecord[],
+    build: () => Promise<ListedStoreRecord[]>,
   ) =>
     answers.sendList(
       request,
       reply,
       { key, group: repStoresAnswers(repId), items: repStoreRecords(repId) },
       {
-        build: () => build().map((record) => ({ item: record.store_id, record })),
+        build: async () => (await build()).map((record) => ({ item: record.store_id, record })),
         rebuild: (storeId) => readListedStoreRecord(repositories, repId, storeId, today),
       },
     );
@@ -121,7 +121,7 @@ export function registerStoreRoutes(
         response: { 200: answerSchema(listOf(storeTypeSchema), 'Every store type.') },
       },
     },
-    async () => repositories.catalogue.listStoreTypes().map(toStoreTypeRecord),
+    async () => (await repositories.catalogue.listStoreTypes()).map(toStoreTypeRecord),
   );
 
   app.put<{ Body: StoreUpdateRequest; Reply: StoreRecord }>(
@@ -145,22 +145,22 @@ export function registerStoreRoutes(
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { store, repStore } = request.body;
-      const outcome = writeOnce({
+      const outcome = await writeOnce({
         repId,
         endpoint: 'PUT /reps/stores/update',
         key: readIdempotencyKey(request),
         content: jsonContent(request.body),
-        write: () => {
-          const link = requireOwnLinkToStore(repositories.stores, repId, store.store_id);
-          if (requireOwnLink(repositories.stores, repId, repStore.id).id !== link.id) {
+        write: async () => {
+          const link = await requireOwnLinkToStore(repositories.stores, repId, store.store_id);
+          if ((await requireOwnLink(repositories.stores, repId, repStore.id)).id !== link.id) {
             throw new HttpError(400, 'The call plan sent is that of another store.');
           }
-          if (!repositories.catalogue.findStoreType(store.storeType)) {
+          if (!(await repositories.catalogue.findStoreType(store.storeType))) {
             throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
           }
-          const current = repositories.stores.findStore(link.storeId);
+          const current = await repositories.stores.findStore(link.storeId);
           if (!current) throw new Error(`Assignment ${link.id} of a missing store`);
-          repositories.stores.saveCorrection(
+          await repositories.stores.saveCorrection(
             link,
             {
               name: store.storeName,
@@ -193,9 +193,11 @@ export function registerStoreRoutes(
     },
     async (request) => {
       const repId = signedInRepOf(request).id;
-      const link = requireOwnLink(repositories.stores, repId, request.params.id);
+      const link = await requireOwnLink(repositories.stores, repId, request.params.id);
       // A pre-order stays open until its confirmation gives it another type.
-      return repositories.orders.listOrdersOfType(repId, link.storeId, 'pre-sale').map(toProductOrderRecord);
+      return (await repositories.orders.listOrdersOfType(repId, link.storeId, 'pre-sale')).map(
+        toProductOrderRecord,
+      );
     },
   );
 
@@ -218,15 +220,20 @@ export function registerStoreRoutes(
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { lat = null, lng = null, store_id } = request.body;
-      const outcome = writeOnce({
+      const outcome = await writeOnce({
         repId,
         endpoint: 'POST /reps/stores/checkIn',
         key: readIdempotencyKey(request),
         content: jsonContent(request.body),
-        write: () => {
-          const link = requireOwnLink(repositories.stores, repId, store_id);
+        write: async () => {
+          const link = await requireOwnLink(repositories.stores, repId, store_id);
           const position = readCheckInPosition(lat, lng);
-          return repositories.visits.checkIn({ repId, storeId: link.storeId, checkedInAt: now(), position });
+          return await repositories.visits.checkIn({
+            repId,
+            storeId: link.storeId,
+            checkedInAt: now(),
+            position,
+          });
         },
       });
       return sendAnswer(reply, outcome.answer);
@@ -256,15 +263,15 @@ export function registerStoreRoutes(
     },
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
-      const outcome = writeOnce({
+      const outcome = await writeOnce({
         repId,
         endpoint: `GET /reps/stores/checkOut/${request.params.visitId}`,
         key: readIdempotencyKey(request),
         content: jsonContent(request.query),
-        write: () => {
-          const visit = requireOwnVisit(repositories.visits, repId, request.params.visitId);
+        write: async () => {
+          const visit = await requireOwnVisit(repositories.visits, repId, request.params.visitId);
           // A repeat without its key is a retry too: it succeeds again and leaves the first check-out as it was.
-          repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
+          await repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
           return true;
         },
       });

@@ -59,16 +59,16 @@ const everyKind: Survey['questions'] = [
 beforeEach(async () => {
   uploads = createTempUploads();
   app = await buildTestApp({ uploadsDir: uploads.dir });
-  addAgency(app, { id: 1 });
-  addAgency(app, { id: 2 });
+  await addAgency(app, { id: 1 });
+  await addAgency(app, { id: 2 });
   ann = await addRep(app, { login: 'ann', password: 'pw', agencyId: 1 });
   const ben = await addRep(app, { login: 'ben', password: 'pw', agencyId: 2 });
-  addStore(app, { id: 501 });
-  addStore(app, { id: 502, agencyId: 2 });
-  annStore = assignStore(app, { repId: ann.id, storeId: 501 }).id;
-  benStore = assignStore(app, { repId: ben.id, storeId: 502 }).id;
+  await addStore(app, { id: 501 });
+  await addStore(app, { id: 502, agencyId: 2 });
+  annStore = (await assignStore(app, { repId: ann.id, storeId: 501 })).id;
+  benStore = (await assignStore(app, { repId: ben.id, storeId: 502 })).id;
   const save = (s: Survey) => app.repositories.surveys.saveSurvey(s);
-  save(
+  await save(
     survey({
       id: 1,
       title: 'Store Conditions',
@@ -76,11 +76,13 @@ beforeEach(async () => {
       questions: everyKind,
     }),
   );
-  save(survey({ id: 2, type: 'npd', agencyId: 2, title: "Ben's agency only" }));
-  save(survey({ id: 3, type: 'price', title: 'Price check', startsOn: '2024-12-18', endsOn: '2024-12-18' }));
-  save(survey({ id: 4, type: 'price', title: 'Ended yesterday', endsOn: '2024-12-17' }));
-  save(survey({ id: 5, type: 'npd', title: 'Starts tomorrow', startsOn: '2024-12-19' }));
-  save(survey({ id: 6, type: 'npd', agencyId: 1, title: "Ann's agency" }));
+  await save(survey({ id: 2, type: 'npd', agencyId: 2, title: "Ben's agency only" }));
+  await save(
+    survey({ id: 3, type: 'price', title: 'Price check', startsOn: '2024-12-18', endsOn: '2024-12-18' }),
+  );
+  await save(survey({ id: 4, type: 'price', title: 'Ended yesterday', endsOn: '2024-12-17' }));
+  await save(survey({ id: 5, type: 'npd', title: 'Starts tomorrow', startsOn: '2024-12-19' }));
+  await save(survey({ id: 6, type: 'npd', agencyId: 1, title: "Ann's agency" }));
   annToken = await signIn(app, 'ann', 'pw');
 });
 
@@ -89,8 +91,8 @@ afterEach(async () => {
   uploads.remove();
 });
 
-const count = (table: string) =>
-  (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) =>
+  ((await app.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 describe('GET /reps/surveys/getCurrentSurveys', () => {
   it("gives the surveys of the rep's agency and of all, current today, by group; price ones as survey", async () => {
@@ -166,13 +168,11 @@ interface AnswerRow {
   stored_name: string | null;
 }
 
-const storedAnswers = () =>
-  app.db
-    .prepare(
-      `SELECT a.q_num, a.answer_text, f.content_type, f.stored_name
+const storedAnswers = async () =>
+  (await app.db.all(
+    `SELECT a.q_num, a.answer_text, f.content_type, f.stored_name
        FROM survey_answers a LEFT JOIN uploaded_files f ON f.id = a.file_id ORDER BY a.q_num`,
-    )
-    .all() as AnswerRow[];
+  )) as AnswerRow[];
 
 describe('POST /reps/surveys/submitSurvey/{id}', () => {
   it('stores every answer with the survey, outlet and rep, the photo and signature as files', async () => {
@@ -180,10 +180,10 @@ describe('POST /reps/surveys/submitSurvey/{id}', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toBe(true);
 
-    expect(
-      app.db.prepare('SELECT survey_id, rep_id, store_id, survey_type FROM survey_responses').all(),
-    ).toEqual([{ survey_id: 1, rep_id: ann.id, store_id: 501, survey_type: 'adhoc' }]);
-    const answers = storedAnswers();
+    expect(await app.db.all('SELECT survey_id, rep_id, store_id, survey_type FROM survey_responses')).toEqual(
+      [{ survey_id: 1, rep_id: ann.id, store_id: 501, survey_type: 'adhoc' }],
+    );
+    const answers = await storedAnswers();
     expect(answers.map((a) => [a.q_num, a.answer_text ?? a.content_type])).toEqual([
       [1, 'Grace Mwale'],
       [2, '12.5'],
@@ -202,7 +202,7 @@ describe('POST /reps/surveys/submitSurvey/{id}', () => {
     const parts = fullSubmission().filter(([name]) => !/^questions\[[1235-7]\]/.test(name));
     const response = await submit(parts);
     expect(response.statusCode).toBe(200);
-    expect(storedAnswers().map((a) => a.q_num)).toEqual([1, 5]);
+    expect((await storedAnswers()).map((a) => a.q_num)).toEqual([1, 5]);
   });
 
   const replace = (name: string, value: TestPartValue) =>
@@ -298,15 +298,15 @@ describe('POST /reps/surveys/submitSurvey/{id}', () => {
     const response = await submit(parts(), surveyId);
     expect(response.statusCode).toBe(status);
     expect(response.json().message).toContain(message);
-    expect(count('survey_responses')).toBe(0);
-    expect(count('uploaded_files')).toBe(0);
+    expect(await count('survey_responses')).toBe(0);
+    expect(await count('uploaded_files')).toBe(0);
     expect(uploads.list()).toEqual([]);
   });
 
   it("refuses another rep's store with a 404", async () => {
     const response = await submit(replace('storeId', String(benStore)));
     expect(response.statusCode).toBe(404);
-    expect(count('survey_responses')).toBe(0);
+    expect(await count('survey_responses')).toBe(0);
   });
 
   it.each<[string, () => TestPart[], string]>([
@@ -355,7 +355,7 @@ describe('POST /reps/surveys/submitSurvey/{id}', () => {
     const response = await submit(parts());
     expect(response.statusCode).toBe(413);
     expect(response.json().message).toBe(message);
-    expect(count('uploaded_files')).toBe(0);
+    expect(await count('uploaded_files')).toBe(0);
     expect(uploads.list()).toEqual([]);
   });
 });

@@ -63,7 +63,7 @@ export async function registerSurveyRoutes(
         response: { 200: answerSchema(currentSurveysSchema, 'By group; the price surveys under `survey`.') },
       },
     },
-    async (request) => toCurrentSurveysRecord(currentSurveysOf(signedInRepOf(request).agencyId)),
+    async (request) => toCurrentSurveysRecord(await currentSurveysOf(signedInRepOf(request).agencyId)),
   );
 
   app.post<{ Params: SurveyParams; Reply: boolean }>(
@@ -99,14 +99,14 @@ export async function registerSurveyRoutes(
     },
     async (request, reply) => {
       const rep = signedInRepOf(request);
-      const survey = currentSurveysOf(rep.agencyId).find((s) => s.id === request.params.id);
+      const survey = (await currentSurveysOf(rep.agencyId)).find((s) => s.id === request.params.id);
       if (!survey) throw new HttpError(404, notCurrentMessage);
       const key = readIdempotencyKey(request);
       return receiveUpload(request, surveyUploadLimits, uploads, async (upload) => {
         const submission = readSubmission(upload);
         if (submission.repId !== rep.id)
           throw new HttpError(400, 'A survey can only be sent by its own rep.');
-        const link = requireOwnLink(repositories.stores, rep.id, submission.storeId);
+        const link = await requireOwnLink(repositories.stores, rep.id, submission.storeId);
         const answers = matchAnswers(survey, submission.questions);
 
         const written: WrittenFile[] = [];
@@ -121,13 +121,13 @@ export async function registerSurveyRoutes(
               stored.push({ questionNumber: number, text: answer?.text ?? null, file: null });
             }
           }
-          const outcome = writeOnce({
+          const outcome = await writeOnce({
             repId: rep.id,
             endpoint: `POST /reps/surveys/submitSurvey/${survey.id}`,
             key,
             content: multipartContent(upload.texts, upload.images),
-            write: () => {
-              repositories.surveyResponses.saveResponse({
+            write: async () => {
+              await repositories.surveyResponses.saveResponse({
                 surveyId: survey.id,
                 repId: rep.id,
                 storeId: link.storeId,

@@ -22,8 +22,8 @@ let port: number;
 async function start(limits: Partial<ServerLimits> = {}): Promise<void> {
   app = await buildTestApp({ uploadsDir: uploads.dir, limits });
   await addRep(app, { login: 'ann', password: 'pw' });
-  app.repositories.catalogue.saveStoreType({ id: 1, name: 'Kiosk' });
-  app.repositories.surveys.saveSurvey({
+  await app.repositories.catalogue.saveStoreType({ id: 1, name: 'Kiosk' });
+  await app.repositories.surveys.saveSurvey({
     id: 1,
     agencyId: null,
     type: 'adhoc',
@@ -81,8 +81,8 @@ function openUpload(path: string): { outgoing: ClientRequest; answer: Promise<nu
   return { outgoing, answer };
 }
 
-const recordedFiles = () =>
-  (app.db.prepare('SELECT COUNT(*) AS n FROM uploaded_files').get() as { n: number }).n;
+const recordedFiles = async () =>
+  ((await app.db.get('SELECT COUNT(*) AS n FROM uploaded_files')) as { n: number }).n;
 const sizesOnDisk = () => uploads.list().map((name) => statSync(join(uploads.dir, name)).size);
 
 describe('a photo on its way in', () => {
@@ -104,7 +104,7 @@ describe('a photo on its way in', () => {
     end(outgoing);
     expect(await answer).toBe(status);
     await expect.poll(uploads.list).toEqual([]);
-    expect(recordedFiles()).toBe(0);
+    expect(await recordedFiles()).toBe(0);
   });
 
   it('leaves no file when the phone gives up after one photo, with the next on its way', async () => {
@@ -119,6 +119,6 @@ describe('a photo on its way in', () => {
     outgoing.destroy();
     expect(await answer).toBeNull();
     await expect.poll(uploads.list).toEqual([]);
-    expect(recordedFiles()).toBe(0);
+    expect(await recordedFiles()).toBe(0);
   });
 });

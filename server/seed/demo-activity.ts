@@ -39,31 +39,36 @@ interface DemoOrder {
   payment?: { method: 'cash' | 'nomanini'; cents: number; at: Date };
 }
 
-function recordVisits(repositories: Repositories, repId: number, visits: DemoVisit[]): void {
+async function recordVisits(repositories: Repositories, repId: number, visits: DemoVisit[]): Promise<void> {
   for (const visit of visits) {
-    const visitId = repositories.visits.checkIn({
+    const visitId = await repositories.visits.checkIn({
       repId,
       storeId: visit.storeId,
       checkedInAt: visit.at,
       position: visit.hasPosition ? positionNear(visit.storeId) : null,
     });
-    repositories.visits.checkOut(visitId, new Date(visit.at.getTime() + 20 * minutes), visit.reason ?? null);
+    await repositories.visits.checkOut(
+      visitId,
+      new Date(visit.at.getTime() + 20 * minutes),
+      visit.reason ?? null,
+    );
   }
 }
 
-function recordOrders(repositories: Repositories, repId: number, orders: DemoOrder[]): void {
+async function recordOrders(repositories: Repositories, repId: number, orders: DemoOrder[]): Promise<void> {
   for (const order of orders) {
-    const lines = order.lines.map(([productId, qty]) => {
-      const product = repositories.catalogue.findProduct(productId);
+    const lines = [];
+    for (const [productId, qty] of order.lines) {
+      const product = await repositories.catalogue.findProduct(productId);
       if (!product) throw new Error(`The demo order names an unknown product ${productId}`);
-      return { product, qty };
-    });
+      lines.push({ product, qty });
+    }
     const linesCents = lines.reduce(
       (sum, { product, qty }) => sum + (product.discountPriceCents ?? product.agencyPriceCents) * qty,
       0,
     );
     const orderTotalCents = Math.round(linesCents * (1 - (order.discount ?? 0) / 100));
-    const orderId = repositories.orders.createOrder({
+    const orderId = await repositories.orders.createOrder({
       repId,
       storeId: order.storeId,
       type: order.type,
@@ -74,7 +79,7 @@ function recordOrders(repositories: Repositories, repId: number, orders: DemoOrd
       lines: lines.map(({ product, qty }) => lineOfProduct(product, qty)),
     });
     if (order.payment) {
-      repositories.orders.recordPayment({
+      await repositories.orders.recordPayment({
         orderId,
         method: order.payment.method,
         amountCents: order.payment.cents,
@@ -89,15 +94,15 @@ function recordOrders(repositories: Repositories, repId: number, orders: DemoOrd
  * filled in: some stores ordered today, some earlier, some never; one payment is outstanding, and
  * one store of `demo` has two open pre-orders.
  */
-export function recordDemoActivity(repositories: Repositories, now: Date): void {
-  const repIdOf = (login: string): number => {
-    const rep = repositories.reps.findByLogin(login);
+export async function recordDemoActivity(repositories: Repositories, now: Date): Promise<void> {
+  const repIdOf = async (login: string): Promise<number> => {
+    const rep = await repositories.reps.findByLogin(login);
     if (!rep) throw new Error(`The demo rep ${login} is missing`);
     return rep.id;
   };
 
-  const demo = repIdOf('demo');
-  recordVisits(repositories, demo, [
+  const demo = await repIdOf('demo');
+  await recordVisits(repositories, demo, [
     { storeId: 501, at: earlierToday(now, 0.2), hasPosition: true },
     { storeId: 503, at: earlierToday(now, 0.45), hasPosition: true },
     { storeId: 504, at: earlierToday(now, 0.7), hasPosition: false, reason: 'Still Stocked' },
@@ -110,7 +115,7 @@ export function recordDemoActivity(repositories: Repositories, now: Date): void 
     { storeId: 503, at: daysBefore(now, 12, 12), hasPosition: true, reason: 'Purchased Elsewhere' },
     { storeId: 507, at: daysBefore(now, 16, 10), hasPosition: true },
   ]);
-  recordOrders(repositories, demo, [
+  await recordOrders(repositories, demo, [
     {
       storeId: 501,
       type: 'direct',
@@ -150,15 +155,15 @@ export function recordDemoActivity(repositories: Repositories, now: Date): void 
     },
   ]);
 
-  const demo10 = repIdOf('demo10');
-  recordVisits(repositories, demo10, [
+  const demo10 = await repIdOf('demo10');
+  await recordVisits(repositories, demo10, [
     { storeId: 601, at: earlierToday(now, 0.3), hasPosition: true },
     { storeId: 602, at: earlierToday(now, 0.6), hasPosition: true },
     { storeId: 603, at: daysBefore(now, 2, 10), hasPosition: true, reason: 'Still Stocked' },
     { storeId: 604, at: daysBefore(now, 5, 13), hasPosition: false },
     { storeId: 605, at: daysBefore(now, 8, 9), hasPosition: true },
   ]);
-  recordOrders(repositories, demo10, [
+  await recordOrders(repositories, demo10, [
     {
       storeId: 601,
       type: 'direct',
@@ -188,8 +193,8 @@ export function recordDemoActivity(repositories: Repositories, now: Date): void 
     { storeId: 605, type: 'pre-sale', at: daysBefore(now, 8, 9), lines: [[208, 12]] },
   ]);
 
-  const demo17 = repIdOf('demo17');
-  recordVisits(repositories, demo17, [
+  const demo17 = await repIdOf('demo17');
+  await recordVisits(repositories, demo17, [
     { storeId: 701, at: earlierToday(now, 0.25), hasPosition: true },
     { storeId: 702, at: earlierToday(now, 0.55), hasPosition: false },
     { storeId: 703, at: daysBefore(now, 3, 11), hasPosition: true },

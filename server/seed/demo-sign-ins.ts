@@ -10,9 +10,9 @@ import { demoLogins } from './demo-catalogue';
 export async function describeDemoSignIns(repositories: Repositories, password: string): Promise<string[]> {
   const lines: string[] = [];
   for (const login of demoLogins) {
-    const rep = repositories.reps.findByLogin(login);
+    const rep = await repositories.reps.findByLogin(login);
     if (!rep || !(await verifyPassword(password, rep.passwordHash))) continue;
-    const agency = repositories.agencies.findById(rep.agencyId);
+    const agency = await repositories.agencies.findById(rep.agencyId);
     lines.push(`${login} / ${password}  (agency ${rep.agencyId}${agency ? `, ${agency.name}` : ''})`);
   }
   return lines;

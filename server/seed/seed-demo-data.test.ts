@@ -89,6 +89,6 @@ describe('the demo data', () => {
     const loaded = await loadDemoDataIntoEmptyDatabase(app.db, { password: 'velsora', now: fixedNow });
 
     expect(loaded).toBe(false);
-    expect(app.repositories.reps.findByLogin('demo')).toBeNull();
+    expect(await app.repositories.reps.findByLogin('demo')).toBeNull();
   });
 });

@@ -14,9 +14,9 @@ export async function loadDemoDataIntoEmptyDatabase(
   options: { password: string; now: Date },
 ): Promise<boolean> {
   const repositories = createRepositories(db);
-  if (repositories.agencies.count() > 0 || repositories.reps.count() > 0) return false;
+  if ((await repositories.agencies.count()) > 0 || (await repositories.reps.count()) > 0) return false;
   const outcome = await importData(db, demoCatalogue(options.password), { now: options.now });
   if (!outcome.ok) throw new Error(`The demo data does not import: ${outcome.problems.join('; ')}`);
-  db.transaction(() => recordDemoActivity(repositories, options.now))();
+  await db.transaction(() => recordDemoActivity(repositories, options.now));
   return true;
 }

@@ -33,11 +33,11 @@ function readAvailability(record: ReceivedRecord, place: string): boolean | null
  * The lines of an audit from its `current_products`: audit products of the agency, each once, with
  * availability, shelf price and stock counts as sent.
  */
-export function readAuditedProducts(
+export async function readAuditedProducts(
   catalogue: CatalogueRepository,
   agencyId: number,
   text: string,
-): NewAuditLine[] {
+): Promise<NewAuditLine[]> {
   const records = readRecordListText(text, 'current_products');
   const lines = records.map((record, index) => {
     const place = `current_products[${index}]`;
@@ -54,7 +54,7 @@ export function readAuditedProducts(
     'current_products',
   );
   for (const { auditProductId } of lines) {
-    if (!catalogue.findAuditProductOfAgency(agencyId, auditProductId)) {
+    if (!(await catalogue.findAuditProductOfAgency(agencyId, auditProductId))) {
       throw new HttpError(
         400,
         `Product ${auditProductId} is not among your audit products. Please reload the products.`,

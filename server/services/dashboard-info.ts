@@ -9,9 +9,13 @@ import type { DashboardInfo } from '../schemas/answers';
  * The rep's figures for the local day and month of `now`, read from the figures summed as visits,
  * orders and payments are recorded, so a busy month costs no more than a quiet one.
  */
-export function computeDashboardInfo(repositories: Repositories, rep: Rep, now: Date): DashboardInfo {
-  const today = repositories.homeFigures.figuresOf(rep.id, dayPeriodOf(now));
-  const month = repositories.homeFigures.figuresOf(rep.id, monthPeriodOf(now));
+export async function computeDashboardInfo(
+  repositories: Repositories,
+  rep: Rep,
+  now: Date,
+): Promise<DashboardInfo> {
+  const today = await repositories.homeFigures.figuresOf(rep.id, dayPeriodOf(now));
+  const month = await repositories.homeFigures.figuresOf(rep.id, monthPeriodOf(now));
   return {
     today_visited: today.calls,
     today_visited_with_location: today.callsWithPosition,

@@ -90,16 +90,18 @@ export function lineOfProduct(product: Product, qty: number): NewOrderLine {
 }
 
 /** The lines of a new order, named and priced from the agency's catalogue as it is now. */
-export function priceNewLines(
+export async function priceNewLines(
   catalogue: CatalogueRepository,
   agencyId: number,
   quantities: readonly OrderedQuantity[],
-): NewOrderLine[] {
-  return quantities.map(({ productId, qty }) => {
-    const product = catalogue.findProductOfAgency(agencyId, productId);
+): Promise<NewOrderLine[]> {
+  const lines: NewOrderLine[] = [];
+  for (const { productId, qty } of quantities) {
+    const product = await catalogue.findProductOfAgency(agencyId, productId);
     if (!product) throw notInCatalogue(productId);
-    return lineOfProduct(product, qty);
-  });
+    lines.push(lineOfProduct(product, qty));
+  }
+  return lines;
 }
 
 function readEarlierRecords(order: Order): Map<unknown, ReceivedRecord> {
@@ -128,25 +130,27 @@ function recordOfLine(line: OrderLine): ReceivedRecord {
  * product already on the order keeps the name and price it was ordered at, and may have left the
  * catalogue since; any other must be in the agency's catalogue.
  */
-export function priceChangedLines(
+export async function priceChangedLines(
   catalogue: CatalogueRepository,
   agencyId: number,
   order: Order,
   quantities: readonly OrderedQuantity[],
-): { lines: NewOrderLine[]; orderProducts: string } {
+): Promise<{ lines: NewOrderLine[]; orderProducts: string }> {
   const earlierLines = new Map(order.lines.map((line) => [line.productId, line]));
   const earlierRecords = readEarlierRecords(order);
-  const priced = quantities.map(({ productId, qty }) => {
+  const priced: { line: NewOrderLine; record: ReceivedRecord }[] = [];
+  for (const { productId, qty } of quantities) {
     const earlier = earlierLines.get(productId);
     const earlierRecord = earlierRecords.get(productId);
     if (earlier) {
       const { id: _lineId, categoryId: _category, productCode: _code, ...line } = earlier;
-      return { line: { ...line, qty }, record: { ...(earlierRecord ?? recordOfLine(earlier)), qty } };
+      priced.push({ line: { ...line, qty }, record: { ...(earlierRecord ?? recordOfLine(earlier)), qty } });
+      continue;
     }
-    const product = catalogue.findProductOfAgency(agencyId, productId);
+    const product = await catalogue.findProductOfAgency(agencyId, productId);
     if (!product) throw notInCatalogue(productId);
-    return { line: lineOfProduct(product, qty), record: { ...toProductRecord(product), qty } };
-  });
+    priced.push({ line: lineOfProduct(product, qty), record: { ...toProductRecord(product), qty } });
+  }
   return {
     lines: priced.map(({ line }) => line),
     orderProducts: JSON.stringify(priced.map(({ record }) => record)),

@@ -6,7 +6,7 @@ import type { SimulationTimers } from './payment-simulator';
 
 /** Timers that fire only when the test says so. */
 function manualTimers() {
-  const waiting = new Map<number, { callback: () => void; delayMs: number }>();
+  const waiting = new Map<number, { callback: () => Promise<void>; delayMs: number }>();
   let next = 1;
   const timers: SimulationTimers = {
     setTimeout(callback, delayMs) {
@@ -20,10 +20,10 @@ function manualTimers() {
   return {
     timers,
     delays: () => [...waiting.values()].map((timer) => timer.delayMs),
-    fireAll() {
+    async fireAll() {
       const due = [...waiting.values()];
       waiting.clear();
-      for (const timer of due) timer.callback();
+      await Promise.all(due.map((timer) => timer.callback()));
     },
   };
 }
@@ -62,7 +62,7 @@ describe('the payment simulation', () => {
     expect(clock.delays()).toEqual([4000]);
     expect(await paymentsOf(id)).toBeNull();
 
-    clock.fireAll();
+    await clock.fireAll();
 
     expect(await paymentsOf(id)).toMatchObject({
       order_total: '100.05',
@@ -90,7 +90,7 @@ describe('the payment simulation', () => {
       type: 'nomanini',
     });
 
-    clock.fireAll();
+    await clock.fireAll();
 
     expect((await paymentsOf(id)).order_payments).toMatchObject([{ amount: '30.00', method: 'nomanini' }]);
   });
@@ -104,7 +104,7 @@ describe('the payment simulation', () => {
       amount: '53.48',
     });
 
-    clock.fireAll();
+    await clock.fireAll();
 
     expect((await paymentsOf(id)).order_payments).toMatchObject([{ method: 'cash' }]);
   });

@@ -2,7 +2,8 @@ import type { OrderRepository } from '../repositories/order-repository';
 
 /** The timers the simulator waits with; tests hand in their own. */
 export interface SimulationTimers {
-  setTimeout(callback: () => void, delayMs: number): unknown;
+  /** The callback's promise settles once the payment is recorded (or found not due). */
+  setTimeout(callback: () => Promise<void>, delayMs: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
@@ -16,14 +17,14 @@ export interface PaymentSimulationSettings {
 /** Told of every order that is to be paid through the mobile-payment app. */
 export interface MobilePayments {
   expectPayment(orderId: number): void;
-  /** Forgets the payments still awaited. */
-  close(): void;
+  /** Forgets the payments still awaited, and waits for those being recorded. */
+  close(): Promise<void>;
 }
 
 /** Without a payment service nothing arrives; the rep records the amount as cash. */
 export const noMobilePayments: MobilePayments = {
   expectPayment() {},
-  close() {},
+  async close() {},
 };
 
 const realTimers: SimulationTimers = {
@@ -44,31 +45,31 @@ export function createPaymentSimulator(options: {
 }): MobilePayments {
   const { orders, now, settings, timers = realTimers, logError } = options;
   const pending = new Set<unknown>();
+  const recording = new Set<Promise<void>>();
 
-  function pay(orderId: number): void {
-    const order = orders.findOrder(orderId);
+  async function pay(orderId: number): Promise<void> {
+    const order = await orders.findOrder(orderId);
     // Changed to another type meanwhile, or already paid: the rep has settled it otherwise.
-    if (order?.type !== 'nomanini' || orders.listPayments(orderId).length > 0) return;
+    if (order?.type !== 'nomanini' || (await orders.listPayments(orderId)).length > 0) return;
     const amountCents = Math.round(order.orderTotalCents * settings.share);
     if (amountCents <= 0) return;
-    orders.recordPayment({ orderId, method: 'nomanini', amountCents, paidAt: now() });
+    await orders.recordPayment({ orderId, method: 'nomanini', amountCents, paidAt: now() });
   }
 
   return {
     expectPayment(orderId) {
       const handle = timers.setTimeout(() => {
         pending.delete(handle);
-        try {
-          pay(orderId);
-        } catch (error) {
-          logError(error);
-        }
+        const payment = pay(orderId).catch(logError);
+        recording.add(payment);
+        return payment.finally(() => recording.delete(payment));
       }, settings.delayMs);
       pending.add(handle);
     },
-    close() {
+    async close() {
       for (const handle of pending) timers.clearTimeout(handle);
       pending.clear();
+      await Promise.all(recording);
     },
   };
 }

@@ -20,8 +20,8 @@ afterEach(async () => {
 });
 
 describe('recording a payment by hand', () => {
-  it('records a payment through the app and gives what is paid on the order', () => {
-    const outcome = recordPaymentByHand(app.repositories.orders, String(orderId), '40', fixedNow);
+  it('records a payment through the app and gives what is paid on the order', async () => {
+    const outcome = await recordPaymentByHand(app.repositories.orders, String(orderId), '40', fixedNow);
 
     expect(outcome).toEqual({
       ok: true,
@@ -37,8 +37,8 @@ describe('recording a payment by hand', () => {
     ['999', '40.00', 'There is no order 999.'],
     [null, '0', '"0" is not an amount above 0 such as "40.00".'],
     [null, '40.001', '"40.001" is not an amount above 0'],
-  ])('refuses order %s with amount %s and records nothing', (orderText, amount, problem) => {
-    const outcome = recordPaymentByHand(
+  ])('refuses order %s with amount %s and records nothing', async (orderText, amount, problem) => {
+    const outcome = await recordPaymentByHand(
       app.repositories.orders,
       orderText ?? String(orderId),
       amount,
@@ -46,6 +46,6 @@ describe('recording a payment by hand', () => {
     );
 
     expect(outcome).toEqual({ ok: false, problem: expect.stringContaining(problem) });
-    expect(app.repositories.orders.listPayments(orderId)).toEqual([]);
+    expect(await app.repositories.orders.listPayments(orderId)).toEqual([]);
   });
 });

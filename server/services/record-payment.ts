@@ -9,20 +9,20 @@ export type ManualPaymentOutcome = { ok: true; status: PaymentStatusRecord } | {
  * Records a payment received through the mobile-payment app, as the payment service would
  * report it: for demonstrations and for orders whose payment the simulator did not make.
  */
-export function recordPaymentByHand(
+export async function recordPaymentByHand(
   orders: OrderRepository,
   orderIdText: string,
   amountText: string,
   paidAt: Date,
-): ManualPaymentOutcome {
+): Promise<ManualPaymentOutcome> {
   const orderId = /^[1-9]\d{0,15}$/.test(orderIdText) ? Number(orderIdText) : null;
   if (orderId === null) return { ok: false, problem: `"${orderIdText}" is not an order id.` };
-  const order = orders.findOrder(orderId);
+  const order = await orders.findOrder(orderId);
   if (!order) return { ok: false, problem: `There is no order ${orderId}.` };
   const amountCents = parseAmountToCents(amountText);
   if (amountCents === null || amountCents === 0) {
     return { ok: false, problem: `"${amountText}" is not an amount above 0 such as "40.00".` };
   }
-  orders.recordPayment({ orderId, method: 'nomanini', amountCents, paidAt });
-  return { ok: true, status: toPaymentStatusRecord(order, orders.listPayments(orderId)) };
+  await orders.recordPayment({ orderId, method: 'nomanini', amountCents, paidAt });
+  return { ok: true, status: toPaymentStatusRecord(order, await orders.listPayments(orderId)) };
 }

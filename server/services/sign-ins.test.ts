@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importData } from '../import/import-data';
 import { addRep, buildTestApp, fixedNow, signIn } from '../test-support/test-app';
+import { firstValue, sharedTestDatabase } from '../test-support/test-database';
 import { createSignIns, defaultSignInLimits } from './sign-ins';
 
 let app: FastifyInstance;
@@ -120,6 +121,31 @@ describe('sign-in after wrong passwords', () => {
   });
 });
 
+describe('sign-in behind a reverse proxy', () => {
+  const viaProxy = (client: string, password: string, proxy = '10.9.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/reps/reps/login',
+      payload: { rep_id: 'jbanda', password, pushId: null },
+      remoteAddress: proxy,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it.each([
+    ['counts each client by its own address when the proxy is trusted', ['10.9.0.1'], '10.9.0.1', 200],
+    ['counts every client as the proxy when it is not', [], '10.9.0.1', 429],
+    ['ignores the header from a sender that is not a trusted proxy', ['10.9.0.1'], '10.5.5.5', 429],
+  ])('%s', async (_case, trustedProxies, sender, secondClientAnswer) => {
+    await buildAppAt({ trustedProxies });
+    for (let attempt = 0; attempt < defaultSignInLimits.failuresPerRepId; attempt += 1) {
+      expect((await viaProxy('203.0.113.7', 'guess', sender)).statusCode).toBe(401);
+    }
+
+    expect((await viaProxy('203.0.113.7', 's3cret', sender)).statusCode).toBe(429);
+    expect((await viaProxy('198.51.100.20', 's3cret', sender)).statusCode).toBe(secondClientAnswer);
+  });
+});
+
 describe('sign-in under a flood', () => {
   /** Sign-ins with the right password from one address until one gets in, at most `tries`. */
   async function tryUntilIn(tries: number): Promise<number[]> {
@@ -134,11 +160,22 @@ describe('sign-in under a flood', () => {
     await buildAppAt({ signInLimits: { failuresPerRepId: 2, concurrentChecks: 1, waitingChecks: 1 } });
     // The stand-in hash of unknown rep ids is made before the flood.
     await login('nobody', 'guess', '10.1.0.1');
-    const flood = Promise.all(['10.1.0.2', '10.1.0.3', '10.1.0.4'].map((a) => login(`nobody-${a}`, 'x', a)));
+    // Three senders, each sending again as soon as it is answered, from addresses of their own: the
+    // queue stays full however long each sign-in takes to reach the database.
+    let flooding = true;
+    let sent = 0;
+    const sender = async () => {
+      while (flooding) {
+        sent += 1;
+        await login(`nobody-${sent}`, 'x', `10.1.${sent >> 8}.${sent & 255}`);
+      }
+    };
+    const flood = Promise.all([sender(), sender(), sender()]);
     let probe = 0;
     while ((await login('nobody', 'x', `10.2.0.${probe}`)).statusCode !== 503 && probe < 50) probe += 1;
 
     const whileFlooded = (await login('jbanda', 's3cret', '10.0.9.9')).statusCode;
+    flooding = false;
     await flood;
     const answers = await tryUntilIn(5);
 
@@ -149,23 +186,53 @@ describe('sign-in under a flood', () => {
   it('neither counts refusals for a full queue against the rep nor queues the rep behind those who guessed wrong', async () => {
     await buildAppAt();
     // Each sign-in takes or is refused its place as it is called, so the queues are set out exactly.
+    const { reps, signInFailures: failures } = app.repositories;
+    let counted: Promise<unknown> = Promise.resolve();
+    // The checks that have taken their places keep them until the refusals are counted, however
+    // long each refusal takes to read the database.
+    let hold = false;
+    let releaseChecks = () => {};
+    const checksHeld = new Promise<void>((resolve) => {
+      releaseChecks = resolve;
+    });
     const signIns = createSignIns({
       ...app.repositories,
-      failures: app.repositories.signInFailures,
+      reps: {
+        ...reps,
+        findByLogin: async (login) => {
+          if (hold && login === 'nobody') await checksHeld;
+          return reps.findByLogin(login);
+        },
+      },
+      failures: {
+        ...failures,
+        countThenRecord(...args) {
+          const outcome = failures.countThenRecord(...args);
+          counted = outcome;
+          return outcome;
+        },
+      },
       now: () => clock,
       tokenLifetimeMs: 60 * 60 * 1000,
       limits: { ...defaultSignInLimits, concurrentChecks: 1, waitingChecks: 1, refusalDelayMs: 0 },
     });
-    const wrong = (address: string) => signIns.signIn('nobody', 'x', address).catch(() => 'refused');
-    await wrong('10.1.0.1');
-    const running = wrong('10.1.0.2');
-    const waitingAhead = wrong('10.1.0.3');
-    const waitingBehind = wrong('10.1.0.1');
+    // Each sign-in reads the failures of the database before it takes its place: the next one starts once it has.
+    const wrong = async (address: string) => {
+      const attempt = signIns.signIn('nobody', 'x', address).catch(() => 'refused');
+      await counted;
+      return { attempt };
+    };
+    await (await wrong('10.1.0.1')).attempt;
+    hold = true;
+    const running = (await wrong('10.1.0.2')).attempt;
+    const waitingAhead = (await wrong('10.1.0.3')).attempt;
+    const waitingBehind = (await wrong('10.1.0.1')).attempt;
     // More refusals than an address may have wrong passwords: none of them counts.
     for (let attempt = 0; attempt < defaultSignInLimits.failuresPerAddress + 5; attempt += 1) {
       await expect(signIns.signIn('jbanda', 's3cret', '10.0.9.9')).rejects.toMatchObject({ statusCode: 503 });
     }
 
+    releaseChecks();
     await running;
     const rep = signIns.signIn('jbanda', 's3cret', '10.0.9.9');
 
@@ -173,6 +240,7 @@ describe('sign-in under a flood', () => {
     await Promise.all([waitingAhead, waitingBehind]);
   });
 
+  // Ten thousand sign-ins, each a transaction of its own on the database: longer than most tests.
   it('keeps the wrong passwords of a rep id through a flood of made-up rep ids', async () => {
     await buildAppAt({ signInLimits: { failuresPerRepId: 2, concurrentChecks: 1, waitingChecks: 0 } });
     await login('jbanda', 'guess');
@@ -183,19 +251,19 @@ describe('sign-in under a flood', () => {
     );
 
     expect((await login('jbanda', 's3cret')).statusCode).toBe(429);
-  });
+  }, 60_000);
 
   it('keeps the wrong passwords of a rep id through a restart of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velsora-sign-ins-'));
-    const databasePath = join(dir, 'db.sqlite');
+    const database = await sharedTestDatabase(join(dir, 'db.sqlite'));
     try {
-      await buildAppAt({ databasePath, signInLimits: { failuresPerRepId: 2 } });
+      await buildAppAt({ ...database, signInLimits: { failuresPerRepId: 2 } });
       await login('jbanda', 'guess');
       await login('jbanda', 'guess');
       await app.close();
 
       app = await buildTestApp({
-        databasePath,
+        ...database,
         now: () => clock,
         signInLimits: { failuresPerRepId: 2, refusalDelayMs: 0 },
       });
@@ -216,8 +284,8 @@ describe('bearer tokens', () => {
     });
   }
 
-  function tokenRows(): number {
-    return Number(app.db.prepare('SELECT COUNT(*) FROM auth_tokens').pluck().get());
+  async function tokenRows(): Promise<number> {
+    return Number(await firstValue(app.db, 'SELECT COUNT(*) FROM auth_tokens'));
   }
 
   it('open the API for the lifetime set, then answer 401 with a message and are removed', async () => {
@@ -233,7 +301,7 @@ describe('bearer tokens', () => {
     expect(expired.json()).toEqual({
       message: 'Your sign-in has expired. Please sign out and sign in again.',
     });
-    expect(tokenRows()).toBe(0);
+    expect(await tokenRows()).toBe(0);
   });
 
   it('that expired are removed at the next sign-in, and the others kept', async () => {
@@ -246,7 +314,7 @@ describe('bearer tokens', () => {
 
     await signIn(app, 'jbanda', 's3cret');
 
-    expect(tokenRows()).toBe(2);
+    expect(await tokenRows()).toBe(2);
   });
 
   it('end when an import gives the rep a new password, and not when it gives the same', async () => {

@@ -90,6 +90,24 @@ export function createSignIns(options: {
     return Math.max(...waits);
   }
 
+  type PasswordCheck = ReturnType<typeof passwords.reserve>;
+  type Decision =
+    | { kind: 'wait'; waitMs: number }
+    | { kind: 'queue full'; error: unknown }
+    | { kind: 'check'; check: PasswordCheck };
+
+  function decide(bearing: FailuresBearingOn, at: number): Decision {
+    const waitMs = waitFor(bearing, at);
+    if (waitMs > 0) return { kind: 'wait', waitMs };
+    try {
+      return { kind: 'check', check: passwords.reserve(bearing.ofAddress.count === 0 ? 'ahead' : 'behind') };
+    } catch (error) {
+      // A refusal for a full queue is the server's doing, not a guess: it neither counts against
+      // the address nor sends it behind the addresses that guessed wrong.
+      return { kind: 'queue full', error };
+    }
+  }
+
   async function refuse(waitMs: number): Promise<never> {
     if (limits.refusalDelayMs > 0) await delay(limits.refusalDelayMs);
     const seconds = Math.ceil(waitMs / 1000);
@@ -106,36 +124,37 @@ export function createSignIns(options: {
       const triedAt = now();
       const at = triedAt.getTime();
       const windowStart = new Date(at - limits.windowMs);
-      const bearing = failures.bearingOn(login, address, windowStart);
-      const waitMs = waitFor(bearing, at);
-      if (waitMs > 0) await refuse(waitMs);
-      // A refusal for a full queue is the server's doing, not a guess: it neither counts against
-      // the address nor sends it behind the addresses that guessed wrong. Answered late like the
-      // other refusals, so that a flood on kept-alive connections cannot spin on it.
-      let check: ReturnType<typeof passwords.reserve>;
+      // Counted as failed until the password proves right, so that attempts sent all at once, to
+      // this process or another, cannot slip past the limit while their checks run: the count and
+      // the new failure are one step for the address and the rep id.
+      let reserved: PasswordCheck | undefined;
+      let decision: Decision;
+      let rep: Rep | null = null;
       try {
-        check = passwords.reserve(bearing.ofAddress.count === 0 ? 'ahead' : 'behind');
+        decision = await failures.countThenRecord(login, address, triedAt, windowStart, (bearing) => {
+          const outcome = decide(bearing, at);
+          if (outcome.kind === 'check') reserved = outcome.check;
+          return { record: outcome.kind === 'check', outcome };
+        });
+        if (decision.kind === 'check') rep = await reps.findByLogin(login);
       } catch (error) {
+        reserved?.cancel();
+        throw error;
+      }
+      if (decision.kind === 'wait') return refuse(decision.waitMs);
+      if (decision.kind === 'queue full') {
+        // Answered late like the other refusals, so that a flood on kept-alive connections cannot spin on it.
         if (limits.refusalDelayMs > 0) await delay(limits.refusalDelayMs);
-        throw error;
+        throw decision.error;
       }
-      // Counted as failed until the password proves right, so that attempts sent all at once
-      // cannot slip past the limit while their checks run.
-      let rep: Rep | null;
-      try {
-        failures.record(login, address, triedAt, windowStart);
-        rep = reps.findByLogin(login);
-      } catch (error) {
-        check.cancel();
-        throw error;
-      }
+      const { check } = decision;
       const isRight = await check.matches(password, rep?.passwordHash ?? null);
       if (!rep || !isRight) throw new HttpError(401, wrongSignIn);
-      failures.removeOfRepIdFromAddress(login, address);
+      await failures.removeOfRepIdFromAddress(login, address);
       const signedInAt = now();
-      tokens.removeMadeBefore(new Date(signedInAt.getTime() - options.tokenLifetimeMs));
+      await tokens.removeMadeBefore(new Date(signedInAt.getTime() - options.tokenLifetimeMs));
       const token = createBearerToken();
-      tokens.save(hashBearerToken(token), rep.id, signedInAt);
+      await tokens.save(hashBearerToken(token), rep.id, signedInAt);
       return { rep, token };
     },
   };

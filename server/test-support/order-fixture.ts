@@ -25,11 +25,11 @@ export interface OrderFixture {
 /** The products' ids: 101 to 103 of agency 1, 201 of agency 10. */
 export const products = { juice: 101, peanuts: 102, water: 103, otherAgencyMilk: 201 };
 
-function addProduct(
+async function addProduct(
   app: FastifyInstance,
   product: Partial<Product> & Pick<Product, 'id' | 'categoryId' | 'name'>,
 ) {
-  app.repositories.catalogue.saveProduct({
+  await app.repositories.catalogue.saveProduct({
     productCode: '',
     agencyPriceCents: 1000,
     discountPriceCents: null,
@@ -46,23 +46,23 @@ function addProduct(
  */
 export async function buildOrderFixture(settings: Partial<AppSettings> = {}): Promise<OrderFixture> {
   const app = await buildTestApp(settings);
-  addAgency(app, { id: 1, name: 'Lumora Distribution', discountThreshold: 2.5 });
-  addAgency(app, { id: 10, name: 'Tenvale Trading', discountThreshold: 5, hasPaymentTerms: true });
+  await addAgency(app, { id: 1, name: 'Lumora Distribution', discountThreshold: 2.5 });
+  await addAgency(app, { id: 10, name: 'Tenvale Trading', discountThreshold: 5, hasPaymentTerms: true });
   const ann = await addRep(app, { login: 'ann', password: 'pw' });
   const ben = await addRep(app, { login: 'ben', password: 'pw' });
   const cara = await addRep(app, { login: 'cara', password: 'pw', agencyId: 10 });
-  addStore(app, { id: 501, name: 'Mutende Grocery', discountAllowed: true });
-  addStore(app, { id: 502, name: 'Chelston Kiosk' });
-  addStore(app, { id: 503, name: "Ben's Own Shop" });
-  addStore(app, { id: 601, agencyId: 10, name: 'Woodlands Family Store' });
-  assignStore(app, { repId: ann.id, storeId: 501 });
-  assignStore(app, { repId: ann.id, storeId: 502 });
-  assignStore(app, { repId: ben.id, storeId: 503 });
-  assignStore(app, { repId: cara.id, storeId: 601 });
+  await addStore(app, { id: 501, name: 'Mutende Grocery', discountAllowed: true });
+  await addStore(app, { id: 502, name: 'Chelston Kiosk' });
+  await addStore(app, { id: 503, name: "Ben's Own Shop" });
+  await addStore(app, { id: 601, agencyId: 10, name: 'Woodlands Family Store' });
+  await assignStore(app, { repId: ann.id, storeId: 501 });
+  await assignStore(app, { repId: ann.id, storeId: 502 });
+  await assignStore(app, { repId: ben.id, storeId: 503 });
+  await assignStore(app, { repId: cara.id, storeId: 601 });
   const { catalogue } = app.repositories;
-  catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
-  catalogue.saveCategory({ id: 21, agencyId: 10, name: 'Dairy' });
-  addProduct(app, {
+  await catalogue.saveCategory({ id: 11, agencyId: 1, name: 'Beverages' });
+  await catalogue.saveCategory({ id: 21, agencyId: 10, name: 'Dairy' });
+  await addProduct(app, {
     id: products.juice,
     categoryId: 11,
     name: 'Sunvale Mango Juice 1L',
@@ -70,29 +70,34 @@ export async function buildOrderFixture(settings: Partial<AppSettings> = {}): Pr
     agencyPriceCents: 2450,
     discountPriceCents: 2200,
   });
-  addProduct(app, {
+  await addProduct(app, {
     id: products.peanuts,
     categoryId: 11,
     name: 'Kanyama Peanuts 200g',
     agencyPriceCents: 1250,
   });
-  addProduct(app, { id: products.water, categoryId: 11, name: 'Crestwater 500ml', agencyPriceCents: 799 });
-  addProduct(app, { id: products.otherAgencyMilk, categoryId: 21, name: 'Fresh Milk 1L' });
-  catalogue.saveAuditProduct({
+  await addProduct(app, {
+    id: products.water,
+    categoryId: 11,
+    name: 'Crestwater 500ml',
+    agencyPriceCents: 799,
+  });
+  await addProduct(app, { id: products.otherAgencyMilk, categoryId: 21, name: 'Fresh Milk 1L' });
+  await catalogue.saveAuditProduct({
     id: 1101,
     categoryId: 11,
     name: 'Riverbend Nectar 1L',
     productCode: '',
     imageUrl: null,
   });
-  catalogue.saveAuditProduct({
+  await catalogue.saveAuditProduct({
     id: 1102,
     categoryId: 11,
     name: 'Crestwater 500ml',
     productCode: '',
     imageUrl: null,
   });
-  catalogue.saveAuditProduct({
+  await catalogue.saveAuditProduct({
     id: 2101,
     categoryId: 21,
     name: 'Fresh Milk 1L',

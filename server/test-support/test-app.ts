@@ -6,14 +6,23 @@ import type { Rep } from '../repositories/rep-repository';
 import type { RepStoreLink, Store } from '../repositories/store-repository';
 import { hashPassword } from '../services/passwords';
 import { encodeMultipart, type TestPart } from './multipart';
+import { freshPostgresSchema, testDatabaseUrl } from './test-database';
 
 /** Wednesday 18 December 2024, noon, local time (the tests pin the time zone). */
 export const fixedNow = new Date(2024, 11, 18, 12, 0, 0);
 
-/** An app on a fresh in-memory database, without demo data or a built app, at `fixedNow`. */
-export function buildTestApp(settings: Partial<AppSettings> = {}): Promise<FastifyInstance> {
-  return buildApp({
+/**
+ * An app on a fresh database (in memory, or a new schema of `TEST_DATABASE_URL`), without demo
+ * data or a built app, at `fixedNow`.
+ */
+export async function buildTestApp(settings: Partial<AppSettings> = {}): Promise<FastifyInstance> {
+  const own =
+    testDatabaseUrl && !settings.databaseUrl && !settings.databasePath && !settings.database
+      ? await freshPostgresSchema(testDatabaseUrl)
+      : null;
+  const app = await buildApp({
     databasePath: ':memory:',
+    ...(own ? { databaseUrl: own.url } : {}),
     uploadsDir: fileURLToPath(new URL('./no-uploads/', import.meta.url)),
     staticDir: fileURLToPath(new URL('./no-app/', import.meta.url)),
     demoPassword: 'velsora',
@@ -22,11 +31,13 @@ export function buildTestApp(settings: Partial<AppSettings> = {}): Promise<Fasti
     now: () => fixedNow,
     ...settings,
   });
+  if (own) app.addHook('onClose', own.drop);
+  return app;
 }
 
-export function addAgency(app: FastifyInstance, agency: Partial<Agency> = {}): Agency {
+export async function addAgency(app: FastifyInstance, agency: Partial<Agency> = {}): Promise<Agency> {
   const saved = { id: 1, name: 'Test Agency', discountThreshold: 0, hasPaymentTerms: false, ...agency };
-  app.repositories.agencies.save(saved);
+  await app.repositories.agencies.save(saved);
   return saved;
 }
 
@@ -46,8 +57,8 @@ export async function addRep(
 ): Promise<Rep> {
   const { password = 'right password', ...details } = rep;
   const agencyId = details.agencyId ?? 1;
-  if (!app.repositories.agencies.findById(agencyId)) addAgency(app, { id: agencyId });
-  return app.repositories.reps.save({
+  if (!(await app.repositories.agencies.findById(agencyId))) await addAgency(app, { id: agencyId });
+  return await app.repositories.reps.save({
     login: 'rep1',
     name: 'Test Rep',
     agencyId,
@@ -57,7 +68,10 @@ export async function addRep(
   });
 }
 
-export function addStore(app: FastifyInstance, store: Partial<Store> & Pick<Store, 'id'>): Store {
+export async function addStore(
+  app: FastifyInstance,
+  store: Partial<Store> & Pick<Store, 'id'>,
+): Promise<Store> {
   const saved: Store = {
     agencyId: 1,
     name: `Store ${store.id}`,
@@ -72,7 +86,7 @@ export function addStore(app: FastifyInstance, store: Partial<Store> & Pick<Stor
     createdAt: fixedNow,
     ...store,
   };
-  app.repositories.stores.saveStore(saved);
+  await app.repositories.stores.saveStore(saved);
   return saved;
 }
 
@@ -80,7 +94,7 @@ export function addStore(app: FastifyInstance, store: Partial<Store> & Pick<Stor
 export function assignStore(
   app: FastifyInstance,
   link: Partial<RepStoreLink> & Pick<RepStoreLink, 'repId' | 'storeId'>,
-): RepStoreLink {
+): Promise<RepStoreLink> {
   return app.repositories.stores.saveLink({ callDay: '', frequency: 0, ...link });
 }
 

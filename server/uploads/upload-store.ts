@@ -107,15 +107,20 @@ export function createUploadStore(dir: string) {
      * receiving or recording them now.
      * Gives the names removed.
      */
-    async removeUnrecorded(isRecorded: (storedName: string) => boolean, minAgeMs: number): Promise<string[]> {
+    async removeUnrecorded(
+      isRecorded: (storedName: string) => Promise<boolean>,
+      minAgeMs: number,
+    ): Promise<string[]> {
       const entries = await readdir(dir, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
         if (error.code === 'ENOENT') return [];
         throw error;
       });
-      const candidates = entries
-        .filter((entry) => entry.isFile() && generatedName.test(entry.name))
-        .map((entry) => entry.name)
-        .filter((name) => name.endsWith(temporarySuffix) || !isRecorded(name));
+      const candidates: string[] = [];
+      for (const entry of entries) {
+        if (!entry.isFile() || !generatedName.test(entry.name)) continue;
+        if (entry.name.endsWith(temporarySuffix) || !(await isRecorded(entry.name)))
+          candidates.push(entry.name);
+      }
       const before = Date.now() - minAgeMs;
       const unrecorded: string[] = [];
       for (const name of candidates) {

@@ -290,7 +290,7 @@ beforeAll(async () => {
     productCode: 'MJ1',
     imageUrl: null,
   });
-  const orderId = app.repositories.orders.createOrder({
+  const orderId = await app.repositories.orders.createOrder({
     repId: repRecord.id,
     storeId: 501,
     type: 'pre-sale',
