@@ -49,6 +49,8 @@ interface ScaleRun {
 interface Figures {
   answeredPerSecond: number;
   p99: number;
+  /** Writes answered otherwise than with success, or not at all. */
+  failed: number;
   reconciliation: Reconciliation;
 }
 
@@ -155,7 +157,12 @@ async function runOnce(
       writes.answers.filter((answer) => answer.status === 200),
       workSeconds,
     );
-    const figures: Figures = { answeredPerSecond: answered.perSecond, p99: answered.p99, reconciliation };
+    const figures: Figures = {
+      answeredPerSecond: answered.perSecond,
+      p99: answered.p99,
+      failed: writes.answers.length - answered.count,
+      reconciliation,
+    };
     const notes = [
       `  answered writes ${answered.count}, ${answered.perSecond.toFixed(0)}/s, p50 ${ms(answered.p50)}, p99 ${ms(answered.p99)}`,
       `    answers: ${countByStatus(writes.answers)}; sent again after no answer: ${writes.resent}`,
@@ -185,7 +192,7 @@ async function main(): Promise<void> {
         for (const note of notes) console.log(note);
         const { lost, doubled } = figures.reconciliation;
         summary.push(
-          `  ${run.label.padEnd(58)} ${figures.answeredPerSecond.toFixed(0).padStart(6)}/s  p99 ${ms(figures.p99).padStart(9)}  ${lost} lost, ${doubled} doubled`,
+          `  ${run.label.padEnd(58)} ${figures.answeredPerSecond.toFixed(0).padStart(6)}/s  p99 ${ms(figures.p99).padStart(9)}  ${figures.failed} failed, ${lost} lost, ${doubled} doubled`,
         );
       } catch (error) {
         if (!(error instanceof SkippedRun)) throw error;
