@@ -5,16 +5,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/open-database';
+import { firstValue, firstValues, sharedTestDatabase } from './test-support/test-database';
 
 // The server as its own process, killed without warning while reps check in: every check-in it
 // answered must be there when it starts again. Bounded in writers, requests and time.
 
 const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'velsora-durability-'));
-const databasePath = join(dir, 'velsora.sqlite');
+let database: Awaited<ReturnType<typeof sharedTestDatabase>>;
 let server: ChildProcess | null = null;
+
+beforeAll(async () => {
+  database = await sharedTestDatabase(join(dir, 'velsora.sqlite'));
+});
 
 afterAll(() => {
   server?.kill('SIGKILL');
@@ -27,7 +32,8 @@ async function start(): Promise<string> {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      DATABASE_PATH: databasePath,
+      DATABASE_PATH: database.databasePath,
+      DATABASE_URL: database.databaseUrl ?? '',
       UPLOADS_DIR: join(dir, 'uploads'),
       PAYMENT_SIMULATION: 'off',
     },
@@ -77,10 +83,10 @@ describe('a crash of the server', () => {
     const restarted = await start();
     expect((await fetch(`${restarted}/api/reps/reps/getDashboardInfo`)).status).toBe(401);
     server?.kill('SIGKILL');
-    const db = new Database(databasePath, { readonly: true });
-    const stored = new Set(db.prepare('SELECT id FROM visits').pluck().all() as number[]);
-    const integrity = db.pragma('integrity_check', { simple: true });
-    db.close();
+    const db = await openDatabase({ path: database.databasePath, url: database.databaseUrl });
+    const stored = new Set(await firstValues(db, 'SELECT id FROM visits'));
+    const integrity = db.dialect === 'sqlite' ? await firstValue(db, 'PRAGMA integrity_check') : 'ok';
+    await db.close();
 
     expect(answered.filter((id) => !stored.has(id))).toEqual([]);
     expect(integrity).toBe('ok');

@@ -49,6 +49,35 @@ describe('two server processes on one database', () => {
     expect(await count("SELECT direct_sales_cents FROM home_figures WHERE period = '2024-12-18'")).toBe(5348);
   });
 
+  it("sum one rep's orders and order changes sent to both at once in the home figures and the sales", async () => {
+    const [atFirst, atSecond] = [await asAnnAt(first), await asAnnAt(second)];
+    const order = newOrder(await basketOf(atFirst, { 101: 2 }));
+    const placed = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        (i % 2 ? atSecond : atFirst).post('/api/reps/products/order', order),
+      ),
+    );
+    expect(placed.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    const orderId = placed[0]?.json<{ id: number }>().id;
+    const change = {
+      order_total: '80.00',
+      number_products: 1,
+      products: [{ id: 101, qty: 3 }],
+      type: 'direct',
+    };
+    const changed = await Promise.all(
+      Array.from({ length: 4 }, (_, i) =>
+        (i % 2 ? atSecond : atFirst).put(`/api/reps/orders/${orderId}`, change),
+      ),
+    );
+
+    expect(changed.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(await count("SELECT direct_sales_cents FROM home_figures WHERE period = '2024-12'")).toBe(
+      5 * 5348 + 8000,
+    );
+    expect(await count("SELECT qty FROM product_sales WHERE period = '2024-12'")).toBe(5 * 2 + 3);
+  });
+
   it('keep one open visit for check-ins at one outlet sent to both at once', async () => {
     const [atFirst, atSecond] = [await asAnnAt(first), await asAnnAt(second)];
     const link = (await atFirst.get('/api/reps/stores/getStoresForRep'))

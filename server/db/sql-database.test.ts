@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../test-support/test-database';
+import { onPostgres, openTestDatabase, sharedTestDatabase } from '../test-support/test-database';
+import { openDatabase } from './open-database';
 import { numberedValues, numberPlaceholders } from './sql-database';
 
 describe('numberPlaceholders', () => {
@@ -98,4 +102,33 @@ describe('a transaction', () => {
       await Promise.all(increments);
       expect(await names(db)).toEqual(['5']);
     }));
+});
+
+describe('the migrations', () => {
+  // Across processes SQLite's write lock keeps a second start waiting; within one process its
+  // connections to one file would only wait for each other.
+  it.skipIf(!onPostgres)(
+    'are applied once when several processes start on a new database at once',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'velsora-migrations-'));
+      try {
+        const location = await sharedTestDatabase(join(dir, 'db.sqlite'));
+        const opened = await Promise.all(
+          Array.from({ length: 4 }, () =>
+            openDatabase({ path: location.databasePath, url: location.databaseUrl }),
+          ),
+        );
+        const [first] = opened;
+        const applied = await first?.all<{ version: number }>(
+          'SELECT version FROM schema_migrations GROUP BY version HAVING COUNT(*) = 1',
+        );
+        const all = await first?.all('SELECT version FROM schema_migrations');
+        expect(applied?.length).toBeGreaterThan(0);
+        expect(all).toHaveLength(applied?.length ?? -1);
+        for (const db of opened) await db.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -15,7 +15,7 @@ interface OpenTransaction {
  * transaction's work awaits between them, and other requests' statements on the one connection
  * would land inside it: while a transaction is open, every statement outside it waits its turn.
  */
-export function createSqliteDatabase(path: string): SqlDatabase & { readonly connection: Database.Database } {
+export function createSqliteDatabase(path: string): SqlDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -69,7 +69,6 @@ export function createSqliteDatabase(path: string): SqlDatabase & { readonly con
 
   return {
     dialect: 'sqlite',
-    connection: db,
     all: <Row>(sql: string, params?: SqlParams) => inTurn(() => prepared(sql).all(...bind(params)) as Row[]),
     get: <Row>(sql: string, params?: SqlParams) =>
       inTurn(() => prepared(sql).get(...bind(params)) as Row | undefined),

@@ -223,6 +223,12 @@ export function createOrderRepository(
     await homeFigures.add(order.repId, order.orderedAt, { directSalesCents: sign * order.orderTotalCents });
   }
 
+  /**
+   * A rep's orders are written one at a time, whichever process takes them: each write sums again
+   * the rep's figures and sales from what the one before it left.
+   */
+  const lockOrdersOf = (repId: number) => db.lock(`orders of rep ${repId}`);
+
   async function findOrderRow(id: number): Promise<OrderRow | undefined> {
     return db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
   }
@@ -231,6 +237,7 @@ export function createOrderRepository(
     /** Records the order with its lines and gives its id. */
     createOrder(order: NewOrder): Promise<number> {
       return db.transaction(async () => {
+        await lockOrdersOf(order.repId);
         const row = await db.get<{ id: number }>(insertOrder, {
           ...order,
           id: order.id ?? null,
@@ -255,6 +262,11 @@ export function createOrderRepository(
     changeOrder(change: OrderChange): Promise<void> {
       return db.transaction(async () => {
         const { lines, ...members } = change;
+        const owner = await db.get<{ rep_id: number }>('SELECT rep_id FROM orders WHERE id = ?', [
+          change.orderId,
+        ]);
+        if (owner) await lockOrdersOf(owner.rep_id);
+        // Read once the lock is held: the figures and sales take away what the order was.
         const earlier = await findOrderRow(change.orderId);
         if (!earlier) throw new Error(`Changing a missing order ${change.orderId}`);
         const repId = earlier.rep_id;
