@@ -15,8 +15,11 @@ export interface RunningServer {
   origin: string;
 }
 
-/** Starts the server with demo data on a database and uploads folder in `dir`. */
-export async function startDemoServer(dir: string): Promise<RunningServer> {
+/**
+ * Starts the server with demo data on a database and uploads folder in `dir`; `env` sets more or
+ * other settings (another database, a fixed port).
+ */
+export async function startDemoServer(dir: string, env: Record<string, string> = {}): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'server/main.ts'), '--demo'], {
     cwd: serverRoot,
     env: {
@@ -26,6 +29,7 @@ export async function startDemoServer(dir: string): Promise<RunningServer> {
       DATABASE_PATH: join(dir, 'bench.sqlite'),
       UPLOADS_DIR: join(dir, 'uploads'),
       PAYMENT_SIMULATION: 'off',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -12,21 +12,35 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import Database from 'better-sqlite3';
 import { openDatabase } from '../server/db/open-database';
+import { queryAllOf } from '../server/export/query-all';
 import { importData } from '../server/import/import-data';
 import { loadDemoDataIntoEmptyDatabase } from '../server/seed/seed-demo-data';
 import { type RunningServer, serverRoot, startDemoServer, stopDemoServer } from './demo-server';
 import { printHeavyRep } from './heavy-rep';
+import {
+  type Answer,
+  countByStatus,
+  line,
+  loadRepLogins,
+  loadReps,
+  loadRepsImport,
+  ms,
+  password,
+  type Rep,
+  reconcile,
+  repsAtWork,
+  send,
+  signInRep,
+  summarise,
+} from './reps-at-work';
 import { printUploadMemory } from './upload-memory';
 
-const password = 'velsora';
-const loadReps = 40;
 const phaseSeconds = 10;
 const floodConnections = 50;
 const slowClients = 300;
@@ -34,84 +48,6 @@ const slowClientBoundSeconds = 75;
 const floodAddresses = 300;
 const hogConnections = 2_100;
 const hogBoundSeconds = 75;
-
-interface Latencies {
-  count: number;
-  failures: number;
-  p50: number;
-  p99: number;
-  perSecond: number;
-}
-
-interface Answer {
-  status: number;
-  body: string;
-  ms: number;
-  retryAfter?: string;
-}
-
-function send(
-  url: string,
-  options: {
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    agent?: Agent;
-    localAddress?: string;
-  },
-): Promise<Answer> {
-  const started = performance.now();
-  return new Promise((resolvePromise) => {
-    const outgoing = request(
-      url,
-      {
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        agent: options.agent,
-        localAddress: options.localAddress,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolvePromise({
-            status: response.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            ms: performance.now() - started,
-            ...(typeof response.headers['retry-after'] === 'string'
-              ? { retryAfter: response.headers['retry-after'] }
-              : {}),
-          }),
-        );
-        response.on('error', () => resolvePromise({ status: 0, body: '', ms: performance.now() - started }));
-      },
-    );
-    outgoing.on('error', () => resolvePromise({ status: 0, body: '', ms: performance.now() - started }));
-    outgoing.end(options.body);
-  });
-}
-
-function summarise(answers: readonly Answer[], seconds: number, isSuccess = (a: Answer) => a.status === 200) {
-  const sorted = answers.map((answer) => answer.ms).sort((a, b) => a - b);
-  const at = (share: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
-  return {
-    count: answers.length,
-    failures: answers.filter((answer) => !isSuccess(answer)).length,
-    p50: at(0.5),
-    p99: at(0.99),
-    perSecond: answers.length / seconds,
-  } satisfies Latencies;
-}
-
-function countByStatus(answers: readonly Answer[]): string {
-  const counts = new Map<number, number>();
-  for (const answer of answers) counts.set(answer.status, (counts.get(answer.status) ?? 0) + 1);
-  return [...counts.entries()]
-    .sort(([a], [b]) => a - b)
-    .map(([status, count]) => `${status === 0 ? 'no answer' : status}: ${count}`)
-    .join(', ');
-}
 
 /** Runs `step` in `loops` loops at once until the deadline or the count bound; gives every answer. */
 async function during(
@@ -130,53 +66,13 @@ async function during(
   return answers;
 }
 
-/** The demo data and `loadReps` more reps of agency 1, each with three stores of their own. */
+/** The demo data and the reps at work. */
 async function prepareDatabase(path: string): Promise<void> {
   const db = await openDatabase({ path });
   await loadDemoDataIntoEmptyDatabase(db, { password, now: new Date() });
-  const reps = Array.from({ length: loadReps }, (_, i) => `load${String(i + 1).padStart(2, '0')}`);
-  const outcome = await importData(
-    db,
-    {
-      reps: reps.map((repId) => ({ repId, name: `Load ${repId}`, password, agencyId: 1 })),
-      stores: reps.flatMap((_, i) =>
-        [1, 2, 3].map((n) => ({ id: 10_000 + i * 10 + n, agencyId: 1, name: `Load store ${i + 1}.${n}` })),
-      ),
-      repStores: reps.flatMap((repId, i) => [1, 2, 3].map((n) => ({ repId, storeId: 10_000 + i * 10 + n }))),
-    },
-    { now: new Date() },
-  );
+  const outcome = await importData(db, loadRepsImport(), { now: new Date() });
   if (!outcome.ok) throw new Error(outcome.problems.join('; '));
   await db.close();
-}
-
-interface Rep {
-  login: string;
-  id: number;
-  token: string;
-  stores: { id: number; store_id: number }[];
-  productIds: number[];
-  auditProductIds: number[];
-}
-
-async function signInRep(origin: string, login: string): Promise<Rep> {
-  const answer = await send(`${origin}/api/reps/reps/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rep_id: login, password, pushId: null }),
-  });
-  if (answer.status !== 200) throw new Error(`${login} could not sign in: ${answer.status} ${answer.body}`);
-  const { token, user } = JSON.parse(answer.body) as { token: string; user: { id: number } };
-  const get = async (path: string) =>
-    JSON.parse((await send(`${origin}/api${path}`, { headers: { authorization: `Bearer ${token}` } })).body);
-  return {
-    login,
-    id: user.id,
-    token,
-    stores: await get('/reps/stores/getStoresForRep'),
-    productIds: (await get('/reps/products')).map((p: { id: number }) => p.id),
-    auditProductIds: (await get('/reps/products/productsForAudit')).map((p: { id: number }) => p.id),
-  };
 }
 
 /** The ordinary traffic: the app's files, and other reps' reads. */
@@ -366,7 +262,7 @@ async function timingGap(origin: string): Promise<{ existing: number; unknown: n
   const times = { existing: [] as number[], unknown: [] as number[] };
   for (let i = 0; i < loadReps; i += 1) {
     for (const kind of ['existing', 'unknown'] as const) {
-      const repId = kind === 'existing' ? `load${String(i + 1).padStart(2, '0')}` : `nobody${i}`;
+      const repId = kind === 'existing' ? (loadRepLogins[i] as string) : `nobody${i}`;
       const answer = await send(`${origin}/api/reps/reps/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -381,132 +277,6 @@ async function timingGap(origin: string): Promise<{ existing: number; unknown: n
   return { existing: median(times.existing), unknown: median(times.unknown) };
 }
 
-interface Writes {
-  answers: Answer[];
-  orders: number[];
-  audits: number[];
-  visits: number[];
-  surveys: Map<number, number>;
-}
-
-/** Each rep in its own loop: check-in, an order sent twice with one key, an audit, a survey, check-out. */
-async function repsAtWork(origin: string, reps: readonly Rep[]): Promise<Writes> {
-  const writes: Writes = { answers: [], orders: [], audits: [], visits: [], surveys: new Map() };
-  const agent = new Agent({ keepAlive: true, maxSockets: reps.length });
-  const deadline = performance.now() + 15_000;
-  let round = 0;
-  await Promise.all(
-    reps.map(async (rep) => {
-      const headers = { authorization: `Bearer ${rep.token}`, 'content-type': 'application/json' };
-      const json = async (
-        method: string,
-        path: string,
-        body: unknown,
-        extra: Record<string, string> = {},
-      ) => {
-        const answer = await send(`${origin}/api${path}`, {
-          method,
-          agent,
-          headers: { ...headers, ...extra },
-          body: JSON.stringify(body),
-        });
-        writes.answers.push(answer);
-        return answer;
-      };
-      while (performance.now() < deadline && writes.answers.length < 50_000) {
-        round += 1;
-        const store = rep.stores[round % rep.stores.length] as { id: number; store_id: number };
-        const visit = await json('POST', '/reps/stores/checkIn', {
-          store_id: store.id,
-          lat: '-15.4',
-          lng: '28.3',
-        });
-        if (visit.status === 200) writes.visits.push(Number(visit.body));
-        const order = {
-          store_id: store.store_id,
-          order_total: '10.00',
-          number_products: 1,
-          order_products: JSON.stringify([{ id: rep.productIds[0], qty: 1 }]),
-          type: 'direct',
-        };
-        const key = { 'idempotency-key': `bench-${rep.login}-${round}` };
-        for (let attempt = 0; attempt < 2; attempt += 1) {
-          const answer = await json('POST', '/reps/products/order', order, key);
-          if (answer.status === 200) writes.orders.push((JSON.parse(answer.body) as { id: number }).id);
-        }
-        const audit = await json('POST', '/reps/products/audit', {
-          store_id: store.store_id,
-          number_products: 1,
-          current_products: JSON.stringify([
-            { id: rep.auditProductIds[0], isAvailable: true, productPrice: '4.50' },
-          ]),
-        });
-        if (audit.status === 200) writes.audits.push((JSON.parse(audit.body) as { id: number }).id);
-        const form = new FormData();
-        form.append('questions[0][q_num]', '1');
-        form.append('questions[0][responce]', '12.50');
-        form.append('surveyType', 'price');
-        form.append('storeId', String(store.id));
-        form.append('repId', String(rep.id));
-        const started = performance.now();
-        const survey = await fetch(`${origin}/api/reps/surveys/submitSurvey/3`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${rep.token}` },
-          body: form,
-        }).catch(() => null);
-        const surveyBody = survey ? await survey.text() : '';
-        writes.answers.push({
-          status: survey?.status ?? 0,
-          body: surveyBody,
-          ms: performance.now() - started,
-        });
-        if (survey?.status === 200) writes.surveys.set(rep.id, (writes.surveys.get(rep.id) ?? 0) + 1);
-        if (visit.status === 200) await json('GET', `/reps/stores/checkOut/${visit.body}?reason=`, undefined);
-      }
-    }),
-  );
-  agent.destroy();
-  return writes;
-}
-
-/** Whether every write answered with success is in the database exactly once, and nothing else is. */
-function reconcile(databasePath: string, reps: readonly Rep[], writes: Writes): string[] {
-  const db = new Database(databasePath, { readonly: true });
-  const repIds = reps.map((rep) => rep.id);
-  const placeholders = repIds.map(() => '?').join(',');
-  const idsOf = (table: string) =>
-    db
-      .prepare(`SELECT id FROM ${table} WHERE rep_id IN (${placeholders})`)
-      .pluck()
-      .all(...repIds) as number[];
-  const problems: string[] = [];
-  const compare = (label: string, answered: readonly number[], stored: readonly number[]) => {
-    const distinct = new Set(answered);
-    const storedSet = new Set(stored);
-    const missing = [...distinct].filter((id) => !storedSet.has(id)).length;
-    const extra = stored.filter((id) => !distinct.has(id)).length;
-    const doubled = stored.length - storedSet.size;
-    problems.push(
-      `${label}: ${distinct.size} answered, ${stored.length} stored, ${missing} missing, ${extra} not answered, ${doubled} doubled`,
-    );
-  };
-  compare('orders (each sent twice with one key)', writes.orders, idsOf('orders'));
-  compare('audits', writes.audits, idsOf('audits'));
-  compare('visits', writes.visits, idsOf('visits'));
-  const surveyRows = db
-    .prepare(`SELECT COUNT(*) FROM survey_responses WHERE rep_id IN (${placeholders})`)
-    .pluck()
-    .get(...repIds) as number;
-  const surveysAnswered = [...writes.surveys.values()].reduce((sum, n) => sum + n, 0);
-  problems.push(`survey submissions: ${surveysAnswered} answered, ${surveyRows} stored`);
-  db.close();
-  return problems;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const line = (label: string, figures: Latencies) =>
-  `  ${label.padEnd(30)} ${figures.perSecond.toFixed(0).padStart(6)}/s  p50 ${ms(figures.p50).padStart(9)}  p99 ${ms(figures.p99).padStart(9)}  failed ${figures.failures}/${figures.count}`;
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velsora-bench-'));
   const databasePath = join(dir, 'bench.sqlite');
@@ -518,9 +288,8 @@ async function main(): Promise<void> {
     console.log(`Server: ${serverRoot} at ${origin}`);
     const assets = readdirSync(join(serverRoot, 'dist/assets')).map((name) => `/assets/${name}`);
     const appFiles = ['/', ...assets];
-    const logins = Array.from({ length: loadReps }, (_, i) => `load${String(i + 1).padStart(2, '0')}`);
     const reps: Rep[] = [];
-    for (const login of logins) reps.push(await signInRep(origin, login));
+    for (const login of loadRepLogins) reps.push(await signInRep(origin, login));
 
     const phases: [string, () => Promise<string[]>][] = [
       ['ordinary traffic alone', async () => []],
@@ -587,13 +356,16 @@ async function main(): Promise<void> {
       `sign-in time, wrong password: existing rep id ${ms(gap.existing)}, unknown rep id ${ms(gap.unknown)}`,
     );
 
-    const writes = await repsAtWork(origin, reps);
+    const writes = await repsAtWork(origin, reps, { seconds: 15, resendUnanswered: false });
     console.log(`${loadReps} reps at work for 15 s`);
     console.log(line('writes and check-outs', summarise(writes.answers, 15)));
     console.log(`    answers: ${countByStatus(writes.answers)}`);
     await stopDemoServer(server);
     server = null;
-    for (const problem of reconcile(databasePath, reps, writes)) console.log(`    ${problem}`);
+    const db = await openDatabase({ path: databasePath });
+    const { lines } = await reconcile(queryAllOf(db), reps, writes);
+    for (const problem of lines) console.log(`    ${problem}`);
+    await db.close();
   } finally {
     if (server) await stopDemoServer(server);
     rmSync(dir, { recursive: true, force: true });

@@ -14,7 +14,7 @@ const floors: readonly (readonly string[])[] = [
   ['schemas'],
   ['records'],
   ['services'],
-  ['import', 'seed'],
+  ['import', 'seed', 'export'],
   ['http'],
   ['routes'],
   ['.'],
