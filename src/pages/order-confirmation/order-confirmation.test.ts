@@ -190,6 +190,7 @@ describe('OrderConfirmationPage', () => {
           '[{"id":106,"productName":"Golden Crisp Chips","categoryId":12,"agencyPrice":"12.50","discountPrice":"","qty":3},' +
           '{"id":110,"productName":"Black Tea","categoryId":11,"agencyPrice":"7.99","discountPrice":null,"qty":2}]',
         type: 'direct',
+        made_at: t.clock.now().toISOString(),
       });
       expect(t.store.last_product_order).toBe(answer);
       expect(t.toolkit.noticeMessages).toEqual(['Order was created!']);
@@ -270,7 +271,7 @@ describe('OrderConfirmationPage', () => {
     it('stays as it was after a failure, lines and total included, so the rep can choose again', async () => {
       const t = createConfirmation();
       await t.onStack();
-      t.http.on('POST', api('/reps/products/order'), fail(0));
+      t.http.on('POST', api('/reps/products/order'), fail(500));
       await t.choose('Direct');
       expect(t.toolkit.noticeMessages).toEqual(['Some error, please try again']);
       expect(t.toolkit.isBusyShown).toBe(false);
