@@ -13,6 +13,7 @@ import {
 import { type AuditRequest, auditRequestSchema, writeHeadersSchema } from '../schemas/requests';
 import { readAuditedProducts } from '../services/audited-products';
 import { requireOwnStore } from '../services/ownership';
+import { readMadeAt, timeOfRecord } from '../services/time-of-record';
 import type { RouteContext } from './route-context';
 
 /** An audit under /reps/products: what the rep found of the agency's audit products at an outlet. */
@@ -42,6 +43,7 @@ export function registerAuditRoutes(
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;
+      const madeAt = readMadeAt(body.made_at);
       const outcome = writeOnce({
         repId: rep.id,
         endpoint: 'POST /reps/products/audit',
@@ -49,7 +51,7 @@ export function registerAuditRoutes(
         content: jsonContent(body),
         write: (): AuditRecord => {
           const { store } = requireOwnStore(repositories, rep.id, body.store_id);
-          const auditedAt = now();
+          const auditedAt = timeOfRecord(madeAt, now());
           const id = repositories.audits.createAudit({
             repId: rep.id,
             storeId: store.id,

@@ -15,6 +15,7 @@ import {
 import { type NewOrderRequest, newOrderRequestSchema, writeHeadersSchema } from '../schemas/requests';
 import { priceNewLines, readOrderProducts } from '../services/order-lines';
 import { requireOwnOrder, requireOwnStore } from '../services/ownership';
+import { readMadeAt, timeOfRecord } from '../services/time-of-record';
 import type { RouteContext } from './route-context';
 
 /** A new order under /reps/products, at one of the rep's outlets. */
@@ -47,6 +48,7 @@ export function registerOrderPlacementRoutes(
     async (request, reply) => {
       const rep = signedInRepOf(request);
       const body = request.body;
+      const madeAt = readMadeAt(body.made_at);
       const outcome = writeOnce({
         repId: rep.id,
         endpoint: 'POST /reps/products/order',
@@ -65,7 +67,7 @@ export function registerOrderPlacementRoutes(
             orderTotalCents: readAmountCents(body.order_total, 'order_total'),
             numberProducts: body.number_products,
             orderProducts: body.order_products,
-            orderedAt: now(),
+            orderedAt: timeOfRecord(madeAt, now()),
             lines: priceNewLines(repositories.catalogue, rep.agencyId, quantities),
           });
           return toProductOrderRecord(requireOwnOrder(repositories.orders, rep.id, orderId));

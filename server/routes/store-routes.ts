@@ -42,6 +42,7 @@ import {
 import { readCheckInPosition } from '../services/check-in-position';
 import { requireOwnLink, requireOwnLinkToStore, requireOwnVisit } from '../services/ownership';
 import { listStoreRecords, readListedStoreRecord, readStoreRecord } from '../services/store-records';
+import { readMadeAt, timeOfRecord } from '../services/time-of-record';
 import type { RouteContext } from './route-context';
 
 /** The routes under /reps/stores: the rep's stores, their call plans, visits and pre-orders. */
@@ -218,6 +219,7 @@ export function registerStoreRoutes(
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
       const { lat = null, lng = null, store_id } = request.body;
+      const madeAt = readMadeAt(request.body.made_at);
       const outcome = writeOnce({
         repId,
         endpoint: 'POST /reps/stores/checkIn',
@@ -226,7 +228,12 @@ export function registerStoreRoutes(
         write: () => {
           const link = requireOwnLink(repositories.stores, repId, store_id);
           const position = readCheckInPosition(lat, lng);
-          return repositories.visits.checkIn({ repId, storeId: link.storeId, checkedInAt: now(), position });
+          return repositories.visits.checkIn({
+            repId,
+            storeId: link.storeId,
+            checkedInAt: timeOfRecord(madeAt, now()),
+            position,
+          });
         },
       });
       return sendAnswer(reply, outcome.answer);
@@ -247,6 +254,7 @@ export function registerStoreRoutes(
             doneSchema,
             'Checked out, now or by an earlier check-out, which stays as it was.',
           ),
+          400: failureSchema('A member is not valid (the member named): the reason or made_at.'),
           404: notOwnVisitSchema,
           422: changedRequestSchema,
         },
@@ -256,6 +264,7 @@ export function registerStoreRoutes(
     },
     async (request, reply) => {
       const repId = signedInRepOf(request).id;
+      const madeAt = readMadeAt(request.query.made_at);
       const outcome = writeOnce({
         repId,
         endpoint: `GET /reps/stores/checkOut/${request.params.visitId}`,
@@ -264,7 +273,7 @@ export function registerStoreRoutes(
         write: () => {
           const visit = requireOwnVisit(repositories.visits, repId, request.params.visitId);
           // A repeat without its key is a retry too: it succeeds again and leaves the first check-out as it was.
-          repositories.visits.checkOut(visit.id, now(), request.query.reason ?? null);
+          repositories.visits.checkOut(visit.id, timeOfRecord(madeAt, now()), request.query.reason ?? null);
           return true;
         },
       });

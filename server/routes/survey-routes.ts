@@ -23,6 +23,7 @@ import {
 } from '../schemas/requests';
 import { requireOwnLink } from '../services/ownership';
 import { readSubmission, type SubmittedAnswer } from '../services/survey-submission';
+import { timeOfRecord } from '../services/time-of-record';
 import { receiveUpload, type UploadLimits } from '../uploads/read-upload';
 import type { WrittenFile } from '../uploads/upload-store';
 import type { RouteContext } from './route-context';
@@ -132,7 +133,7 @@ export async function registerSurveyRoutes(
                 repId: rep.id,
                 storeId: link.storeId,
                 surveyType: submission.surveyType,
-                submittedAt: now(),
+                submittedAt: timeOfRecord(submission.madeAt, now()),
                 answers: stored,
               });
               return true;

@@ -59,6 +59,19 @@ function imagePartSchema(description: string) {
   return Type.String({ format: 'binary', contentMediaType: 'application/octet-stream', description });
 }
 
+/**
+ * When the rep acted, by the phone's clock: work kept on a phone without signal is sent later than
+ * it was made.
+ */
+const madeAtSchema = Type.String({
+  format: 'date-time',
+  maxLength: 40,
+  description:
+    'When the rep acted, by the phone\'s clock: an instant with its zone, such as "2026-12-22T09:41:00.000Z". ' +
+    "The time of the record when it lies within the past seven days and not ahead of the server's clock; " +
+    "the server's own time otherwise, and when it is left out.",
+});
+
 // Reps
 
 export const loginRequestSchema = Type.Object({
@@ -104,13 +117,17 @@ export const checkInRequestSchema = Type.Object({
   lat: Type.Optional(coordinateSchema),
   /** The Store record's `id`: the rep's assignment. */
   store_id: idSchema,
+  made_at: Type.Optional(madeAtSchema),
 });
 export type CheckInRequest = Static<typeof checkInRequestSchema>;
 
 export const checkOutParamsSchema = idParams('visitId');
 export type CheckOutParams = Static<typeof checkOutParamsSchema>;
 
-export const checkOutQuerySchema = Type.Object({ reason: Type.Optional(textSchema(500, 'lines')) });
+export const checkOutQuerySchema = Type.Object({
+  reason: Type.Optional(textSchema(500, 'lines')),
+  made_at: Type.Optional(madeAtSchema),
+});
 export type CheckOutQuery = Static<typeof checkOutQuerySchema>;
 
 // Only the members a rep may correct; the rest of the records the app sends back is ignored.
@@ -145,13 +162,16 @@ export const surveyFormSchema = Type.Object(
     surveyType: oneOfTexts(surveyTypes),
     storeId: idTextSchema("The rep's assignment to the store, a Store record's `id`."),
     repId: idTextSchema('The signed-in rep.'),
+    made_at: Type.Optional(madeAtSchema),
   },
   {
     description:
       'Besides these, per question i: `questions[i][q_num]`, its number; `questions[i][responce]`, its ' +
       'answer, a text or, for a signature or file upload question, an image; and its other members as ' +
       'the app received them, `questions[i][q_options][j][value]` among them, which are read past.',
-    propertyNames: { anyOf: [{ enum: ['surveyType', 'storeId', 'repId'] }, { pattern: questionKeyPattern }] },
+    propertyNames: {
+      anyOf: [{ enum: ['surveyType', 'storeId', 'repId', 'made_at'] }, { pattern: questionKeyPattern }],
+    },
     additionalProperties: Type.Union([
       textSchema(10_000, 'lines'),
       imagePartSchema(
@@ -171,6 +191,7 @@ export const newOrderRequestSchema = Type.Object({
   /** Compact JSON text of the ordered product records, each with its `qty`. */
   order_products: textSchema(bodyLimitBytes),
   type: orderTypeSchema,
+  made_at: Type.Optional(madeAtSchema),
 });
 export type NewOrderRequest = Static<typeof newOrderRequestSchema>;
 
@@ -198,6 +219,7 @@ export const auditRequestSchema = Type.Object({
   number_products: countSchema(maxProductsPerOrder),
   /** Compact JSON text of the audited product records with their marks. */
   current_products: textSchema(bodyLimitBytes),
+  made_at: Type.Optional(madeAtSchema),
 });
 export type AuditRequest = Static<typeof auditRequestSchema>;
 

@@ -2,6 +2,7 @@ import { HttpError } from '../lib/http-error';
 import { type SurveyType, surveyTypes } from '../repositories/survey-repository';
 import type { Upload } from '../uploads/read-upload';
 import type { ReceivedFile } from '../uploads/upload-store';
+import { readMadeAt } from './time-of-record';
 
 export type SubmittedAnswer = { text: string } | { image: ReceivedFile } | null;
 
@@ -17,6 +18,8 @@ export interface Submission {
   /** The Store record's `id`: the rep's assignment. */
   storeId: number;
   repId: number;
+  /** When the rep sent it, by the phone's clock. */
+  madeAt: Date | undefined;
 }
 
 // "questions[0][q_num]", "questions[2][q_options][1][value]": the question's index, the member, the rest.
@@ -41,7 +44,7 @@ export function readSubmission(upload: Upload): Submission {
   for (const [key, value] of upload.texts) {
     const match = questionKey.exec(key);
     if (!match) {
-      if (!['surveyType', 'storeId', 'repId'].includes(key))
+      if (!['surveyType', 'storeId', 'repId', 'made_at'].includes(key))
         throw invalid(`"${key}" is not part of a survey.`);
       top.set(key, value);
       continue;
@@ -74,6 +77,7 @@ export function readSubmission(upload: Upload): Submission {
     surveyType: surveyType as SurveyType,
     storeId: readId(top.get('storeId'), 'storeId'),
     repId: readId(top.get('repId'), 'repId'),
+    madeAt: readMadeAt(top.get('made_at')),
   };
 }
 

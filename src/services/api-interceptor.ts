@@ -47,8 +47,9 @@ export class ApiInterceptor {
       token !== null && token !== ''
         ? { ...request.headers, Authorization: `Bearer ${token}` }
         : request.headers;
-    const result = await this.http.send({ ...request, url, headers });
+    // Whose answer it is is settled with the token: another rep may sign in while it is on its way.
     const kept = this.keptFor(request, options.keep);
+    const result = await this.http.send({ ...request, url, headers });
     // Address and status only: headers hold the token.
     if (!result.ok) {
       this.logger?.log(`Request failed: ${request.method} ${url} (${result.failure.status})`);

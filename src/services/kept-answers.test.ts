@@ -153,6 +153,19 @@ describe('answers kept for use without signal', () => {
     ]);
   });
 
+  it('keeps an answer for the rep who asked, though another signed in while it was on its way', async () => {
+    const held = http.hold('GET', `${BASE}/reps/products`);
+    const asked = providers.product.getProducts();
+    signInAs(8);
+    held.resolve([{ id: 4 }]);
+    await asked;
+
+    http.on('GET', `${BASE}/reps/products`, NO_ANSWER);
+    expect(await providers.product.getProducts()).toEqual(NO_ANSWER);
+    signInAs(7);
+    expect(await providers.product.getProducts()).toEqual(ok([{ id: 4 }]));
+  });
+
   it('keeps the answer as the server sent it, not as a screen went on to edit it', async () => {
     http.on('GET', `${BASE}/reps/products/productsForAudit`, ok([{ id: 2, isAvailable: true }]));
     const loaded = await providers.product.getAuditProducts();
