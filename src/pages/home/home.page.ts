@@ -22,11 +22,11 @@ export class HomePage implements Screen {
   }
 
   /**
-   * A visit figure with the check-ins kept on the phone today added, which the server does not know
-   * yet; as the server sent it while there are none.
+   * A visit figure with the check-ins of its period kept on the phone added, which the server does
+   * not know yet; as the server sent it while there are none.
    */
-  withKeptVisits(figure: Amount): Amount {
-    const kept = this.services.outbox.keptVisitsToday();
+  withKeptVisits(figure: Amount, period: 'today' | 'this month'): Amount {
+    const kept = this.services.outbox.keptVisits(period);
     return kept === 0 ? figure : readLeadingNumber(figure) + kept;
   }
 

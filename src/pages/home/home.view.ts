@@ -44,12 +44,12 @@ function figures(page: HomePage, data: DashboardInfo): TemplateResult {
   const { hasSales } = page;
   return html`<section class="home-block">
       ${heading("Today's Attendance", mdiAlarm)}
-      <p class="figure">${page.withKeptVisits(data.today_visited)} Stores Visited</p>
+      <p class="figure">${page.withKeptVisits(data.today_visited, 'today')} Stores Visited</p>
       <p class="figure-note">${data.today_visited_with_location} Stores Geo-Located</p>
     </section>
     <section class="home-block">
       ${heading(`${data.current_month} Attendance`, mdiCalendarMonth)}
-      <p class="figure">${page.withKeptVisits(data.month_visited)} Stores Visited of ${data.target_calls}</p>
+      <p class="figure">${page.withKeptVisits(data.month_visited, 'this month')} Stores Visited of ${data.target_calls}</p>
       <p class="figure-note">${data.month_visited_with_location} Stores Geo-Located</p>
     </section>
     ${divider()}

@@ -5,11 +5,12 @@ import type { OrderLine, ProductOrder } from '../../records/order';
 import { OrderType } from '../../records/order-type';
 import type { Product } from '../../records/product';
 import type { Store } from '../../records/store';
+import { KEPT_NOTICE } from '../../services/server-calls';
 import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import type { BasketLine } from '../basket/basket-rules';
 import type { PageParams } from '../screen';
 import { createStoreWork } from '../store/store-work';
-import { OrderConfirmationPage } from './order-confirmation.page';
+import { MOBILE_PAYMENT_NEEDS_SIGNAL, NEEDS_SIGNAL, OrderConfirmationPage } from './order-confirmation.page';
 
 const chips = () =>
   ({
@@ -171,6 +172,37 @@ describe('OrderConfirmationPage', () => {
       expect(t.http.requests).toEqual([]);
       expect(t.page.totalAmount).toBe('53.48');
       expect(t.uniqueKeys.made).toEqual([]);
+    });
+  });
+
+  describe('without signal', () => {
+    it('says on the mobile-payment entry that it needs signal, and sends or keeps nothing when it is chosen', async () => {
+      const t = createConfirmation();
+      t.session.login({ user: { id: 7, agency_id: 1 }, token: 't' });
+      await t.onStack();
+      t.networkInfo.type = 'none';
+      await t.choose('Pay with Pexora');
+      const sheet = t.toolkit.actionSheets.at(-1);
+      expect(sheet?.entries[2]?.text).toBe(`Pay with Pexora. Total Amount: K53.48 (${NEEDS_SIGNAL})`);
+      expect(t.toolkit.noticeMessages).toEqual([MOBILE_PAYMENT_NEEDS_SIGNAL]);
+      expect(t.services.outbox.items).toEqual([]);
+      expect(stackNames(t.nav).at(-1)).toBe('OrderConfirmationPage');
+    });
+
+    it("keeps a direct order and goes back to the visit with it as the store's order of today", async () => {
+      const t = createConfirmation();
+      t.session.login({ user: { id: 7, agency_id: 1 }, token: 't' });
+      await t.onStack();
+      t.networkInfo.type = 'none';
+      await t.choose('Direct');
+      expect(t.http.requests).toEqual([]);
+      expect(t.toolkit.noticeMessages).toEqual([KEPT_NOTICE]);
+      expect(t.services.outbox.items.map((item) => item.kind)).toEqual(['order']);
+      expect(t.store.last_product_order).toMatchObject({
+        type: 'direct',
+        date_ordered: t.clock.now().toISOString(),
+      });
+      expect(stackNames(t.nav)).toEqual(['StoresPage', 'StorePage']);
     });
   });
 

@@ -94,10 +94,11 @@ export class Outbox {
     return this.items.filter((item) => item.state === 'waiting' || item.state === 'sending');
   }
 
-  /** The rep's visits of today not yet on the server: check-ins kept on the phone today. */
-  keptVisitsToday(): number {
-    const today = localDay(this.deps.clock.now());
-    return this.unsent.filter((item) => item.kind === 'check-in' && localDay(new Date(item.keptAt)) === today)
+  /** The rep's visits not yet on the server: check-ins kept on the phone today, or this month. */
+  keptVisits(period: 'today' | 'this month'): number {
+    const within = period === 'today' ? localDay : localMonth;
+    const now = within(this.deps.clock.now());
+    return this.unsent.filter((item) => item.kind === 'check-in' && within(new Date(item.keptAt)) === now)
       .length;
   }
 
@@ -301,6 +302,10 @@ function idsGiven(
     found.set(local, value);
   }
   return found;
+}
+
+function localMonth(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth()}`;
 }
 
 function localDay(date: Date): string {
