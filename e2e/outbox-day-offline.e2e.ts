@@ -98,10 +98,9 @@ describe('a day without signal', () => {
         sent.push(path.replace(/\/\d+$/, '/:id'));
     });
     await context.setOffline(false);
-    await openOutbox(page);
-    await expect
-      .poll(async () => (await outboxRows(page)).map(([, state]) => state), { timeout: 20_000 })
-      .toEqual(Array(7).fill('Sent'));
+    const outbox = await openOutbox(page);
+    await outbox.getByText('Waiting for signal').first().waitFor({ state: 'detached' });
+    expect((await outboxRows(page)).map(([, state]) => state)).toEqual(Array(7).fill('Sent'));
 
     expect(sent.filter((path) => !path.endsWith('/logout'))).toEqual([
       '/api/reps/stores/checkIn',

@@ -2,7 +2,15 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { apiAs, queryDatabase } from './api';
 import type { Harness } from './harness';
-import { addToBasket, checkIn, chooseEntry, openOrder, type StoreRow, viewBasket } from './order-journeys';
+import {
+  addToBasket,
+  checkIn,
+  chooseEntry,
+  openOrder,
+  type StoreRow,
+  today,
+  viewBasket,
+} from './order-journeys';
 import { makePicture } from './pictures';
 import { back, fromMenuTo, shownScreen, tapTo, waitForScreen } from './screen';
 
@@ -10,9 +18,10 @@ export const KEPT = 'Saved on the phone. It will be sent when you have signal.';
 export const PRODUCT = 'Crestwater Still Water 500ml';
 export const SURVEY = 'Store Conditions Check';
 
-/** The rep's stores as the server lists them. */
+/** The rep's stores that have no order of today, so that a check-out asks for its reason. */
 export async function storesOf(harness: Harness, repId: string): Promise<StoreRow[]> {
-  return (await apiAs(harness, repId)).get<StoreRow[]>('/reps/stores/getStoresForRep');
+  const stores = await (await apiAs(harness, repId)).get<StoreRow[]>('/reps/stores/getStoresForRep');
+  return stores.filter((store) => !store.last_product_order?.date_ordered.startsWith(today()));
 }
 
 const visitButton = (page: Page, name: string | RegExp) => shownScreen(page).getByRole('button', { name });
