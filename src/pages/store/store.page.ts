@@ -3,7 +3,7 @@ import type { ProductOrder } from '../../records/order';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { type CheckInRequest, createCheckInRequest, type Store, type VisitId } from '../../records/store';
 import { WriteKey, type WriteStamp, writeStamps } from '../../services/idempotency-key';
-import { makeLocalId } from '../../services/outbox/kept-request';
+import { isLocalId, makeLocalId } from '../../services/outbox/kept-request';
 import type { AppServices, PageParams, Screen } from '../screen';
 import { isDateOrderedToday } from './ordered-today';
 import { createStoreWork, type StoreWork } from './store-work';
@@ -144,6 +144,8 @@ export class StorePage implements Screen {
     void this.fill(productProvider.getProducts(), 'getOrderProducts', (products) => {
       this.storeWork.orderProducts = products;
     });
+    // A store registered without signal is not on the server yet: it has no pre-orders to ask for.
+    if (isLocalId(this.store.id)) return;
     void this.fill(storeProvider.getStoreOrders(this.store.id), 'getPreOrders', (orders) => {
       this.storeWork.preOrders = orders;
     });
