@@ -107,7 +107,7 @@ describe('a visit without signal', () => {
   });
 
   it('never shows a rep what was loaded for another rep on the same phone', async () => {
-    const { context, page } = await harness.newPhone();
+    const { page } = await harness.newPhone();
     const home = await signIn(page, 'demo');
     await tapTo(page, home.getByRole('button', { name: 'Quick Start' }), 'Stores');
     await back(page, 'Home');
@@ -120,6 +120,5 @@ describe('a visit without signal', () => {
     await visitButton(page, 'Quick Start').click();
     await noticeShown(page, 'Some error, please try again');
     await waitForScreen(page, 'Home');
-    await context.setOffline(false);
   });
 });
