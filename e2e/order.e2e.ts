@@ -261,11 +261,11 @@ describe('an order whose answer is lost', () => {
     await visit.getByRole('button', { name: new RegExp(`Last Order:\\s*${today()}`) }).waitFor();
     expect(ordersOf(harness, store.store_id)).toHaveLength(1);
 
+    // Back on the home screen, where the signed-in rep's kept writes are sent.
     isLosing = false;
     await back(page, 'Stores');
     await back(page, 'Home');
     const outbox = await fromMenuTo(page, 'Outbox', 'Outbox');
-    await outbox.getByRole('button', { name: 'Send now' }).click();
     await outbox.getByText('Sent', { exact: true }).waitFor();
     expect(ordersOf(harness, store.store_id)).toEqual([
       { id: expect.any(Number), type: 'direct', order_total_cents: 3196 },
