@@ -32,8 +32,7 @@ interface Entry {
   back: string;
 }
 
-const KEPT = 'The audit has been saved and will be uploaded when you have signal again';
-const UPLOADED = 'The audit has been saved was uploaded';
+const KEPT = 'Saved on the phone. It will be sent when you have signal.';
 const AUDIT_ROUTE = '**/api/reps/products/audit';
 
 let harness: Harness;
@@ -82,8 +81,28 @@ function linesOf(audit: AuditRow): LineRow[] {
   );
 }
 
+/** The audits the phone's outbox holds that are not sent yet, as their request bodies. */
 const keptAudits = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('audit') ?? '[]') as { store_id: number }[]);
+  page.evaluate(
+    () =>
+      new Promise<{ store_id: number }[]>((resolve, reject) => {
+        const opening = indexedDB.open('velsora');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const range = IDBKeyRange.bound('outbox/', 'outbox/\uffff');
+          const reading = opening.result.transaction('records').objectStore('records').getAll(range);
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () =>
+            resolve(
+              (reading.result as { kind: string; state: string; request: { body: { text: string } } }[])
+                .filter(
+                  (item) => item.kind === 'audit' && (item.state === 'waiting' || item.state === 'sending'),
+                )
+                .map((item) => JSON.parse(item.request.body.text)),
+            );
+        };
+      }),
+  );
 
 /** From the home screen or the stores list: opens the store's visit and checks in. */
 async function startVisit(page: Page, store: StoreRow): Promise<void> {
@@ -138,6 +157,7 @@ async function auditOffline(
 ): Promise<string[]> {
   const { page, context } = phone;
   await startVisit(page, store);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await context.setOffline(true);
   await openAudit(page);
   const names = [await tickFirstOf(page, 0, entries[0]), await tickFirstOf(page, 1, entries[1])];
@@ -202,19 +222,13 @@ describe('the shelf audit', () => {
     const { page, context } = phone;
     const names = await auditOffline(phone, store, entriesA);
 
-    // Back online, the app is reloaded: a kept audit waits for the next change of the connection.
-    // Uploads are refused until then, so that nothing may slip out between going online and the reload.
-    await page.route(AUDIT_ROUTE, (route) => route.abort('internetdisconnected'));
-    await context.setOffline(false);
     await page.reload();
     await homeFigures(await waitForScreen(page, 'Home'));
-    await page.unroute(AUDIT_ROUTE);
     expect(await keptAudits(page)).toMatchObject([{ store_id: store.store_id }]);
     expect(auditsOf(store)).toHaveLength(0);
 
-    await signalReturns(context);
-    await page.getByText(UPLOADED).waitFor();
-    await expect.poll(() => keptAudits(page)).toEqual([]);
+    await context.setOffline(false);
+    await expect.poll(() => keptAudits(page), { timeout: 10_000 }).toEqual([]);
     const audits = auditsOf(store);
     expect(audits).toHaveLength(1);
     expect(linesOf(audits[0] as AuditRow)).toMatchObject(asLines(names, entriesA));
@@ -267,13 +281,11 @@ describe('the shelf audit', () => {
       { times: 1 },
     );
     await context.setOffline(false);
-    await expect.poll(() => auditsOf(store).length).toBe(1);
-    await page.getByText('Some error, please try again').waitFor();
+    await expect.poll(() => auditsOf(store).length, { timeout: 10_000 }).toBe(1);
     expect(await keptAudits(page)).toHaveLength(1);
 
     await signalReturns(context);
-    await page.getByText(UPLOADED).waitFor();
-    await expect.poll(() => keptAudits(page)).toEqual([]);
+    await expect.poll(() => keptAudits(page), { timeout: 10_000 }).toEqual([]);
     expect(auditsOf(store)).toHaveLength(1);
   });
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs, queryDatabase } from './api';
-import { type FaultCase, faultTable } from './fault-table';
+import { type FaultCase, faultTable, KEPT_FAULTS } from './fault-table';
 import { injectFault } from './faults';
 import { type Harness, signIn, startHarness } from './harness';
 import { BISCUITS, workedExampleProducts } from './order-journeys';
@@ -104,6 +104,7 @@ const cases: FaultCase[] = [
   {
     name: 'order confirmation: a direct order',
     route: { method: 'POST', path: /^\/reps\/products\/order$/ },
+    notFailing: KEPT_FAULTS,
     prepare: async (page) => {
       const visit = await startVisit(page, 1);
       const order = await tapTo(page, visit.getByRole('button', { name: '3. Order' }), 'Order');
@@ -153,6 +154,7 @@ const cases: FaultCase[] = [
   {
     name: 'order update',
     route: { method: 'PUT', path: /^\/reps\/orders\/\d+$/ },
+    notFailing: KEPT_FAULTS,
     prepare: async (page) => {
       await fromMenuTo(page, 'Orders', 'Orders');
       const update = await tapTo(page, orderRows(page).first(), 'Update Order');
@@ -203,8 +205,8 @@ const cases: FaultCase[] = [
   {
     name: 'audit: submit',
     route: { method: 'POST', path: /^\/reps\/products\/audit$/ },
-    // Its answer is not read: an empty or unexpected one is a sent audit all the same.
-    notFailing: ['empty body', 'wrong shape'],
+    // Kept in the outbox without an answer; an empty or unexpected one is a sent audit all the same.
+    notFailing: KEPT_FAULTS,
     prepare: async (page) => {
       const visit = await startVisit(page, 2);
       const audit = await tapTo(
@@ -254,8 +256,8 @@ const cases: FaultCase[] = [
   {
     name: 'survey: submit',
     route: { method: 'POST', path: /^\/reps\/surveys\/submitSurvey\/\d+$/ },
-    // Any value but an empty one counts as taken.
-    notFailing: ['wrong shape'],
+    // Any value but an empty one counts as taken; the others are kept.
+    notFailing: KEPT_FAULTS,
     prepare: async (page) => {
       await openSurvey(page, await startVisit(page, 4));
       await surveyQuestion(page).fill(SURVEY_ANSWER);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiAs } from './api';
-import { type FaultCase, faultTable } from './fault-table';
+import { type FaultCase, faultTable, KEPT_FAULTS } from './fault-table';
 import { injectFault } from './faults';
 import { DEMO_PASSWORD, type Harness, signIn, startHarness } from './harness';
 import {
@@ -202,6 +202,7 @@ const cases: FaultCase[] = [
   {
     name: 'store visit: check-in',
     route: { method: 'POST', path: /^\/reps\/stores\/checkIn$/ },
+    notFailing: KEPT_FAULTS,
     prepare: (page) => openStore(page, 1),
     act: (page) => checkInButton(page).click(),
     failed: async (page) => {
@@ -214,8 +215,8 @@ const cases: FaultCase[] = [
   {
     name: 'store visit: check-out',
     route: { method: 'GET', path: /^\/reps\/stores\/checkOut\/\d+$/ },
-    // Its answer is not read: an empty or unexpected one is a check-out all the same.
-    notFailing: ['empty body', 'wrong shape'],
+    // Kept in the outbox without an answer; an empty or unexpected one is a check-out all the same.
+    notFailing: KEPT_FAULTS,
     prepare: async (page) => {
       await openStore(page, 2);
       await checkInButton(page).click();
@@ -243,6 +244,7 @@ const cases: FaultCase[] = [
   {
     name: 'edit customer: update',
     route: { method: 'PUT', path: /^\/reps\/stores\/update$/ },
+    notFailing: KEPT_FAULTS,
     prepare: async (page) => {
       await openStore(page, 4);
       const edit = await tapTo(

@@ -16,6 +16,19 @@ export const FAILING_FAULTS: readonly FaultName[] = [
   'wrong shape',
 ];
 
+/**
+ * The faults after which a write the rep can make without signal is kept in the outbox rather than
+ * told: nothing in them says whether the server acted, and the outbox sends the write again under its
+ * key. The outbox's own journeys and fault table walk them.
+ */
+export const KEPT_FAULTS: readonly FaultName[] = [
+  'connection refused',
+  'not JSON',
+  'empty body',
+  'truncated JSON',
+  'wrong shape',
+];
+
 /** One load or send of a screen, and how a journey reaches it, makes it and sees it through. */
 export interface FaultCase {
   readonly name: string;

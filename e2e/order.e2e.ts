@@ -20,7 +20,7 @@ import {
   viewBasket,
   workedExampleProducts,
 } from './order-journeys';
-import { disabled, noticeShown, shownScreen, tapTo, waitForScreen } from './screen';
+import { back, disabled, fromMenuTo, noticeShown, shownScreen, tapTo, waitForScreen } from './screen';
 
 let harness: Harness;
 
@@ -236,7 +236,7 @@ describe('a pre-order', () => {
 });
 
 describe('an order whose answer is lost', () => {
-  it('is recorded once when the rep sends it again', async () => {
+  it('is kept on the phone and recorded once when the outbox sends it again', async () => {
     const store = await storeOf(harness, 'demo', 505);
     const { page } = await harness.newPhone();
     await signIn(page, 'demo');
@@ -256,20 +256,22 @@ describe('an order whose answer is lost', () => {
       return route.abort('connectionreset');
     });
     await chooseEntry(page, 'Direct Order');
-    await noticeShown(page, 'Some error, please try again');
-    expect(ordersOf(harness, store.store_id)).toHaveLength(1);
-    await waitForScreen(page, 'Confirm Order');
-
-    isLosing = false;
-    await chooseEntry(page, 'Direct Order');
-    await noticeShown(page, 'Order was created!');
+    await noticeShown(page, 'Saved on the phone. It will be sent when you have signal.');
     const visit = await waitForScreen(page, store.storeName);
+    await visit.getByRole('button', { name: new RegExp(`Last Order:\\s*${today()}`) }).waitFor();
+    expect(ordersOf(harness, store.store_id)).toHaveLength(1);
+
+    // Back on the home screen, where the signed-in rep's kept writes are sent.
+    isLosing = false;
+    await back(page, 'Stores');
+    await back(page, 'Home');
+    const outbox = await fromMenuTo(page, 'Outbox', 'Outbox');
+    await outbox.getByText('Sent', { exact: true }).waitFor();
     expect(ordersOf(harness, store.store_id)).toEqual([
       { id: expect.any(Number), type: 'direct', order_total_cents: 3196 },
     ]);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
-    await visit.getByRole('button', { name: new RegExp(`Last Order:\\s*${today()}`) }).waitFor();
   });
 });

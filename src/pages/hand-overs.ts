@@ -29,6 +29,7 @@ interface HandOvers {
   };
   OrderUpdatePage: { params: { order: ProductOrder } };
   OrdersPage: object;
+  OutboxPage: object;
   PreOrdersPage: { params: { store: StoreWork } };
   ProductsOrderedPage: object;
   ProfilePage: object;

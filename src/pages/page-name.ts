@@ -12,6 +12,7 @@ export const pageSegments = {
   OrderUpdatePage: 'order-update',
   OrderPage: 'order',
   OrdersPage: 'orders',
+  OutboxPage: 'outbox',
   ProductsOrderedPage: 'products-ordered',
   ProfilePage: 'profile',
   ReasonNoOrderPage: 'reason-no-order',

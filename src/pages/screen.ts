@@ -12,6 +12,7 @@ import type { LoadingProvider } from '../services/loading-provider';
 import type { ModelToMultipartService } from '../services/model-to-multipart-service';
 import type { NetworkDetection } from '../services/network-detection';
 import type { OrderProvider } from '../services/order-provider';
+import type { Outbox } from '../services/outbox/outbox';
 import type { ProductProvider } from '../services/product-provider';
 import type { RepProvider } from '../services/rep-provider';
 import type { ServerCalls } from '../services/server-calls';
@@ -98,6 +99,8 @@ export interface AppServices {
   /** How screens call the server. */
   readonly serverCalls: ServerCalls;
   readonly network: NetworkDetection;
+  /** The writes kept on the phone until they are sent. */
+  readonly outbox: Outbox;
   readonly repProvider: RepProvider;
   readonly storeProvider: StoreProvider;
   readonly productProvider: ProductProvider;

@@ -9,6 +9,8 @@ export interface Device {
   readonly isDevice: boolean;
   /** Status bar not overlaying the content, light content on "#000000", splash hidden, keyboard set-up. */
   applyNativeLook(): void;
+  /** Calls `listener` whenever the app comes back to the foreground; returns the function that stops it. */
+  onForeground(listener: () => void): () => void;
 }
 
 /** Reads the platform from a user-agent text. */
@@ -49,6 +51,14 @@ export class BrowserDevice implements Device {
     this.doc.getElementById('splash')?.remove();
     // The keyboard's accessory bar is the browser's own; there is nothing to set.
   }
+
+  onForeground(listener: () => void): () => void {
+    const handler = () => {
+      if (this.doc.visibilityState === 'visible') listener();
+    };
+    this.doc.addEventListener('visibilitychange', handler);
+    return () => this.doc.removeEventListener('visibilitychange', handler);
+  }
 }
 
 /** Test double of `Device`. */
@@ -65,5 +75,17 @@ export class FakeDevice implements Device {
 
   applyNativeLook(): void {
     this.nativeLookApplied++;
+  }
+
+  private readonly foregroundListeners = new Set<() => void>();
+
+  onForeground(listener: () => void): () => void {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+
+  /** Acts as the app coming back to the foreground. */
+  comeToForeground(): void {
+    for (const listener of [...this.foregroundListeners]) listener();
   }
 }

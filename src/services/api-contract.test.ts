@@ -10,7 +10,7 @@ import { createNewOrderRequest, createOrderUpdateRequest, createPaymentRequest }
 import type { AuditProduct, Product } from '../records/product';
 import { createCheckInRequest, createNewCustomer, type RepStore, type Store } from '../records/store';
 import { createSurveySubmission } from '../records/survey';
-import { ApiInterceptor } from './api-interceptor';
+import { ApiInterceptor, type ApiWrite } from './api-interceptor';
 import { OrderProvider } from './order-provider';
 import { ProductProvider } from './product-provider';
 import { RepProvider } from './rep-provider';
@@ -64,6 +64,7 @@ const notServerCalls = new Set(['constructor', 'userWasLoggedIn', 'userWasLogged
 
 interface Fixture {
   app: FastifyInstance;
+  api: ApiInterceptor;
   session: SessionStore;
   rep: RepProvider;
   store: StoreProvider;
@@ -79,6 +80,9 @@ interface Fixture {
 
 type Call = (f: Fixture) => Promise<HttpResult>;
 
+/** Sends a write as the screens' writes are sent. */
+const sent = <T>(f: Fixture, write: ApiWrite<T>) => f.api.send(write.request, write.shape);
+
 // The form of the key the app sends with a write: a SHA-256 in hex.
 const SHA256_HEX = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
 
@@ -86,6 +90,9 @@ const SHA256_HEX = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f200
 const keyOf = (write: number) => ({
   idempotencyKey: `8f14e45f-ceea-4000-8000-${String(write).padStart(12, '0')}`,
 });
+
+/** A key and the phone's time, for the writes whose time the server records. */
+const stampOf = (write: number) => ({ ...keyOf(write), madeAt: new Date().toISOString() });
 
 /** Every server call of the app, with arguments in the shape its screens send them. */
 const calls: Record<string, Call> = {
@@ -105,32 +112,37 @@ const calls: Record<string, Call> = {
   'StoreProvider.getStoreTypes': (f) => f.store.getStoreTypes(),
   'StoreProvider.getStoreOrders': (f) => f.store.getStoreOrders(f.storeRecord.id),
   'StoreProvider.checkIn': (f) =>
-    f.store.checkIn(createCheckInRequest({ latitude: -15.4, longitude: 28.3 }, f.storeRecord), keyOf(1)),
+    sent(
+      f,
+      f.store.checkIn(createCheckInRequest({ latitude: -15.4, longitude: 28.3 }, f.storeRecord), stampOf(1)),
+    ),
   'StoreProvider.checkOut': async (f) => {
-    const visit = await f.store.checkIn(createCheckInRequest(undefined, f.storeRecord), keyOf(2));
+    const visit = await sent(f, f.store.checkIn(createCheckInRequest(undefined, f.storeRecord), stampOf(2)));
     if (!visit.ok) return visit;
-    return f.store.checkOut(visit.value, 'Outlet Closet', keyOf(3));
+    return sent(f, f.store.checkOut(visit.value, 'Outlet Closet', stampOf(3)));
   },
   'StoreProvider.update': async (f) => {
     const link = await f.rep.getRepStore(f.storeRecord.store_id);
     if (!link.ok) return link;
-    return f.store.update(
-      { ...f.storeRecord, storeName: 'Corner Shop Annex' },
-      link.value as RepStore,
-      keyOf(4),
+    return sent(
+      f,
+      f.store.update({ ...f.storeRecord, storeName: 'Corner Shop Annex' }, link.value as RepStore, keyOf(4)),
     );
   },
   'StoreProvider.saveNewCustomer': (f) =>
-    f.store.saveNewCustomer(
-      {
-        ...createNewCustomer(),
-        storeName: 'New Corner',
-        contactPerson: 'Ana',
-        phoneNumber: '0977000000',
-        storeType: 1,
-        callDay: 'Tuesday',
-      },
-      keyOf(5),
+    sent(
+      f,
+      f.store.saveNewCustomer(
+        {
+          ...createNewCustomer(),
+          storeName: 'New Corner',
+          contactPerson: 'Ana',
+          phoneNumber: '0977000000',
+          storeType: 1,
+          callDay: 'Tuesday',
+        },
+        keyOf(5),
+      ),
     ),
   'ProductProvider.getCategories': (f) => f.product.getCategories(),
   'ProductProvider.getAuditProducts': (f) => f.product.getAuditProducts(),
@@ -138,34 +150,44 @@ const calls: Record<string, Call> = {
   'ProductProvider.checkDiscountValue': (f) =>
     f.product.checkDiscountValue({ store_id: f.storeRecord.store_id, amount: '53.48' }),
   'ProductProvider.order': (f) =>
-    f.product.order(createNewOrderRequest(f.storeRecord, 25, [{ ...f.product1, qty: 2 }], 'direct'), {
-      idempotencyKey: SHA256_HEX,
-    }),
+    sent(
+      f,
+      f.product.order(createNewOrderRequest(f.storeRecord, 25, [{ ...f.product1, qty: 2 }], 'direct'), {
+        idempotencyKey: SHA256_HEX,
+        madeAt: new Date().toISOString(),
+      }),
+    ),
   'ProductProvider.updateOrder': (f) =>
-    f.product.updateOrder(
-      f.orderId,
-      createOrderUpdateRequest(37.5, 3, [{ id: f.product1.id, qty: 3 }], 'direct'),
-      keyOf(6),
+    sent(
+      f,
+      f.product.updateOrder(
+        f.orderId,
+        createOrderUpdateRequest(37.5, 3, [{ id: f.product1.id, qty: 3 }], 'direct'),
+        keyOf(6),
+      ),
     ),
   'ProductProvider.orderPayment': (f) =>
-    f.product.orderPayment(createPaymentRequest({ id: f.orderId } as never, 5), keyOf(7)),
+    sent(f, f.product.orderPayment(createPaymentRequest({ id: f.orderId } as never, 5), keyOf(7))),
   'ProductProvider.checkPaymentStatus': (f) => f.product.checkPaymentStatus(f.orderId),
   'ProductProvider.audit': (f) =>
-    f.product.audit(
-      createAuditRequest(f.storeRecord, [
-        {
-          ...f.auditProduct1,
-          isAvailable: true,
-          productPrice: '13.00',
-          stockOnHandFront: '4',
-          stockOnHandBack: '10',
-        },
-      ]),
-      { idempotencyKey: SHA256_HEX },
+    sent(
+      f,
+      f.product.audit(
+        createAuditRequest(f.storeRecord, [
+          {
+            ...f.auditProduct1,
+            isAvailable: true,
+            productPrice: '13.00',
+            stockOnHandFront: '4',
+            stockOnHandBack: '10',
+          },
+        ]),
+        { idempotencyKey: SHA256_HEX, madeAt: new Date().toISOString() },
+      ),
     ),
   'SurveyProvider.getCurrentSurveys': (f) => f.survey.getCurrentSurveys(),
   'SurveyProvider.submitSurvey': (f) =>
-    f.survey.submitSurvey(1, createSurveySubmission([], 'adhoc', f.storeRecord.id, 1), keyOf(8)),
+    sent(f, f.survey.submitSurvey(1, createSurveySubmission([], 'adhoc', f.storeRecord.id, 1), stampOf(8))),
   'OrderProvider.getOrders': (f) => f.order.getOrders(1, 8),
   'OrderProvider.getOrderProducts': (f) =>
     f.order.getOrderProducts('2024-12-18T00:00:00.000Z', '2024-12-18T23:59:59.000Z'),
@@ -175,7 +197,11 @@ const calls: Record<string, Call> = {
 const knownGaps = new Set<string>([]);
 
 /** The answer that the app's provider promises for a call. */
-type AppAnswer<Call> = Call extends (...args: never[]) => Promise<HttpResult<infer Value>> ? Value : never;
+type AppAnswer<Call> = Call extends (...args: never[]) => Promise<HttpResult<infer Value>>
+  ? Value
+  : Call extends (...args: never[]) => ApiWrite<infer Value>
+    ? Value
+    : never;
 
 type Fits<Server, App> = [Server] extends [App] ? true : false;
 
@@ -333,6 +359,7 @@ beforeAll(async () => {
   }
   fixture = {
     app,
+    api,
     session,
     rep,
     store,
@@ -379,9 +406,9 @@ describe('the app and the reference server', () => {
       [{ ...fixture.product1, qty: 2 }],
       'direct',
     );
-    const first = await fixture.product.order(request, { idempotencyKey: 'contract-order-1' });
-    const again = await fixture.product.order(request, { idempotencyKey: 'contract-order-1' });
-    const other = await fixture.product.order(request, { idempotencyKey: 'contract-order-2' });
+    const first = await sent(fixture, fixture.product.order(request, { idempotencyKey: 'contract-order-1' }));
+    const again = await sent(fixture, fixture.product.order(request, { idempotencyKey: 'contract-order-1' }));
+    const other = await sent(fixture, fixture.product.order(request, { idempotencyKey: 'contract-order-2' }));
     if (!first.ok || !again.ok || !other.ok) throw new Error('an order was refused');
     expect(again.value).toEqual(first.value);
     expect(other.value.id).not.toBe(first.value.id);

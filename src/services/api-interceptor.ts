@@ -13,6 +13,12 @@ export interface SendOptions<T> {
   readonly keep?: KeepRule<T>;
 }
 
+/** A write as a provider describes it: the request, and the shape its answer must have. */
+export interface ApiWrite<T> {
+  readonly request: HttpRequest;
+  readonly shape: AnswerShape<T>;
+}
+
 /** The one pipeline stage of every server request: completes the address and adds the bearer token. */
 export class ApiInterceptor {
   constructor(

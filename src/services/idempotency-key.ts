@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/clock';
 import type { Digest } from '../platform/digest';
 import type { UniqueKeys } from '../platform/unique-keys';
 import { encodeJson } from '../records/json';
@@ -16,6 +17,17 @@ export function idempotencyKeyOf(digest: Digest, record: unknown): Promise<strin
  */
 export function randomIdempotencyKey(digest: Digest, keys: UniqueKeys): Promise<string> {
   return digest.sha256Hex(keys.create());
+}
+
+/** The key of a write and the moment the rep made it: sent again, a write keeps both. */
+export interface WriteStamp {
+  readonly idempotencyKey: string;
+  readonly madeAt: string;
+}
+
+/** Makes a stamp per new write: a key of its own, and the phone's time. */
+export function writeStamps(keys: UniqueKeys, clock: Clock): { create(): WriteStamp } {
+  return { create: () => ({ idempotencyKey: keys.create(), madeAt: clock.now().toISOString() }) };
 }
 
 /**

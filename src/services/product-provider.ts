@@ -9,9 +9,9 @@ import type {
 } from '../records/order';
 import type { AuditProduct, Category, DiscountCheck, Product } from '../records/product';
 import { type AnswerShape, isAnything, isListOfRecords, isRecord, isRecordOrEmpty } from './answer-shapes';
-import type { ApiInterceptor } from './api-interceptor';
+import type { ApiInterceptor, ApiWrite } from './api-interceptor';
 import { KEEP_ANY_DAY } from './kept-answers';
-import { apiPath, jsonBody, type WriteOptions, writeHeaders } from './request-parts';
+import { apiPath, jsonBody, stampedJsonBody, type WriteOptions, writeHeaders } from './request-parts';
 
 /** The catalogue, orders, payments and audits. */
 export class ProductProvider {
@@ -48,16 +48,16 @@ export class ProductProvider {
    * Places an order; the answer is the created order. The server answers a repeat of the key with
    * the first order instead of recording another.
    */
-  order(request: NewOrderRequest, options: WriteOptions): Promise<HttpResult<ProductOrder>> {
-    return this.api.send(
-      {
+  order(request: NewOrderRequest, options: WriteOptions): ApiWrite<ProductOrder> {
+    return {
+      request: {
         method: 'POST',
         url: '/reps/products/order',
-        body: jsonBody(request),
+        body: stampedJsonBody(request, options),
         headers: writeHeaders(options),
       },
-      isRecord as AnswerShape<ProductOrder>,
-    );
+      shape: isRecord as AnswerShape<ProductOrder>,
+    };
   }
 
   /** Changes an existing order; its path lies under the orders service. The key as for `order`. */
@@ -65,28 +65,28 @@ export class ProductProvider {
     orderId: number | string,
     request: OrderUpdateRequest,
     options: WriteOptions,
-  ): Promise<HttpResult<ProductOrder>> {
-    return this.api.send(
-      {
+  ): ApiWrite<ProductOrder> {
+    return {
+      request: {
         method: 'PUT',
         url: apiPath`/reps/orders/${orderId}`,
         body: jsonBody(request),
         headers: writeHeaders(options),
       },
-      isRecord as AnswerShape<ProductOrder>,
-    );
+      shape: isRecord as AnswerShape<ProductOrder>,
+    };
   }
 
-  orderPayment(request: PaymentRequest, options: WriteOptions): Promise<HttpResult<unknown>> {
-    return this.api.send(
-      {
+  orderPayment(request: PaymentRequest, options: WriteOptions): ApiWrite<unknown> {
+    return {
+      request: {
         method: 'POST',
         url: '/reps/products/orderPayment',
         body: jsonBody(request),
         headers: writeHeaders(options),
       },
-      isAnything,
-    );
+      shape: isAnything,
+    };
   }
 
   /** The payments received for an order; empty while none is known. */
@@ -97,15 +97,15 @@ export class ProductProvider {
     );
   }
 
-  audit(request: AuditRequest, options: WriteOptions): Promise<HttpResult<unknown>> {
-    return this.api.send(
-      {
+  audit(request: AuditRequest, options: WriteOptions): ApiWrite<unknown> {
+    return {
+      request: {
         method: 'POST',
         url: '/reps/products/audit',
-        body: jsonBody(request),
+        body: stampedJsonBody(request, options),
         headers: writeHeaders(options),
       },
-      isAnything,
-    );
+      shape: isAnything,
+    };
   }
 }

@@ -5,7 +5,7 @@ import { MemoryStorage } from '../platform/storage';
 import { createLoginRequest } from '../records/login';
 import type { RepStore, Store } from '../records/store';
 import { createNewCustomer } from '../records/store';
-import { ApiInterceptor } from './api-interceptor';
+import { ApiInterceptor, type ApiWrite } from './api-interceptor';
 import { OrderProvider } from './order-provider';
 import { ProductProvider } from './product-provider';
 import { RepProvider } from './rep-provider';
@@ -15,6 +15,7 @@ import { SurveyProvider } from './survey-provider';
 
 const BASE = 'https://server.example/api';
 let http: FakeHttp;
+let api: ApiInterceptor;
 let providers: {
   rep: RepProvider;
   store: StoreProvider;
@@ -25,7 +26,7 @@ let providers: {
 
 beforeEach(() => {
   http = new FakeHttp();
-  const api = new ApiInterceptor(http, new SessionStore(new MemoryStorage()), BASE);
+  api = new ApiInterceptor(http, new SessionStore(new MemoryStorage()), BASE);
   providers = {
     rep: new RepProvider(api),
     store: new StoreProvider(api),
@@ -35,8 +36,13 @@ beforeEach(() => {
   };
 });
 
-async function sent(call: (p: typeof providers) => Promise<unknown>): Promise<HttpRequest> {
-  await call(providers);
+/** A read, or a write as a provider describes it, which is then sent as the screens' writes are. */
+type Call = (p: typeof providers) => Promise<unknown> | ApiWrite<unknown>;
+
+async function sent(call: Call): Promise<HttpRequest> {
+  const made = call(providers);
+  if (made instanceof Promise) await made;
+  else await api.send(made.request, made.shape);
   const request = http.requests.at(-1);
   if (!request) throw new Error('nothing was sent');
   return request;
@@ -48,7 +54,7 @@ const anyKey = { idempotencyKey: 'k0' };
 const jsonOf = (request: HttpRequest) => (request.body?.kind === 'json' ? request.body.text : undefined);
 
 describe('requests as the server expects them', () => {
-  it.each<[string, (p: typeof providers) => Promise<unknown>, string, Record<string, string>?]>([
+  it.each<[string, Call, string, Record<string, string>?]>([
     ['no day', (p) => p.store.getStoresForRep(), '/reps/stores/getStoresForRep'],
     ['an empty day', (p) => p.store.getStoresForRep(''), '/reps/stores/getStoresForRep'],
     ['a day', (p) => p.store.getStoresForRep('Monday'), '/reps/stores/getStoresForRep/Monday'],
@@ -76,7 +82,7 @@ describe('requests as the server expects them', () => {
     expect(request.query).toEqual(query);
   });
 
-  it.each<[string, (p: typeof providers) => Promise<unknown>, string]>([
+  it.each<[string, Call, string]>([
     [
       'the sign-in',
       (p) => p.rep.login(createLoginRequest('r1', 'pw')),
@@ -106,7 +112,7 @@ describe('requests as the server expects them', () => {
     expect(jsonOf(await sent(call))).toBe(json);
   });
 
-  it.each<[string, (p: typeof providers, options: { idempotencyKey: string }) => Promise<unknown>]>([
+  it.each<[string, (p: typeof providers, options: { idempotencyKey: string }) => ApiWrite<unknown>]>([
     [
       'a new order',
       (p, options) =>
@@ -173,8 +179,47 @@ describe('requests as the server expects them', () => {
   });
 });
 
+describe("the phone's time of a write", () => {
+  const madeAt = { idempotencyKey: 'k1', madeAt: '2026-12-22T08:15:00.000Z' };
+
+  it.each<[string, Call, string]>([
+    [
+      'a check-in',
+      (p) => p.store.checkIn({ lng: null, lat: null, store_id: 31 }, madeAt),
+      '{"lng":null,"lat":null,"store_id":31,"made_at":"2026-12-22T08:15:00.000Z"}',
+    ],
+    [
+      'an order',
+      (p) =>
+        p.product.order(
+          { store_id: 7, order_total: '1.00', number_products: 1, order_products: '[]', type: 'direct' },
+          madeAt,
+        ),
+      '{"store_id":7,"order_total":"1.00","number_products":1,"order_products":"[]","type":"direct","made_at":"2026-12-22T08:15:00.000Z"}',
+    ],
+    [
+      'an audit',
+      (p) => p.product.audit({ store_id: 7, number_products: 0, current_products: '[]' }, madeAt),
+      '{"store_id":7,"number_products":0,"current_products":"[]","made_at":"2026-12-22T08:15:00.000Z"}',
+    ],
+  ])('goes last in the body of %s', async (_name, call, json) => {
+    expect(jsonOf(await sent(call))).toBe(json);
+  });
+
+  it('goes in the query of a check-out and last in the form of a survey', async () => {
+    const checkOut = await sent((p) => p.store.checkOut(88, 'Closed', madeAt));
+    expect(checkOut.query).toEqual({ reason: 'Closed', made_at: madeAt.madeAt });
+    const submission = { questions: [], surveyType: 'npd' as const, storeId: 31, repId: 4 };
+    const survey = await sent((p) => p.survey.submitSurvey(9, submission, madeAt));
+    expect(survey.body?.kind === 'multipart' && survey.body.form.parts.at(-1)).toEqual({
+      name: 'made_at',
+      value: madeAt.madeAt,
+    });
+  });
+});
+
 describe('path arguments', () => {
-  it.each<[string, (p: typeof providers) => Promise<unknown>, string]>([
+  it.each<[string, Call, string]>([
     ['a day', (p) => p.store.getStoresForRep('Mon/../x'), '/reps/stores/getStoresForRep/Mon%2F..%2Fx'],
     [
       'a visit id',

@@ -21,6 +21,16 @@ export interface WriteOptions {
    * and refuses it with another request. Made when the rep makes the write (`WriteKey`).
    */
   readonly idempotencyKey: string;
+  /**
+   * When the rep acted, by the phone's clock (ISO text), for the writes whose time the server
+   * records: a write kept on the phone and sent later keeps the time it was made.
+   */
+  readonly madeAt?: string;
+}
+
+/** A JSON body of `record` with the write's time as its last member, when it has one. */
+export function stampedJsonBody(record: object, options: WriteOptions): HttpBody {
+  return jsonBody(options.madeAt === undefined ? record : { ...record, made_at: options.madeAt });
 }
 
 /** The headers of a write made with `options`. */

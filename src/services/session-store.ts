@@ -100,9 +100,12 @@ export class KeptPerStore<T extends { readonly store_id: unknown }> implements K
  * its own key. One instance for the app, handed to whoever needs it.
  */
 export class SessionStore {
-  /** The pending audits, one per store, each with its key; those kept before keys were kept, without. */
+  /**
+   * The audits an earlier version of the app kept here, one per store, with their keys or without;
+   * read once into the outbox, which keeps every write now.
+   */
   readonly audit = new KeptPerStore<StoredAudit>(this, SessionKeys.audit);
-  /** The one pending order; no screen writes it, but one found there is still uploaded. */
+  /** An order an earlier version may have kept here; read once into the outbox. */
   readonly order = new KeptItem<NewOrderRequest>(this, SessionKeys.order);
   /** The order whose mobile payment is being followed. */
   readonly lastPayment = new KeptItem<ProductOrder>(this, SessionKeys.lastPayment);

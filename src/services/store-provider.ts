@@ -3,10 +3,10 @@ import type { ProductOrder } from '../records/order';
 import type { CheckInRequest, NewCustomer, RepStore, Store, StoreType, VisitId } from '../records/store';
 import { createStoreUpdate } from '../records/store';
 import { type AnswerShape, isAnything, isId, isListOfRecords, isRecord } from './answer-shapes';
-import type { ApiInterceptor } from './api-interceptor';
+import type { ApiInterceptor, ApiWrite } from './api-interceptor';
 import { KEEP_ANY_DAY, type KeepRule } from './kept-answers';
 import { encodeNewCustomer } from './new-customer-form';
-import { apiPath, jsonBody, type WriteOptions, writeHeaders } from './request-parts';
+import { apiPath, jsonBody, stampedJsonBody, type WriteOptions, writeHeaders } from './request-parts';
 
 /** The rep's stores, visits (check-in, check-out) and new or edited customers. */
 export class StoreProvider {
@@ -19,33 +19,31 @@ export class StoreProvider {
   }
 
   /** Starts a visit; the answer is the visit's id. */
-  checkIn(request: CheckInRequest, options: WriteOptions): Promise<HttpResult<VisitId>> {
-    return this.api.send(
-      {
+  checkIn(request: CheckInRequest, options: WriteOptions): ApiWrite<VisitId> {
+    return {
+      request: {
         method: 'POST',
         url: '/reps/stores/checkIn',
-        body: jsonBody(request),
+        body: stampedJsonBody(request, options),
         headers: writeHeaders(options),
       },
-      isId,
-    );
+      shape: isId,
+    };
   }
 
   /** Ends a visit; `reason` is always sent, empty when there is none. */
-  checkOut(
-    visitId: VisitId,
-    reason: string | null | undefined,
-    options: WriteOptions,
-  ): Promise<HttpResult<unknown>> {
-    return this.api.send(
-      {
+  checkOut(visitId: VisitId, reason: string | null | undefined, options: WriteOptions): ApiWrite<unknown> {
+    const query: Record<string, string> = { reason: reason ?? '' };
+    if (options.madeAt !== undefined) query.made_at = options.madeAt;
+    return {
+      request: {
         method: 'GET',
         url: apiPath`/reps/stores/checkOut/${visitId}`,
-        query: { reason: reason ?? '' },
+        query,
         headers: writeHeaders(options),
       },
-      isAnything,
-    );
+      shape: isAnything,
+    };
   }
 
   getStoreTypes(): Promise<HttpResult<StoreType[]>> {
@@ -58,29 +56,29 @@ export class StoreProvider {
    * Registers a store; the answer is its new record. The server answers a repeat of the key with the
    * first store instead of registering another.
    */
-  saveNewCustomer(customer: NewCustomer, options: WriteOptions): Promise<HttpResult<Store>> {
-    return this.api.send(
-      {
+  saveNewCustomer(customer: NewCustomer, options: WriteOptions): ApiWrite<Store> {
+    return {
+      request: {
         method: 'POST',
         url: '/reps/stores/saveNewCustomer',
         body: { kind: 'multipart', form: encodeNewCustomer(customer) },
         headers: writeHeaders(options),
       },
-      isRecord as AnswerShape<Store>,
-    );
+      shape: isRecord as AnswerShape<Store>,
+    };
   }
 
   /** Saves the rep's edits of a store and its call plan; the answer is the updated store. */
-  update(store: Store, repStore: RepStore, options: WriteOptions): Promise<HttpResult<Store>> {
-    return this.api.send(
-      {
+  update(store: Store, repStore: RepStore, options: WriteOptions): ApiWrite<Store> {
+    return {
+      request: {
         method: 'PUT',
         url: '/reps/stores/update',
         body: jsonBody(createStoreUpdate(store, repStore)),
         headers: writeHeaders(options),
       },
-      isRecord as AnswerShape<Store>,
-    );
+      shape: isRecord as AnswerShape<Store>,
+    };
   }
 
   /** The store's pre-orders, by the store's `id`. */

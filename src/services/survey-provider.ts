@@ -1,7 +1,7 @@
 import type { HttpResult } from '../platform/http';
 import type { CurrentSurveys, SurveySubmission } from '../records/survey';
 import { isAnything, isRecordWithLists } from './answer-shapes';
-import type { ApiInterceptor } from './api-interceptor';
+import type { ApiInterceptor, ApiWrite } from './api-interceptor';
 import { KEEP_ANY_DAY } from './kept-answers';
 import { ModelToMultipartService } from './model-to-multipart-service';
 import { apiPath, type WriteOptions, writeHeaders } from './request-parts';
@@ -26,15 +26,17 @@ export class SurveyProvider {
     surveyId: number | string,
     submission: SurveySubmission,
     options: WriteOptions,
-  ): Promise<HttpResult<unknown>> {
-    return this.api.send(
-      {
+  ): ApiWrite<unknown> {
+    const form = this.multipart.convertModelToMultipart(submission);
+    if (options.madeAt !== undefined) form.appendText('made_at', options.madeAt);
+    return {
+      request: {
         method: 'POST',
         url: apiPath`/reps/surveys/submitSurvey/${surveyId}`,
-        body: { kind: 'multipart', form: this.multipart.convertModelToMultipart(submission) },
+        body: { kind: 'multipart', form },
         headers: writeHeaders(options),
       },
-      isAnything,
-    );
+      shape: isAnything,
+    };
   }
 }

@@ -19,6 +19,7 @@ import { LoadingProvider } from '../services/loading-provider';
 import { ModelToMultipartService } from '../services/model-to-multipart-service';
 import { NetworkDetection } from '../services/network-detection';
 import { OrderProvider } from '../services/order-provider';
+import { Outbox } from '../services/outbox/outbox';
 import { ProductProvider } from '../services/product-provider';
 import { RepProvider } from '../services/rep-provider';
 import { ServerCalls } from '../services/server-calls';
@@ -73,6 +74,16 @@ export function createServices(
   const api = new ApiInterceptor(http, session, adapters.apiBaseUrl, logger, keptAnswers);
   const alerts = new AlertProvider(toolkit);
   const loading = new LoadingProvider(toolkit);
+  const network = new NetworkDetection(networkInfo, timers);
+  const outbox = new Outbox({
+    phoneStore: adapters.phoneStore,
+    api,
+    session,
+    network,
+    alerts,
+    logger,
+    clock: adapters.clock,
+  });
   // A screen that cannot be opened leaves the stack as it was; the rep is told why.
   const reportScreenFailure = (error: unknown) => {
     logger.log('Error opening a screen', error);
@@ -89,8 +100,9 @@ export function createServices(
     logger,
     alerts,
     loading,
-    serverCalls: new ServerCalls(loading, alerts, logger),
-    network: new NetworkDetection(networkInfo, timers),
+    serverCalls: new ServerCalls(loading, alerts, logger, { api, outbox, network }),
+    network,
+    outbox,
     repProvider: new RepProvider(api),
     storeProvider: new StoreProvider(api),
     productProvider: new ProductProvider(api),

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import type { BackKey } from '../platform/back-key';
 import { type FakeHttp, fail, ok } from '../platform/fake-http';
 import type { AuditRequest } from '../records/audit';
-import type { NewOrderRequest } from '../records/order';
 import type { RepAccount } from '../records/rep-account';
+import type { WriteKind } from '../services/outbox/outbox';
 import { api, createFakeServices, settle, stackNames } from '../testing/fake-services';
 import { storeRecord } from '../testing/test-records';
-import { MyApp } from './my-app';
+import { MyApp, SIGN_IN_ENDED_MESSAGE, SIGN_IN_ENDED_TITLE } from './my-app';
 
 class FakeBackKey implements BackKey {
   handler: () => boolean = () => false;
@@ -72,7 +72,12 @@ describe('MyApp', () => {
   });
 
   describe('sign-out', () => {
-    const kept: AuditRequest = { store_id: 1, number_products: 1, current_products: '[]' };
+    const keep = (t: Awaited<ReturnType<typeof startApp>>, kind: WriteKind, key: string) =>
+      t.services.outbox.keep({
+        kind,
+        label: kind,
+        request: { method: 'POST', path: `/${kind}`, headers: { 'Idempotency-Key': key } },
+      });
 
     it('without kept data empties the whole storage at once and shows the login screen', async () => {
       const t = await startApp({ account: { id: 1, agency_id: 3 } });
@@ -82,18 +87,17 @@ describe('MyApp', () => {
       expect(stackNames(t.nav)).toEqual(['LoginPage']);
     });
 
-    it.each([
-      ['one audit', [kept], false, '1 audit has not been uploaded yet. If you log out now, it is lost.'],
+    it.each<[string, WriteKind[], string]>([
+      ['one audit', ['audit'], '1 audit has not been uploaded yet. If you log out now, it is lost.'],
       [
-        'audits of two stores and an order',
-        [kept, { ...kept, store_id: 2 }],
-        true,
-        '2 audits and 1 order have not been uploaded yet. If you log out now, they are lost.',
+        'a visit with two audits and an order',
+        ['check-in', 'audit', 'audit', 'order', 'check-out'],
+        '1 check-in, 2 audits, 1 order and 1 check-out have not been uploaded yet. If you log out now, they are lost.',
       ],
-    ])('with %s kept asks first, naming what would be lost', async (_, audits, hasOrder, message) => {
+    ])('with %s kept asks first, naming what would be lost', async (_, kinds, message) => {
       const t = await startApp({ account: { id: 1, agency_id: 3 } });
-      for (const audit of audits) t.session.audit.set(audit);
-      if (hasOrder) t.session.order.set({ store_id: 1, order_products: '[]' } as NewOrderRequest);
+      t.networkInfo.type = 'none';
+      for (const [i, kind] of kinds.entries()) await keep(t, kind, `k-${i}`);
       const done = t.app.logout();
       await settle();
       expect(t.toolkit.pendingAlert).toMatchObject({ title: 'Data not uploaded', message });
@@ -101,6 +105,7 @@ describe('MyApp', () => {
       t.toolkit.answerAlert({ button: 1 });
       await done;
       expect(t.storage.items.size).toBe(0);
+      expect(await t.phoneStore.entries('outbox')).toEqual([]);
       expect(stackNames(t.nav)).toEqual(['LoginPage']);
     });
 
@@ -135,12 +140,13 @@ describe('MyApp', () => {
       ['the back key', undefined],
     ])('stays signed in with the audit kept when the rep answers %s', async (_, button) => {
       const t = await startApp({ account: { id: 1, agency_id: 3 } });
-      t.session.audit.set(kept);
+      t.networkInfo.type = 'none';
+      await keep(t, 'audit', 'k-1');
       const done = t.app.logout();
       await settle();
       t.toolkit.answerAlert({ button });
       await done;
-      expect(t.session.audit.list()).toEqual([kept]);
+      expect(t.services.outbox.unsent).toHaveLength(1);
       expect(t.session.getUser()).not.toBeNull();
       expect(stackNames(t.nav)).toEqual(['HomePage']);
     });
@@ -194,152 +200,150 @@ describe('MyApp', () => {
     });
   });
 
-  describe('upload of kept data', () => {
-    const audit: AuditRequest = { store_id: 7, number_products: 1, current_products: '[]' };
-    const order = {
-      store_id: 7,
-      order_total: '5.00',
-      number_products: 1,
-      order_products: '[]',
-      type: 'direct',
-    };
+  describe('sending what the outbox keeps', () => {
     const AUDIT_URL = api('/reps/products/audit');
     const ORDER_URL = api('/reps/products/order');
+    const audit: AuditRequest = { store_id: 7, number_products: 1, current_products: '[]' };
     const sentTo = (t: { http: FakeHttp }, url: string) => t.http.requests.filter((r) => r.url === url);
     const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex');
-    /** A change event, and the re-check 2000 ms later with its uploads under way. */
-    const regainConnection = async (t: Awaited<ReturnType<typeof startApp>>, type = 'wifi') => {
-      t.networkInfo.change(type);
-      t.timers.advance(2000);
-      await settle();
-    };
+    const keepAudit = (t: Awaited<ReturnType<typeof startApp>>, key = 'k-1') =>
+      t.services.outbox.keep({
+        kind: 'audit',
+        label: 'Audit: Corner Shop',
+        request: {
+          method: 'POST',
+          path: '/reps/products/audit',
+          headers: { 'Idempotency-Key': key },
+          body: { kind: 'json', text: JSON.stringify(audit) },
+        },
+      });
+    const rep = { id: 1, agency_id: 3 };
 
-    it('waits for a change, then 2000 ms later sends the audit under the key kept with it and forgets it', async () => {
+    it.each<[string, (t: Awaited<ReturnType<typeof startApp>>) => void]>([
+      ['at start-up', () => {}],
+      [
+        'when signal returns, once the change has settled',
+        (t) => {
+          t.networkInfo.type = 'none';
+          void t.app.startOutbox();
+          t.networkInfo.change('wifi');
+          t.timers.advance(2000);
+        },
+      ],
+      ['when the app comes back to the foreground', (t) => t.device.comeToForeground()],
+      ['when the rep signs in', (t) => t.services.repProvider.userWasLoggedIn()],
+    ])('sends %s', async (_case, trigger) => {
       const fakes = createFakeServices();
-      fakes.session.audit.set({ ...audit, idempotencyKey: 'kept-key' });
+      fakes.session.login({ user: rep, token: 'tok' });
+      fakes.http.on('POST', AUDIT_URL, ok(true));
+      const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey: new FakeBackKey() });
+      const t = { ...fakes, app, backKey: new FakeBackKey() };
+      // Kept before the app starts, as after a restart; sent by the start-up itself, or by the trigger.
+      fakes.networkInfo.type = _case === 'at start-up' ? 'wifi' : 'none';
+      await keepAudit(t);
+      await app.start();
+      await settle();
+      fakes.networkInfo.type = 'wifi';
+      trigger(t);
+      await settle();
+      expect(sentTo(t, AUDIT_URL)).toHaveLength(1);
+      expect(t.services.outbox.items.map((item) => item.state)).toEqual(['sent']);
+      expect(app.hostModel().menu.count).toBe(0);
+    });
+
+    it('sends nothing without signal, and counts what waits on the menu button', async () => {
+      const fakes = createFakeServices();
+      fakes.session.login({ user: rep, token: 'tok' });
+      fakes.networkInfo.type = 'none';
+      const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey: new FakeBackKey() });
+      const t = { ...fakes, app, backKey: new FakeBackKey() };
+      await app.start();
+      await keepAudit(t, 'k-1');
+      await keepAudit(t, 'k-2');
+      fakes.device.comeToForeground();
+      fakes.networkInfo.change('UNKNOWN');
+      fakes.timers.advance(2000);
+      await settle();
+      expect(fakes.http.requests).toEqual([]);
+      expect(app.hostModel().menu.count).toBe(2);
+    });
+
+    it('takes in once what an earlier version kept, the order first, under the keys it was sent under then', async () => {
+      const fakes = createFakeServices();
+      fakes.session.login({ user: rep, token: 'tok' });
+      fakes.networkInfo.type = 'none';
+      const order = {
+        store_id: 7,
+        order_total: '5.00',
+        number_products: 1,
+        order_products: '[]',
+        type: 'direct',
+      };
+      const oldAudit = { ...audit, store_id: 8, submitted_at: '2026-12-23T08:00:00.000Z' };
+      fakes.storage.setItem('order', JSON.stringify(order));
+      fakes.storage.setItem('audit', JSON.stringify([{ ...audit, idempotencyKey: 'kept-key' }, oldAudit]));
       const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey: new FakeBackKey() });
       await app.start();
-      const t = { ...fakes, app };
-      t.http.on('POST', AUDIT_URL, ok(true));
       await settle();
-      expect(t.http.requests).toHaveLength(0);
+      expect(fakes.storage.getItem('order')).toBeNull();
+      expect(fakes.storage.getItem('audit')).toBeNull();
 
-      t.networkInfo.change('wifi');
-      t.timers.advance(1999);
+      fakes.networkInfo.type = 'wifi';
+      fakes.http.on('POST', ORDER_URL, ok({ id: 5 }));
+      fakes.http.on('POST', AUDIT_URL, ok(true));
+      await app.startOutbox();
       await settle();
-      expect(t.http.requests).toHaveLength(0);
-      t.timers.advance(1);
+      expect(fakes.http.requests.map((r) => [r.url, r.headers?.['Idempotency-Key']])).toEqual([
+        [ORDER_URL, sha256Hex(JSON.stringify(order))],
+        [AUDIT_URL, 'kept-key'],
+        [AUDIT_URL, sha256Hex(JSON.stringify(oldAudit))],
+      ]);
+      expect(fakes.http.requests[1]?.body).toEqual({ kind: 'json', text: JSON.stringify(audit) });
+    });
+
+    it('asks the same rep to sign in again when a kept write is answered 401, and keeps it for them', async () => {
+      const t = await startApp({ account: rep });
+      t.networkInfo.type = 'none';
+      t.services.repProvider.userWasLoggedIn();
+      await keepAudit(t);
+      t.networkInfo.type = 'wifi';
+      t.http.on('POST', AUDIT_URL, fail(401, { message: 'Sign in again' }));
+      t.device.comeToForeground();
       await settle();
-      expect(t.http.last('/reps/products/audit')).toMatchObject({
-        body: { kind: 'json', text: JSON.stringify(audit) },
-        headers: { 'Idempotency-Key': 'kept-key' },
+      expect(t.toolkit.pendingAlert).toMatchObject({
+        title: SIGN_IN_ENDED_TITLE,
+        message: SIGN_IN_ENDED_MESSAGE,
       });
-      expect(t.toolkit.noticeMessages).toEqual(['The audit has been saved was uploaded']);
-      expect(t.session.audit.list()).toEqual([]);
-    });
-
-    it('sends an audit kept the old way without its moment, under the key it was sent under then', async () => {
-      const t = await startApp();
-      const old = { ...audit, submitted_at: '2026-12-23T08:00:00.000Z' };
-      t.storage.setItem('audit', JSON.stringify([old]));
-      t.http.on('POST', AUDIT_URL, ok(true));
-      await regainConnection(t);
-      expect(t.http.last('/reps/products/audit')).toMatchObject({
-        body: { kind: 'json', text: JSON.stringify(audit) },
-        headers: { 'Idempotency-Key': sha256Hex(JSON.stringify(old)) },
-      });
-      expect(t.storage.getItem('audit')).toBeNull();
-    });
-
-    it.each(['none', 'UNKNOWN', undefined])(
-      'uploads nothing when the re-check finds the type %s',
-      async (type) => {
-        const t = await startApp();
-        t.session.audit.set(audit);
-        t.networkInfo.change('wifi');
-        t.networkInfo.type = type;
-        t.timers.advance(2000);
-        await settle();
-        expect(t.http.requests).toHaveLength(0);
-      },
-    );
-
-    it('keeps an item the server refused and sends it again, with the same key, after the next change', async () => {
-      const t = await startApp();
-      t.session.audit.set(audit);
-      t.http.on('POST', AUDIT_URL, fail(500, { message: 'Try later' }));
-      await regainConnection(t, 'cellular');
-      expect(t.toolkit.noticeMessages).toEqual(['Try later']);
-      expect(t.logger.lines).toContain('Error syncAudit on MyApp');
-      expect(t.session.audit.list()).toEqual([audit]);
-
-      t.http.on('POST', AUDIT_URL, ok(true));
-      await regainConnection(t);
-      const sent = sentTo(t, AUDIT_URL);
-      expect(sent).toHaveLength(2);
-      expect(sent[1]?.headers).toEqual(sent[0]?.headers);
-      expect(t.session.audit.list()).toEqual([]);
-    });
-
-    it('sends both slots, the order first, each forgotten on its own answer', async () => {
-      const t = await startApp();
-      t.session.order.set(order as NewOrderRequest);
-      t.session.audit.set(audit);
-      const orderAnswer = t.http.hold('POST', ORDER_URL);
-      t.http.on('POST', AUDIT_URL, ok(true));
-      await regainConnection(t);
-      expect(t.http.requests.map((r) => r.url)).toEqual([ORDER_URL, AUDIT_URL]);
-      expect(t.toolkit.noticeMessages).toEqual(['The audit has been saved was uploaded']);
-      expect(t.session.order.get()).toEqual(order);
-
-      orderAnswer.fail({ status: 0, body: undefined });
+      t.toolkit.answerAlert({ button: 0 });
       await settle();
-      expect(t.logger.lines).toContain('Error syncOrder on MyApp');
-      expect(t.session.order.get()).toEqual(order);
-    });
+      expect(stackNames(t.nav)).toEqual(['LoginPage']);
+      expect(t.services.outbox.unsent).toHaveLength(1);
 
-    it('sends an item once while its upload is under way, however many changes come', async () => {
-      const t = await startApp();
-      t.session.audit.set(audit);
-      const answer = t.http.hold('POST', AUDIT_URL);
-      t.networkInfo.change('wifi');
-      t.timers.advance(500);
-      t.networkInfo.change('wifi');
-      t.timers.advance(2000);
-      await settle();
-      await regainConnection(t);
-      expect(sentTo(t, AUDIT_URL)).toHaveLength(1);
-
-      answer.resolve(true);
-      await settle();
-      expect(t.toolkit.noticeMessages).toEqual(['The audit has been saved was uploaded']);
-      await regainConnection(t);
-      expect(sentTo(t, AUDIT_URL)).toHaveLength(1);
-    });
-
-    it('keeps an audit of the same store kept anew while the earlier one was being uploaded', async () => {
-      const t = await startApp();
-      t.session.audit.set(audit);
-      const answer = t.http.hold('POST', AUDIT_URL);
-      await regainConnection(t);
-      const newer = { ...audit, number_products: 2 };
-      t.session.audit.set(newer);
-      answer.resolve(true);
-      await settle();
-      expect(t.session.audit.list()).toEqual([newer]);
-    });
-
-    it("uploads every store's audit, a record kept the old way included, and forgets each", async () => {
-      const t = await startApp();
-      t.storage.setItem('audit', JSON.stringify(audit));
-      t.session.audit.set({ ...audit, store_id: 8 });
-      t.session.audit.set({ ...audit, store_id: 9 });
+      // Signed in again as the same rep: sent with the new token.
       t.http.on('POST', AUDIT_URL, ok(true));
-      await regainConnection(t);
-      const bodies = sentTo(t, AUDIT_URL).map((r) => JSON.parse(r.body?.kind === 'json' ? r.body.text : ''));
-      expect(bodies.map((b) => b.store_id)).toEqual([7, 8, 9]);
-      expect(t.toolkit.noticeMessages).toHaveLength(3);
-      expect(t.storage.getItem('audit')).toBeNull();
+      t.session.login({ user: rep, token: 'new-tok' });
+      t.services.repProvider.userWasLoggedIn();
+      await settle();
+      expect(t.http.last('/reps/products/audit')?.headers).toMatchObject({ Authorization: 'Bearer new-tok' });
+      expect(t.services.outbox.items.map((item) => item.state)).toEqual(['sent']);
+    });
+
+    it("never sends one rep's items with another rep's sign-in: they wait for their rep", async () => {
+      const t = await startApp({ account: rep });
+      t.networkInfo.type = 'none';
+      await keepAudit(t);
+      t.networkInfo.type = 'wifi';
+      t.http.on('POST', AUDIT_URL, ok(true));
+      t.session.login({ user: { id: 2, agency_id: 3 }, token: 'other' });
+      t.services.repProvider.userWasLoggedIn();
+      await settle();
+      expect(sentTo(t, AUDIT_URL)).toEqual([]);
+      expect(t.services.outbox.items).toEqual([]);
+
+      t.session.login({ user: rep, token: 'again' });
+      t.services.repProvider.userWasLoggedIn();
+      await settle();
+      expect(sentTo(t, AUDIT_URL).map((r) => r.headers?.Authorization)).toEqual(['Bearer again']);
     });
   });
 });

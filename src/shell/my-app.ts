@@ -2,15 +2,15 @@ import type { NavEntry, ParamlessPage } from '../pages/screen';
 import type { BackKey } from '../platform/back-key';
 import type { Device } from '../platform/device';
 import type { Digest } from '../platform/digest';
-import type { HttpResult } from '../platform/http';
 import type { Logger } from '../platform/logger';
-import { auditRequestOf, type StoredAudit } from '../records/audit';
-import { encodeJson } from '../records/json';
-import type { NewOrderRequest } from '../records/order';
+import { auditRequestOf } from '../records/audit';
 import type { AlertProvider } from '../services/alert-provider';
+import type { ApiWrite } from '../services/api-interceptor';
 import { idempotencyKeyOf } from '../services/idempotency-key';
 import type { LoadingProvider } from '../services/loading-provider';
 import type { NetworkDetection } from '../services/network-detection';
+import { keptRequestOf } from '../services/outbox/kept-request';
+import type { Outbox, OutboxItem, WriteKind } from '../services/outbox/outbox';
 import type { ProductProvider } from '../services/product-provider';
 import type { RepProvider } from '../services/rep-provider';
 import type { KeptItems, SessionStore } from '../services/session-store';
@@ -37,25 +37,30 @@ export interface MyAppDeps {
   readonly session: SessionStore;
   readonly logger: Logger;
   readonly digest: Digest;
+  readonly outbox: Outbox;
 }
 
-/** The root of the app: start-up, the side menu, sign-out and the upload of kept data. */
+export const SIGN_IN_ENDED_TITLE = 'Sign in again';
+export const SIGN_IN_ENDED_MESSAGE =
+  'Your sign-in has ended. What you did is kept on the phone: sign in again and it will be sent.';
+
+/** The root of the app: start-up, the side menu, sign-out and when the outbox sends what it keeps. */
 export class MyApp {
   readonly pages: readonly MenuPage[] = [
     { title: 'Home', component: 'HomePage' },
     { title: 'Orders', component: 'OrdersPage' },
+    { title: 'Outbox', component: 'OutboxPage' },
   ];
   rootPage: ParamlessPage | undefined;
   isUserLoggedIn = false;
   isMenuOpen = false;
-  /** The kept items being uploaded, by slot and JSON text: two quick checks must not send one twice. */
-  private readonly uploading = new Set<string>();
+  private isAskingToSignIn = false;
 
   constructor(private readonly deps: MyAppDeps) {}
 
   /** Runs the start-up steps once the device is ready; resolves when the first screen is on the stack. */
   async start(): Promise<void> {
-    const { device, nav, repProvider, backKey } = this.deps;
+    const { device, nav, repProvider, backKey, outbox } = this.deps;
     await device.ready();
     if (device.isDevice) device.applyNativeLook();
     this.checkInternetConnection();
@@ -64,9 +69,26 @@ export class MyApp {
     repProvider.isUserLoggedIn.subscribe((isLoggedIn) => {
       this.isUserLoggedIn = isLoggedIn;
       if (!isLoggedIn) this.isMenuOpen = false;
+      // Signed in (again, or as the rep whose items wait): what they kept goes now.
+      else this.sendKept();
     });
+    outbox.signInEnded.subscribe(() => void this.askToSignInAgain());
+    device.onForeground(() => this.sendKept());
     backKey.onBack(() => this.handleBackKey());
     await nav.replaceRoot(this.rootPage);
+    void this.startOutbox();
+  }
+
+  /** Reads the outbox, takes in what an earlier version kept, and sends what waits. */
+  async startOutbox(): Promise<void> {
+    await this.deps.outbox.load();
+    await this.adoptItemsKeptBefore();
+    this.sendKept();
+  }
+
+  /** Starts sending what the signed-in rep kept, when there is signal. */
+  sendKept(): void {
+    if (this.deps.network.isInternetConnected()) void this.deps.outbox.send();
   }
 
   openPage(page: MenuPage): Promise<void> {
@@ -74,12 +96,14 @@ export class MyApp {
     return this.deps.nav.replaceRoot(page.component);
   }
 
-  /** Signs out; with kept data not yet uploaded, only once the rep has confirmed that it will be lost. */
+  /** Signs out; with writes not yet sent, only once the rep has confirmed that they will be lost. */
   async logout(): Promise<void> {
     this.isMenuOpen = false;
-    const unsent = describeUnsent(this.deps.session);
+    const { outbox, session, network, repProvider, nav, toolkit } = this.deps;
+    await outbox.load();
+    const unsent = describeUnsent(outbox.unsent);
     if (unsent) {
-      const { button } = await this.deps.toolkit.showAlert({
+      const { button } = await toolkit.showAlert({
         title: 'Data not uploaded',
         message: unsent,
         buttons: [
@@ -91,71 +115,67 @@ export class MyApp {
     }
     // The token ends on the server too, so that a copy of it signs nobody in. Sent while the token is
     // still stored, and never waited on: without signal, or should it fail, signing out goes on.
-    if (this.deps.network.isInternetConnected()) void this.deps.repProvider.logout();
-    this.deps.session.logout();
-    await this.deps.nav.replaceRoot('LoginPage');
+    if (network.isInternetConnected()) void repProvider.logout();
+    await outbox.forgetRep();
+    session.logout();
+    await nav.replaceRoot('LoginPage');
   }
 
-  /** Uploads kept data after every network change that leaves a usable connection. */
+  /** Sends what is kept after every network change that leaves a usable connection. */
   checkInternetConnection(): void {
     this.deps.network.watchSettledChanges((isConnected) => {
-      if (isConnected) this.checkDataForSync();
+      if (isConnected) this.sendKept();
     });
   }
 
-  /** Starts the upload of every kept item, the order's first; none waits for another. */
-  checkDataForSync(): void {
-    const { session } = this.deps;
-    for (const order of session.order.list()) void this.syncOrder(order);
-    for (const audit of session.audit.list()) void this.syncAudit(audit);
+  /**
+   * The sign-in ended while writes were kept: the rep signs in again, and nothing kept is lost. The
+   * account stays stored, so that the outbox knows whose items wait.
+   */
+  async askToSignInAgain(): Promise<void> {
+    if (this.isAskingToSignIn || !this.isUserLoggedIn) return;
+    this.isAskingToSignIn = true;
+    try {
+      this.isMenuOpen = false;
+      await this.deps.toolkit.showAlert({
+        title: SIGN_IN_ENDED_TITLE,
+        message: SIGN_IN_ENDED_MESSAGE,
+        buttons: [{ text: 'OK' }],
+        dismissOnBackdrop: false,
+      });
+      await this.deps.nav.replaceRoot('LoginPage');
+    } finally {
+      this.isAskingToSignIn = false;
+    }
   }
 
-  syncOrder(order: NewOrderRequest): Promise<void> {
-    const { productProvider, digest } = this.deps;
-    return this.upload(order, this.deps.session.order, {
-      send: async () =>
-        productProvider.order(order, { idempotencyKey: await idempotencyKeyOf(digest, order) }),
-      notice: 'The order has been saved was uploaded',
-      logLine: 'Error syncOrder on MyApp',
-    });
+  /**
+   * The audits and the order an earlier version of the app kept in its own slots join the outbox once,
+   * under the keys they were, or would have been, sent under then.
+   */
+  private async adoptItemsKeptBefore(): Promise<void> {
+    const { session, productProvider, digest } = this.deps;
+    if (!session.getUser()) return;
+    for (const order of session.order.list()) {
+      const write = productProvider.order(order, { idempotencyKey: await idempotencyKeyOf(digest, order) });
+      await this.adopt(order, session.order, write, 'order', `Order: store ${order.store_id}`);
+    }
+    for (const audit of session.audit.list()) {
+      const idempotencyKey = audit.idempotencyKey ?? (await idempotencyKeyOf(digest, audit));
+      const write = productProvider.audit(auditRequestOf(audit), { idempotencyKey });
+      await this.adopt(audit, session.audit, write, 'audit', `Audit: store ${audit.store_id}`);
+    }
   }
 
-  syncAudit(audit: StoredAudit): Promise<void> {
-    const { productProvider, digest } = this.deps;
-    return this.upload(audit, this.deps.session.audit, {
-      // One kept before audits kept their key goes under the key it was sent under then.
-      send: async () =>
-        productProvider.audit(auditRequestOf(audit), {
-          idempotencyKey: audit.idempotencyKey ?? (await idempotencyKeyOf(digest, audit)),
-        }),
-      notice: 'The audit has been saved was uploaded',
-      logLine: 'Error syncAudit on MyApp',
-    });
-  }
-
-  // A kept item is forgotten only once the server has accepted it, and only if it was not kept anew
-  // meanwhile; a failure keeps it for the next change. Its key lets the server count a retry after a
-  // lost answer once.
-  private async upload<T>(
+  private async adopt<T>(
     item: T,
     slot: KeptItems<T>,
-    how: { send: () => Promise<HttpResult>; notice: string; logLine: string },
+    write: ApiWrite<unknown>,
+    kind: WriteKind,
+    label: string,
   ): Promise<void> {
-    const id = `${slot.key} ${encodeJson(item)}`;
-    if (this.uploading.has(id)) return;
-    this.uploading.add(id);
-    try {
-      const result = await how.send();
-      if (result.ok) {
-        void this.deps.alerts.showMessage(how.notice);
-        slot.removeIfUnchanged(item);
-      } else {
-        this.deps.logger.log(how.logLine, result.failure);
-        void this.deps.alerts.showErrorFromResponse(result.failure);
-      }
-    } finally {
-      this.uploading.delete(id);
-    }
+    const isKept = await this.deps.outbox.keep({ kind, label, request: keptRequestOf(write.request) });
+    if (isKept) slot.removeIfUnchanged(item);
   }
 
   /**
@@ -200,6 +220,9 @@ export class MyApp {
       },
       entries: this.pages.map((page) => ({ title: page.title, select: () => void app.openPage(page) })),
       footerEntries: [{ title: 'Logout', select: () => void app.logout() }],
+      get count() {
+        return app.deps.outbox.unsent.length;
+      },
       open: () => {
         if (app.isUserLoggedIn) app.isMenuOpen = true;
       },
@@ -222,17 +245,26 @@ export class MyApp {
   }
 }
 
+const kindNames: Record<WriteKind, readonly [string, string]> = {
+  'check-in': ['check-in', 'check-ins'],
+  'check-out': ['check-out', 'check-outs'],
+  order: ['order', 'orders'],
+  'order-update': ['order change', 'order changes'],
+  audit: ['audit', 'audits'],
+  survey: ['survey', 'surveys'],
+  'new-customer': ['new customer', 'new customers'],
+  'store-edit': ['store correction', 'store corrections'],
+};
+
 /** What signing out now would lose, in the rep's words; undefined when nothing is kept. */
-function describeUnsent(session: SessionStore): string | undefined {
-  const audits = session.audit.list().length;
-  const orders = session.order.list().length;
-  const parts = [
-    audits > 0 ? `${audits} ${audits === 1 ? 'audit' : 'audits'}` : '',
-    orders > 0 ? `${orders} ${orders === 1 ? 'order' : 'orders'}` : '',
-  ].filter(Boolean);
-  if (parts.length === 0) return undefined;
-  const isOne = audits + orders === 1;
-  return `${parts.join(' and ')} ${isOne ? 'has' : 'have'} not been uploaded yet. If you log out now, ${
+function describeUnsent(unsent: readonly OutboxItem[]): string | undefined {
+  if (unsent.length === 0) return undefined;
+  const counts = new Map<WriteKind, number>();
+  for (const item of unsent) counts.set(item.kind, (counts.get(item.kind) ?? 0) + 1);
+  const parts = [...counts].map(([kind, count]) => `${count} ${kindNames[kind][count === 1 ? 0 : 1]}`);
+  const listed = parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
+  const isOne = unsent.length === 1;
+  return `${listed} ${isOne ? 'has' : 'have'} not been uploaded yet. If you log out now, ${
     isOne ? 'it is' : 'they are'
   } lost.`;
 }

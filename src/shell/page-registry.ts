@@ -30,6 +30,7 @@ const pageSources: { readonly [N in PageName]?: PageSource<N> } = {
   EditCustomerPage: () => import('../pages/edit-customer/index'),
   LastOrderPage: () => import('../pages/last-order/index'),
   OrdersPage: () => import('../pages/orders/index'),
+  OutboxPage: () => import('../pages/outbox/index'),
   ProductsOrderedPage: () => import('../pages/products-ordered/index'),
   OrderUpdatePage: () => import('../pages/order-update/index'),
   OrderProductsPage: () => import('../pages/order-products/index'),

@@ -52,10 +52,17 @@ function frameTitle({ title, hiddenTitle }: FrameOptions): TemplateResult {
 
 function startControl(frame: FrameContext): TemplateResult | typeof nothing {
   switch (frame.start) {
-    case 'menu':
-      return html`<button type="button" class="header-button" aria-label="Menu" @click=${() => frame.openMenu()}>
-        ${icon(mdiMenu)}
+    case 'menu': {
+      const count = frame.menuCount ?? 0;
+      return html`<button
+        type="button"
+        class="header-button"
+        aria-label=${count > 0 ? `Menu, ${count} not sent` : 'Menu'}
+        @click=${() => frame.openMenu()}
+      >
+        ${icon(mdiMenu)}${count > 0 ? html`<span class="menu-count" aria-hidden="true">${count}</span>` : nothing}
       </button>`;
+    }
     case 'back':
       // iOS puts the word beside a chevron; Android and desktop show the arrow alone.
       return frame.platform === 'ios'

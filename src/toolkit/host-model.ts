@@ -21,6 +21,8 @@ export interface MenuModel {
   /** The main entries, then the entries set apart at the foot. */
   readonly entries: readonly MenuEntry[];
   readonly footerEntries: readonly MenuEntry[];
+  /** Shown on the menu button while above 0: how many things wait for the rep's attention. */
+  readonly count?: number;
   open(): void;
   close(): void;
 }

@@ -182,6 +182,7 @@ class HostView {
     return {
       start: index > 0 ? 'back' : model.menu.isEnabled ? 'menu' : 'none',
       platform: model.platform,
+      menuCount: model.menu.count,
       back: () => model.back(),
       openMenu: () => {
         if (model.menu.isEnabled) model.menu.open();

@@ -95,6 +95,8 @@ export interface FrameContext {
   /** 'menu' on a root screen while the side menu is enabled, 'back' above the root, 'close' in a dialog. */
   readonly start: 'menu' | 'back' | 'close' | 'none';
   readonly platform: 'android' | 'ios' | 'desktop';
+  /** The menu's count, on its button. */
+  readonly menuCount?: number;
   back(): void;
   openMenu(): void;
 }

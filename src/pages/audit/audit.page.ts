@@ -1,7 +1,7 @@
-import { auditRequestOf, createAuditRequest, type KeptAudit } from '../../records/audit';
+import { createAuditRequest } from '../../records/audit';
 import type { AuditProduct, Category } from '../../records/product';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
-import { randomIdempotencyKey, WriteKey } from '../../services/idempotency-key';
+import { randomIdempotencyKey, WriteKey, type WriteStamp } from '../../services/idempotency-key';
 import type { AppServices, PageParams, Screen } from '../screen';
 import type { StoreWork } from '../store/store-work';
 
@@ -9,6 +9,7 @@ export type AuditPageServices = Pick<
   AppServices,
   | 'session'
   | 'network'
+  | 'clock'
   | 'productProvider'
   | 'serverCalls'
   | 'alerts'
@@ -18,15 +19,12 @@ export type AuditPageServices = Pick<
   | 'uniqueKeys'
 >;
 
-export const KEPT_NOTICE = 'The audit has been saved and will be uploaded when you have signal again';
-export const NOT_KEPT_NOTICE =
-  'The audit could not be saved on this phone: its storage is full or blocked. Your ticks are still here; try again, or submit it when you have signal.';
 export const NOTHING_TICKED_NOTICE = 'Tick the products you found on the shelf first.';
 
 /** The shelf check of one visit: which audit products are in the store, with their price and stock. */
 export class AuditPage implements Screen {
   /** The audit last submitted from this screen and its key, while it has not been sent or kept. */
-  private readonly submissionKey: WriteKey<Promise<string>>;
+  private readonly submissionKey: WriteKey<Promise<WriteStamp>>;
 
   /** The visit's bundle; its product records are edited in place and keep their marks for the visit. */
   readonly storeWork: StoreWork;
@@ -45,8 +43,13 @@ export class AuditPage implements Screen {
     params: PageParams['AuditPage'],
   ) {
     this.storeWork = params.store;
-    const { digest, uniqueKeys } = services;
-    this.submissionKey = new WriteKey({ create: () => randomIdempotencyKey(digest, uniqueKeys) });
+    const { digest, uniqueKeys, clock } = services;
+    this.submissionKey = new WriteKey({
+      create: async () => {
+        const madeAt = clock.now().toISOString();
+        return { idempotencyKey: await randomIdempotencyKey(digest, uniqueKeys), madeAt };
+      },
+    });
   }
 
   get isReducedAgency(): boolean {
@@ -146,33 +149,23 @@ export class AuditPage implements Screen {
       void this.services.alerts.showMessage(NOTHING_TICKED_NOTICE);
       return;
     }
+    const { serverCalls, productProvider, alerts, nav } = this.services;
     const request = createAuditRequest(this.storeWork.store, available);
     // Tapped again after a failure with nothing changed, it is the same submission and keeps its key,
     // sent again or kept: a first attempt whose answer was lost then counts once. The key is taken
     // at once, so that a second tap while it is being made finds this submission.
-    const audit: KeptAudit = { ...request, idempotencyKey: await this.submissionKey.for(request) };
-    if (this.isInternetConnected) await this.sendAudit(audit);
-    else await this.keepAudit(audit);
-  }
-
-  private async sendAudit(audit: KeptAudit): Promise<void> {
-    const { serverCalls, productProvider, alerts, nav } = this.services;
+    const stamp = await this.submissionKey.for(request);
     const result = await serverCalls.write({
-      send: () => productProvider.audit(auditRequestOf(audit), { idempotencyKey: audit.idempotencyKey }),
+      write: productProvider.audit(request, stamp),
       logLine: 'Error audit on AuditPage',
+      keep: () => ({
+        kind: 'audit',
+        label: `Audit: ${String(this.storeWork.store.storeName)}`,
+        answer: () => undefined,
+      }),
     });
     if (!result.ok) return;
-    void alerts.showMessage('Audit successful');
-    await nav.back();
-  }
-
-  private async keepAudit(audit: KeptAudit): Promise<void> {
-    const { session, alerts, nav } = this.services;
-    if (!session.audit.set(audit)) {
-      void alerts.showMessage(NOT_KEPT_NOTICE);
-      return;
-    }
-    void alerts.showMessage(KEPT_NOTICE);
+    if (!result.isKept) void alerts.showMessage('Audit successful');
     await nav.back();
   }
 

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import type { Category, Product } from '../../records/product';
+import { KEPT_NOTICE, NOT_KEPT_NOTICE } from '../../services/server-calls';
 import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
 import { productRecord, repAccountRecord, storeRecord } from '../../testing/test-records';
 import type { StoreWork } from '../store/store-work';
-import { AuditPage, KEPT_NOTICE, NOT_KEPT_NOTICE, NOTHING_TICKED_NOTICE } from './audit.page';
+import { AuditPage, NOTHING_TICKED_NOTICE } from './audit.page';
 
 const AUDIT_URL = api('/reps/products/audit');
 const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -234,8 +235,15 @@ describe('AuditPage', () => {
           '"stockOnHandFront":"0","stockOnHandBack":null},' +
           '{"id":4,"productName":"Coca-Cola 300ml","agencyPrice":"10.00","categoryId":2,"isAvailable":true,' +
           '"productPrice":"7.50","stockOnHandFront":"2","stockOnHandBack":null}]',
+        made_at: t.clock.now().toISOString(),
       });
-      expect(Object.keys(JSON.parse(text))).toEqual(['store_id', 'number_products', 'current_products']);
+      // The phone's time of the tap goes last.
+      expect(Object.keys(JSON.parse(text))).toEqual([
+        'store_id',
+        'number_products',
+        'current_products',
+        'made_at',
+      ]);
       expect(t.uniqueKeys.made).toEqual(['key-1']);
       expect(request?.headers).toMatchObject({ 'Idempotency-Key': sha256Hex('key-1') });
       expect(t.toolkit.noticeMessages).toEqual(['Audit successful']);
@@ -255,32 +263,28 @@ describe('AuditPage', () => {
       expect(stackNames(t.nav)).toEqual(['StorePage', 'AuditPage']);
     });
 
-    it('keeps the key of a submission whose answer was lost, sent again or kept; the same marks opened again get another', async () => {
+    it('keeps a submission whose answer was lost under the key it was sent with; the same marks opened again get another', async () => {
       const t = await openAudit();
-      const keysSent = () => t.auditsSent().map((r) => r.headers?.['Idempotency-Key']);
       t.http.on('POST', AUDIT_URL, fail(0));
       await t.tap('Fresh Milk 500ml');
       // Two taps before the key is made are one submission.
       await Promise.all([t.page.submitAudit(), t.page.submitAudit()]);
-      await t.page.submitAudit();
-      t.networkInfo.type = 'none';
-      t.page.checkInternetConnection();
-      await t.page.submitAudit();
-      const [lost] = keysSent();
-      expect(keysSent()).toEqual([lost, lost, lost]);
-      expect(t.session.audit.list()).toEqual([
-        { ...JSON.parse(bodyText(t.auditsSent()[0])), idempotencyKey: lost },
+      const [lost, repeated] = t.auditsSent().map((r) => r.headers?.['Idempotency-Key']);
+      expect(repeated).toBe(lost);
+      expect(t.services.outbox.items).toMatchObject([
+        {
+          kind: 'audit',
+          request: { headers: { 'Idempotency-Key': lost }, body: { text: bodyText(t.auditsSent()[0]) } },
+        },
       ]);
+      expect(stackNames(t.nav)).toEqual(['StorePage']);
 
       // The same marks on the same store, submitted from a new opening: an audit of its own.
-      t.networkInfo.type = 'wifi';
       const again = new AuditPage(t.services, { store: t.bundle });
       again.loaded();
       t.http.on('POST', AUDIT_URL, ok({ id: 2 }));
       await again.submitAudit();
-      expect(keysSent()).toHaveLength(4);
-      expect(keysSent()[3]).not.toBe(lost);
-      expect(bodyText(t.auditsSent()[3])).toBe(bodyText(t.auditsSent()[0]));
+      expect(t.auditsSent().at(-1)?.headers?.['Idempotency-Key']).not.toBe(lost);
     });
 
     it('with nothing ticked sends and keeps nothing, and says why', async () => {
@@ -290,14 +294,13 @@ describe('AuditPage', () => {
       t.page.checkInternetConnection();
       await t.page.submitAudit();
       expect(t.http.requests).toHaveLength(0);
-      expect(t.session.audit.list()).toEqual([]);
+      expect(t.services.outbox.items).toEqual([]);
       expect(t.toolkit.noticeMessages).toEqual([NOTHING_TICKED_NOTICE, NOTHING_TICKED_NOTICE]);
       expect(stackNames(t.nav)).toEqual(['StorePage', 'AuditPage']);
     });
 
-    it("offline keeps the request as the store's pending audit, the second submission replacing the first", async () => {
+    it('offline keeps each submission in the outbox, in the order made, as with signal each is sent', async () => {
       const t = await openAudit({ connection: 'none' });
-      t.session.audit.set({ store_id: 777, number_products: 1, current_products: '[]' });
       await t.tap('Fresh Milk 500ml');
       await t.page.submitAudit();
       expect(stackNames(t.nav)).toEqual(['StorePage']);
@@ -306,8 +309,11 @@ describe('AuditPage', () => {
       await t.tap('Mazoe Orange 2l');
       await t.page.submitAudit();
       expect(t.http.requests).toHaveLength(0);
-      expect(t.session.audit.list().map((a) => [a.store_id, a.number_products])).toEqual([
-        [777, 1],
+      const kept = t.services.outbox.items.map((item) =>
+        JSON.parse(item.request.body?.kind === 'json' ? item.request.body.text : ''),
+      );
+      expect(kept.map((audit) => [audit.store_id, audit.number_products])).toEqual([
+        [501, 1],
         [501, 2],
       ]);
       expect(t.toolkit.noticeMessages).toEqual([KEPT_NOTICE, KEPT_NOTICE]);
@@ -317,10 +323,10 @@ describe('AuditPage', () => {
     it('offline on a phone that refuses to store says so and stays, claiming nothing kept', async () => {
       const t = await openAudit({ connection: 'none' });
       await t.tap('Fresh Milk 500ml');
-      t.storage.isFull = true;
+      t.phoneStore.isFull = true;
       await t.page.submitAudit();
       expect(t.toolkit.noticeMessages).toEqual([NOT_KEPT_NOTICE]);
-      expect(t.session.audit.list()).toEqual([]);
+      expect(t.services.outbox.items).toEqual([]);
       expect(t.byName('Fresh Milk 500ml').isAvailable).toBe(true);
       expect(stackNames(t.nav)).toEqual(['StorePage', 'AuditPage']);
     });

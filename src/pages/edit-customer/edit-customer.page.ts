@@ -85,11 +85,16 @@ export class EditCustomerPage implements Screen {
     const { store } = this;
     const idempotencyKey = this.updateKey.for({ store, repStore });
     const result = await serverCalls.write({
-      send: () => storeProvider.update(store, repStore, { idempotencyKey }),
+      write: storeProvider.update(store, repStore, { idempotencyKey }),
       logLine: 'Error update on EditCustomerPage',
+      keep: () => ({
+        kind: 'store-edit',
+        label: `Store details: ${String(store.storeName)}`,
+        answer: () => ({ ...store }),
+      }),
     });
     if (!result.ok) return;
-    void alerts.showMessage('Store was updated');
+    if (!result.isKept) void alerts.showMessage('Store was updated');
     this.store = result.value;
     nav.closeDialog('EditCustomerPage', result.value);
   }

@@ -1,9 +1,11 @@
 import type { DashboardInfo } from '../../records/dashboard-info';
 import { REDUCED_AGENCY_ID } from '../../records/rep-account';
+import type { Amount } from '../../records/values';
+import { readLeadingNumber } from '../../records/values';
 import type { AppServices, Screen } from '../screen';
 import { openStoresList, type StoresListServices } from '../stores/open-stores-list';
 
-export type HomePageServices = StoresListServices & Pick<AppServices, 'repProvider' | 'session'>;
+export type HomePageServices = StoresListServices & Pick<AppServices, 'repProvider' | 'session' | 'outbox'>;
 
 /** The rep's start screen: the day's and the month's figures, and the way into the stores. */
 export class HomePage implements Screen {
@@ -19,7 +21,17 @@ export class HomePage implements Screen {
     return this.agencyId !== REDUCED_AGENCY_ID;
   }
 
+  /**
+   * A visit figure with the check-ins of its period kept on the phone added, which the server does
+   * not know yet; as the server sent it while there are none.
+   */
+  withKeptVisits(figure: Amount, period: 'today' | 'this month'): Amount {
+    const kept = this.services.outbox.keptVisits(period);
+    return kept === 0 ? figure : readLeadingNumber(figure) + kept;
+  }
+
   async loaded(): Promise<void> {
+    void this.services.outbox.load();
     const { repProvider, serverCalls } = this.services;
     const result = await serverCalls.read({
       send: () => repProvider.getDashboardInfo(),

@@ -35,6 +35,26 @@ describe('HomePage', () => {
       expect(t.toolkit.isBusyShown).toBe(false);
     });
 
+    it("counts today's check-ins kept on the phone in the visit figures, and nothing else", async () => {
+      const t = createHome(3);
+      t.networkInfo.type = 'none';
+      const keep = (kind: 'check-in' | 'audit', key: string) =>
+        t.services.outbox.keep({
+          kind,
+          label: kind,
+          request: { method: 'POST', path: '/reps/stores/checkIn', headers: { 'Idempotency-Key': key } },
+        });
+      await keep('check-in', 'k-1');
+      await keep('check-in', 'k-2');
+      await keep('audit', 'k-3');
+      expect(t.page.withKeptVisits(figures.today_visited, 'today')).toBe(5);
+      expect(t.page.withKeptVisits('41', 'this month')).toBe(43);
+      // Kept yesterday and still waiting: not a visit of today, still one of the month.
+      t.clock.set('2026-12-23T10:00:00.000Z');
+      expect(t.page.withKeptVisits(3, 'today')).toBe(3);
+      expect(t.page.withKeptVisits('41', 'this month')).toBe(43);
+    });
+
     it('stays empty after a failure, with the notice and the log line', async () => {
       const t = createHome(3);
       t.http.on('GET', api('/reps/reps/getDashboardInfo'), fail(500));

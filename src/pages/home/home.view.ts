@@ -12,7 +12,7 @@ export function homeView(page: HomePage, frame: FrameContext): TemplateResult {
   return screenFrame(frame, {
     hiddenTitle: 'Home',
     content: html`<div class="home">
-      ${data ? figures(data, page.hasSales) : nothing}
+      ${data ? figures(page, data) : nothing}
       ${
         data && page.hasSales
           ? button({
@@ -38,16 +38,18 @@ export function homeView(page: HomePage, frame: FrameContext): TemplateResult {
   });
 }
 
-// Every figure is shown exactly as the server sent it: no number or date formatting.
-function figures(data: DashboardInfo, hasSales: boolean): TemplateResult {
+// Every figure is shown exactly as the server sent it, no number or date formatting, but for the
+// visits kept on the phone.
+function figures(page: HomePage, data: DashboardInfo): TemplateResult {
+  const { hasSales } = page;
   return html`<section class="home-block">
       ${heading("Today's Attendance", mdiAlarm)}
-      <p class="figure">${data.today_visited} Stores Visited</p>
+      <p class="figure">${page.withKeptVisits(data.today_visited, 'today')} Stores Visited</p>
       <p class="figure-note">${data.today_visited_with_location} Stores Geo-Located</p>
     </section>
     <section class="home-block">
       ${heading(`${data.current_month} Attendance`, mdiCalendarMonth)}
-      <p class="figure">${data.month_visited} Stores Visited of ${data.target_calls}</p>
+      <p class="figure">${page.withKeptVisits(data.month_visited, 'this month')} Stores Visited of ${data.target_calls}</p>
       <p class="figure-note">${data.month_visited_with_location} Stores Geo-Located</p>
     </section>
     ${divider()}

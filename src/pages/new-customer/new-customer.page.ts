@@ -1,7 +1,8 @@
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
-import { createNewCustomer, type NewCustomer, type StoreType } from '../../records/store';
+import { createNewCustomer, type NewCustomer, type Store, type StoreType } from '../../records/store';
 import { isTrueLike } from '../../records/values';
 import { WriteKey } from '../../services/idempotency-key';
+import { makeLocalId } from '../../services/outbox/kept-request';
 import { type CustomerText, callDayAlert, storeTypeAlert } from '../customer-form/customer-fields';
 import type { AppServices } from '../screen';
 
@@ -100,14 +101,44 @@ export class NewCustomerPage {
     const customer = { ...this.newCustomer };
     const idempotencyKey = this.saveKey.for(customer);
     const result = await serverCalls.write({
-      send: () => storeProvider.saveNewCustomer(customer, { idempotencyKey }),
+      write: storeProvider.saveNewCustomer(customer, { idempotencyKey }),
       logLine: 'Error saveNewCustomer on NewCustomerPage',
+      keep: () => this.keptRegistration(customer),
     });
     if (!result.ok) return;
-    void alerts.showMessage('Saved');
+    if (!result.isKept) void alerts.showMessage('Saved');
     // The visit takes this screen's place, above the screen that opened it.
     await nav.back();
     await nav.open('StorePage', { store: result.value });
+  }
+
+  /**
+   * Kept without signal, the store is visited at once under ids of the phone's own (its `id` for the
+   * check-in and the survey, its `store_id` for the audit and the order), which those writes carry
+   * until the store is registered.
+   */
+  private keptRegistration(customer: NewCustomer) {
+    const { uniqueKeys } = this.services;
+    const id = makeLocalId(uniqueKeys);
+    const storeId = makeLocalId(uniqueKeys);
+    const name = customer.storeName ?? '';
+    return {
+      kind: 'new-customer' as const,
+      label: `New customer: ${name}`,
+      answer: (): Store =>
+        ({
+          id,
+          store_id: storeId,
+          storeName: name,
+          storeType: customer.storeType,
+          contactPerson: customer.contactPerson,
+          phoneNumber: customer.phoneNumber,
+          storeAddress: customer.storeAddress,
+          agency_id: this.user?.agency_id,
+          last_product_order: null,
+        }) as unknown as Store,
+      provides: { [id]: 'id', [storeId]: 'store_id' },
+    };
   }
 
   private async loadStoreTypes(): Promise<void> {

@@ -207,7 +207,7 @@ describe('NewCustomerPage', () => {
     it('sends the same key again when the rep saves again after a failure', async () => {
       const t = await openNewCustomer();
       await fillRequired(t);
-      await save(t, 'Monday', fail(0));
+      await save(t, 'Monday', fail(500));
       await save(t, 'Monday');
       expect(keysSent(t)).toEqual(['key-1', 'key-1']);
       expect(t.uniqueKeys.made).toEqual(['key-1']);

@@ -92,7 +92,7 @@ export class NomaniniPaymentStatusPage implements Screen {
     const request = createPaymentRequest(this.order, readLeadingNumber(this.getOutstandingAmount()));
     const idempotencyKey = this.paymentKey.for(request);
     const result = await serverCalls.write({
-      send: () => productProvider.orderPayment(request, { idempotencyKey }),
+      write: productProvider.orderPayment(request, { idempotencyKey }),
       logLine: 'Error orderPayment on NomaniniPaymentStatusPage',
     });
     if (!result.ok) return;

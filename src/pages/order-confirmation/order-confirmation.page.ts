@@ -1,4 +1,3 @@
-import type { HttpResult } from '../../platform/http';
 import { formatMoney } from '../../records/money';
 import {
   createNewOrderRequest,
@@ -10,7 +9,9 @@ import { OrderType, PAYMENT_TERM_ORDER_TYPES, STANDARD_ORDER_TYPES } from '../..
 import type { Product } from '../../records/product';
 import { PAYMENT_TERMS_AGENCY_ID, type Store } from '../../records/store';
 import { isTrueLike, readLeadingNumber } from '../../records/values';
-import { WriteKey } from '../../services/idempotency-key';
+import type { ApiWrite } from '../../services/api-interceptor';
+import { WriteKey, type WriteStamp, writeStamps } from '../../services/idempotency-key';
+import { makeLocalId } from '../../services/outbox/kept-request';
 import { Basket } from '../basket/basket';
 import { type BasketLine, basketSum, NEED_ONE_PRODUCT } from '../basket/basket-rules';
 import type { AppServices, PageParams, Screen } from '../screen';
@@ -18,8 +19,13 @@ import { openAboveStorePage, returnToStorePage } from '../store/return-to-store-
 
 export type OrderConfirmationServices = Pick<
   AppServices,
-  'nav' | 'toolkit' | 'alerts' | 'serverCalls' | 'productProvider' | 'uniqueKeys'
+  'nav' | 'toolkit' | 'alerts' | 'serverCalls' | 'productProvider' | 'uniqueKeys' | 'clock' | 'network'
 >;
+
+/** The sheet's mobile-payment entry without signal: the payment service must be reached at once. */
+export const NEEDS_SIGNAL = 'needs signal';
+export const MOBILE_PAYMENT_NEEDS_SIGNAL =
+  'Paying with Pexora needs signal. Choose another order type, or try again when you have signal.';
 
 /** One entry of the "Choose" sheet: its text and the order type it sends. */
 export interface OrderEntry {
@@ -56,7 +62,7 @@ export class OrderConfirmationPage implements Screen {
    * same lines and type are sent again after a failure (the server may have stored an order whose
    * answer was lost), and made anew once they change.
    */
-  readonly orderKey: WriteKey;
+  readonly orderKey: WriteKey<WriteStamp>;
   /** The order this screen created or updated; the basket has its order then, and nothing more is sent. */
   sentOrder: ProductOrder | undefined;
 
@@ -69,7 +75,7 @@ export class OrderConfirmationPage implements Screen {
     const order = params.order;
     this.preOrder = typeof order === 'object' && order !== null ? order : undefined;
     this.basket = new Basket(services, this.products);
-    this.orderKey = new WriteKey(services.uniqueKeys);
+    this.orderKey = new WriteKey(writeStamps(services.uniqueKeys, services.clock));
   }
 
   get totalAmount(): string {
@@ -95,6 +101,7 @@ export class OrderConfirmationPage implements Screen {
 
   /** The sheet's entries, with the totals of this moment. */
   orderEntries(): OrderEntry[] {
+    const isOffline = !this.services.network.isInternetConnected();
     const total = this.totalAmount;
     const types =
       this.store.agency_id === PAYMENT_TERMS_AGENCY_ID
@@ -102,12 +109,17 @@ export class OrderConfirmationPage implements Screen {
         : STANDARD_ORDER_TYPES;
     return types.map((type) => {
       const label = `${entryLabels[type]}. Total Amount: K`;
-      if (type === OrderType.nomanini && this.isDiscountApplied) {
-        const discounted = this.discountedTotal();
-        const threshold = String(this.discountThreshold);
-        return { type, total: discounted, text: `${label}${discounted} (Discount Applied: ${threshold}%)` };
-      }
-      return { type, total, text: `${label}${total}` };
+      const entry =
+        type === OrderType.nomanini && this.isDiscountApplied
+          ? {
+              type,
+              total: this.discountedTotal(),
+              text: `${label}${this.discountedTotal()} (Discount Applied: ${String(this.discountThreshold)}%)`,
+            }
+          : { type, total, text: `${label}${total}` };
+      return type === OrderType.nomanini && isOffline
+        ? { ...entry, text: `${entry.text} (${NEEDS_SIGNAL})` }
+        : entry;
     });
   }
 
@@ -126,6 +138,11 @@ export class OrderConfirmationPage implements Screen {
     });
     const entry = index === undefined ? undefined : entries[index];
     if (!entry) return;
+    // Its payment is asked of the payment service at once: kept for later, it could never be paid.
+    if (entry.type === OrderType.nomanini && !this.services.network.isInternetConnected()) {
+      void this.services.alerts.showMessage(MOBILE_PAYMENT_NEEDS_SIGNAL);
+      return;
+    }
     // The discounted total stays on the screen until a quantity changes.
     if (entry.type === OrderType.nomanini) this.basket.totalAmount = entry.total;
     await this.order(entry.type);
@@ -148,12 +165,22 @@ export class OrderConfirmationPage implements Screen {
 
   async submitNewOrder(type: OrderType, lines: readonly BasketLine[]): Promise<void> {
     const request = createNewOrderRequest(this.store, this.totalAsNumber(), lines as Product[], type);
-    const idempotencyKey = this.orderKey.for(request);
-    await this.send(
-      () => this.services.productProvider.order(request, { idempotencyKey }),
-      type,
-      'Order was created!',
-    );
+    const stamp = this.orderKey.for(request);
+    await this.send(this.services.productProvider.order(request, stamp), type, 'Order was created!', {
+      kind: 'order',
+      // The order as the server would answer it, so that the visit counts it as ordered today.
+      answer: (): ProductOrder => ({
+        id: makeLocalId(this.services.uniqueKeys) as unknown as number,
+        store_id: request.store_id,
+        order_total: request.order_total,
+        number_products: request.number_products,
+        products: lines as unknown as ProductOrder['products'],
+        order_products: request.order_products,
+        type,
+        date_ordered: stamp.madeAt,
+        formatted_total_cost: request.order_total,
+      }),
+    });
   }
 
   async updatePreOrder(type: OrderType, lines: readonly BasketLine[], preOrder: ProductOrder): Promise<void> {
@@ -162,11 +189,15 @@ export class OrderConfirmationPage implements Screen {
       qty: line.qty as OrderUpdateLine['qty'],
     }));
     const request = createOrderUpdateRequest(this.totalAsNumber(), lines.length, updateLines, type);
-    const idempotencyKey = this.orderKey.for({ orderId: preOrder.id, request });
+    const stamp = this.orderKey.for({ orderId: preOrder.id, request });
     await this.send(
-      () => this.services.productProvider.updateOrder(preOrder.id, request, { idempotencyKey }),
+      this.services.productProvider.updateOrder(preOrder.id, request, stamp),
       type,
       'Order was updated!',
+      {
+        kind: 'order-update',
+        answer: () => ({ ...preOrder, order_total: request.order_total, type, date_ordered: stamp.madeAt }),
+      },
     );
   }
 
@@ -175,17 +206,26 @@ export class OrderConfirmationPage implements Screen {
   }
 
   private async send(
-    call: () => Promise<HttpResult<ProductOrder>>,
+    write: ApiWrite<ProductOrder>,
     type: OrderType,
     done: string,
+    kept: { readonly kind: 'order' | 'order-update'; readonly answer: () => ProductOrder },
   ): Promise<void> {
     const { serverCalls, alerts, nav } = this.services;
-    const result = await serverCalls.write({ send: call, logLine: 'Error order on OrderConfirmationPage' });
+    const result = await serverCalls.write({
+      write,
+      logLine: 'Error order on OrderConfirmationPage',
+      // A mobile payment is asked of the payment service as the order is made: it needs signal.
+      keep:
+        type === OrderType.nomanini
+          ? undefined
+          : () => ({ ...kept, label: `${entryLabels[type]}: ${String(this.store.storeName)}` }),
+    });
     if (!result.ok) return;
     this.sentOrder = result.value;
     // The visit's record; the store visit gives the stores list's record the same order.
     this.store.last_product_order = result.value;
-    void alerts.showMessage(done);
+    if (!result.isKept) void alerts.showMessage(done);
     // The order screens are done: back from the payment lands on the visit, which shows it pending.
     if (type === OrderType.nomanini) {
       await openAboveStorePage(nav, 'NomaniniPaymentStatusPage', { order: result.value });

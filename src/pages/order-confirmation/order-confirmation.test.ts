@@ -5,11 +5,12 @@ import type { OrderLine, ProductOrder } from '../../records/order';
 import { OrderType } from '../../records/order-type';
 import type { Product } from '../../records/product';
 import type { Store } from '../../records/store';
+import { KEPT_NOTICE } from '../../services/server-calls';
 import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import type { BasketLine } from '../basket/basket-rules';
 import type { PageParams } from '../screen';
 import { createStoreWork } from '../store/store-work';
-import { OrderConfirmationPage } from './order-confirmation.page';
+import { MOBILE_PAYMENT_NEEDS_SIGNAL, NEEDS_SIGNAL, OrderConfirmationPage } from './order-confirmation.page';
 
 const chips = () =>
   ({
@@ -174,6 +175,37 @@ describe('OrderConfirmationPage', () => {
     });
   });
 
+  describe('without signal', () => {
+    it('says on the mobile-payment entry that it needs signal, and sends or keeps nothing when it is chosen', async () => {
+      const t = createConfirmation();
+      t.session.login({ user: { id: 7, agency_id: 1 }, token: 't' });
+      await t.onStack();
+      t.networkInfo.type = 'none';
+      await t.choose('Pay with Pexora');
+      const sheet = t.toolkit.actionSheets.at(-1);
+      expect(sheet?.entries[2]?.text).toBe(`Pay with Pexora. Total Amount: K53.48 (${NEEDS_SIGNAL})`);
+      expect(t.toolkit.noticeMessages).toEqual([MOBILE_PAYMENT_NEEDS_SIGNAL]);
+      expect(t.services.outbox.items).toEqual([]);
+      expect(stackNames(t.nav).at(-1)).toBe('OrderConfirmationPage');
+    });
+
+    it("keeps a direct order and goes back to the visit with it as the store's order of today", async () => {
+      const t = createConfirmation();
+      t.session.login({ user: { id: 7, agency_id: 1 }, token: 't' });
+      await t.onStack();
+      t.networkInfo.type = 'none';
+      await t.choose('Direct');
+      expect(t.http.requests).toEqual([]);
+      expect(t.toolkit.noticeMessages).toEqual([KEPT_NOTICE]);
+      expect(t.services.outbox.items.map((item) => item.kind)).toEqual(['order']);
+      expect(t.store.last_product_order).toMatchObject({
+        type: 'direct',
+        date_ordered: t.clock.now().toISOString(),
+      });
+      expect(stackNames(t.nav)).toEqual(['StoresPage', 'StorePage']);
+    });
+  });
+
   describe('a new order', () => {
     it('sends the ordered lines whole, counted as lines, and returns to the visit as its last order', async () => {
       const t = createConfirmation();
@@ -190,6 +222,7 @@ describe('OrderConfirmationPage', () => {
           '[{"id":106,"productName":"Golden Crisp Chips","categoryId":12,"agencyPrice":"12.50","discountPrice":"","qty":3},' +
           '{"id":110,"productName":"Black Tea","categoryId":11,"agencyPrice":"7.99","discountPrice":null,"qty":2}]',
         type: 'direct',
+        made_at: t.clock.now().toISOString(),
       });
       expect(t.store.last_product_order).toBe(answer);
       expect(t.toolkit.noticeMessages).toEqual(['Order was created!']);
@@ -270,7 +303,7 @@ describe('OrderConfirmationPage', () => {
     it('stays as it was after a failure, lines and total included, so the rep can choose again', async () => {
       const t = createConfirmation();
       await t.onStack();
-      t.http.on('POST', api('/reps/products/order'), fail(0));
+      t.http.on('POST', api('/reps/products/order'), fail(500));
       await t.choose('Direct');
       expect(t.toolkit.noticeMessages).toEqual(['Some error, please try again']);
       expect(t.toolkit.isBusyShown).toBe(false);

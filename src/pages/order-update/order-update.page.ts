@@ -106,8 +106,13 @@ export class OrderUpdatePage implements Screen {
     this.updatedOrder = request;
     const idempotencyKey = this.updateKey.for({ orderId: this.order.id, request });
     const result = await serverCalls.write({
-      send: () => productProvider.updateOrder(this.order.id, request, { idempotencyKey }),
+      write: productProvider.updateOrder(this.order.id, request, { idempotencyKey }),
       logLine: 'Error updateOrder on OrderUpdatePage',
+      keep: () => ({
+        kind: 'order-update',
+        label: `Order update: ${String(this.order.id)}`,
+        answer: () => this.order,
+      }),
     });
     if (!result.ok) return;
     this.order.order_total = request.order_total;

@@ -2,7 +2,8 @@ import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { type CheckInRequest, createCheckInRequest, type Store, type VisitId } from '../../records/store';
-import { WriteKey } from '../../services/idempotency-key';
+import { WriteKey, type WriteStamp, writeStamps } from '../../services/idempotency-key';
+import { isLocalId, makeLocalId } from '../../services/outbox/kept-request';
 import type { AppServices, PageParams, Screen } from '../screen';
 import { isDateOrderedToday } from './ordered-today';
 import { createStoreWork, type StoreWork } from './store-work';
@@ -41,16 +42,17 @@ export class StorePage implements Screen {
   /** The record the opener handed over (the stores list's own entry); it stays that entry after edits. */
   private readonly openerStore: Store;
   private isLoadingShown = false;
-  private readonly checkInKey: WriteKey;
-  private readonly checkOutKey: WriteKey;
+  private readonly checkInKey: WriteKey<WriteStamp>;
+  private readonly checkOutKey: WriteKey<WriteStamp>;
 
   constructor(
     private readonly services: StorePageServices,
     params: PageParams['StorePage'],
   ) {
     this.openerStore = params.store;
-    this.checkInKey = new WriteKey(services.uniqueKeys);
-    this.checkOutKey = new WriteKey(services.uniqueKeys);
+    const stamps = writeStamps(services.uniqueKeys, services.clock);
+    this.checkInKey = new WriteKey(stamps);
+    this.checkOutKey = new WriteKey(stamps);
     this.store = this.openerStore;
     this.storeWork = createStoreWork(this.store);
     this.checkInModel = createCheckInRequest(undefined, this.store);
@@ -60,6 +62,11 @@ export class StorePage implements Screen {
 
   get isReducedAgency(): boolean {
     return this.user?.agency_id === REDUCED_AGENCY_ID;
+  }
+
+  /** How the outbox names the store. */
+  get storeName(): string {
+    return String(this.store.storeName ?? this.store.store_id);
   }
 
   get canCheckIn(): boolean {
@@ -137,6 +144,8 @@ export class StorePage implements Screen {
     void this.fill(productProvider.getProducts(), 'getOrderProducts', (products) => {
       this.storeWork.orderProducts = products;
     });
+    // A store registered without signal is not on the server yet: it has no pre-orders to ask for.
+    if (isLocalId(this.store.id)) return;
     void this.fill(storeProvider.getStoreOrders(this.store.id), 'getPreOrders', (orders) => {
       this.storeWork.preOrders = orders;
     });
@@ -146,10 +155,20 @@ export class StorePage implements Screen {
     if (this.isCheckedIn) return;
     const { storeProvider, serverCalls } = this.services;
     const request = this.checkInModel;
-    const idempotencyKey = this.checkInKey.for(request);
+    const stamp = this.checkInKey.for(request);
     const result = await serverCalls.write({
-      send: () => storeProvider.checkIn(request, { idempotencyKey }),
+      write: storeProvider.checkIn(request, stamp),
       logLine: 'Error checkIn on StorePage',
+      keep: () => {
+        // The visit's id until the server gives its own: the check-out waits for it.
+        const visitId = makeLocalId(this.services.uniqueKeys);
+        return {
+          kind: 'check-in',
+          label: `Check-in: ${this.storeName}`,
+          answer: () => visitId,
+          provides: { [visitId]: '' },
+        };
+      },
     });
     if (!result.ok) return;
     this.locationId = result.value;
@@ -178,15 +197,16 @@ export class StorePage implements Screen {
     const { locationId } = this;
     if (locationId === undefined) return;
     const { reason } = this;
-    const idempotencyKey = this.checkOutKey.for({ locationId, reason });
+    const stamp = this.checkOutKey.for({ locationId, reason });
     const result = await serverCalls.write({
-      send: () => storeProvider.checkOut(locationId, reason, { idempotencyKey }),
+      write: storeProvider.checkOut(locationId, reason, stamp),
       logLine: 'Error checkOut on StorePage',
+      keep: () => ({ kind: 'check-out', label: `Check-out: ${this.storeName}`, answer: () => undefined }),
     });
     if (!result.ok) return;
     this.store.open_visit_id = null;
     this.openerStore.open_visit_id = null;
-    void alerts.showMessage('Checked Out successfully');
+    if (!result.isKept) void alerts.showMessage('Checked Out successfully');
     await nav.back();
   }
 

@@ -3,6 +3,7 @@ import { fail, ok } from '../../platform/fake-http';
 import type { HttpResult } from '../../platform/http';
 import type { ProductOrder } from '../../records/order';
 import type { Store } from '../../records/store';
+import { KEPT_NOTICE } from '../../services/server-calls';
 import { api, createFakeServices, settle, stackNames, topParams } from '../../testing/fake-services';
 import { productOrderRecord, productRecord, repAccountRecord, storeRecord } from '../../testing/test-records';
 import { StorePage } from './store.page';
@@ -162,7 +163,8 @@ describe('StorePage', () => {
       const t = createStore();
       await t.open(undefined, fix);
       await t.checkIn(77);
-      expect(t.http.jsonSent('/checkIn')).toEqual(body);
+      // With the phone's time of the tap, last.
+      expect(t.http.jsonSent('/checkIn')).toEqual({ ...body, made_at: t.clock.now().toISOString() });
       expect(t.store.location_id).toBe(77);
       expect(t.page.isCheckedIn).toBe(true);
       expect(t.toolkit.isBusyShown).toBe(false);
@@ -195,15 +197,27 @@ describe('StorePage', () => {
       ['a record', { id: 77 }],
       ['an empty text', ''],
     ])(
-      'takes a check-in answered with %s as failed, so that check-out never goes without a visit id',
+      'keeps a check-in answered with %s, under an id of the phone, that the check-out waits for',
       async (_case, answer) => {
         const t = createStore();
         await t.open();
         t.http.on('POST', api('/reps/stores/checkIn'), ok(answer));
         await t.page.checkIn();
-        expect(t.page.isCheckedIn).toBe(false);
-        expect(t.page.canCheckOut).toBe(false);
-        expect(t.toolkit.noticeMessages).toContain('Some error, please try again');
+        expect(t.page.isCheckedIn).toBe(true);
+        expect(t.toolkit.noticeMessages).toContain(KEPT_NOTICE);
+        const [checkIn] = t.services.outbox.items;
+        expect(checkIn?.provides).toEqual({ [String(t.page.locationId)]: '' });
+
+        t.networkInfo.type = 'none';
+        const done = t.page.checkOut();
+        await settle();
+        t.nav.closeDialog('ReasonNoOrderPage', 'Outlet Closet');
+        await done;
+        expect(t.http.requests.filter((r) => r.url.includes('/checkOut'))).toEqual([]);
+        expect(t.services.outbox.items.map((item) => [item.kind, item.request.path])).toEqual([
+          ['check-in', '/reps/stores/checkIn'],
+          ['check-out', `/reps/stores/checkOut/${String(t.page.locationId)}`],
+        ]);
       },
     );
   });

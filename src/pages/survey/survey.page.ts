@@ -6,13 +6,13 @@ import {
   type SurveyType,
 } from '../../records/survey';
 import { isTrueLike } from '../../records/values';
-import { WriteKey } from '../../services/idempotency-key';
+import { WriteKey, type WriteStamp, writeStamps } from '../../services/idempotency-key';
 import type { AppServices, PageParams } from '../screen';
 import { createQuestionControl, type QuestionControl } from './questions/question-kinds';
 
 export type SurveyPageServices = Pick<
   AppServices,
-  'surveyProvider' | 'session' | 'serverCalls' | 'alerts' | 'nav' | 'takePhoto' | 'uniqueKeys'
+  'surveyProvider' | 'session' | 'serverCalls' | 'alerts' | 'nav' | 'takePhoto' | 'uniqueKeys' | 'clock'
 >;
 
 /** One question with the control of its kind; none for a kind the form does not know. */
@@ -29,13 +29,13 @@ export class SurveyPage {
   readonly questions: SurveyQuestion[];
   readonly entries: readonly QuestionEntry[];
   /** The submission's key, kept while the same answers are sent again after a failure. */
-  private readonly submissionKey: WriteKey;
+  private readonly submissionKey: WriteKey<WriteStamp>;
 
   constructor(
     private readonly services: SurveyPageServices,
     params: PageParams['SurveyPage'],
   ) {
-    this.submissionKey = new WriteKey(services.uniqueKeys);
+    this.submissionKey = new WriteKey(writeStamps(services.uniqueKeys, services.clock));
     this.survey = params.survey;
     this.surveyType = params.surveyType;
     this.store = params.store;
@@ -75,12 +75,17 @@ export class SurveyPage {
     const repId = session.getUser()?.id as number;
     const submission = createSurveySubmission(this.questions, surveyType, store.id, repId);
     const surveyId = this.survey.id;
-    const idempotencyKey = this.submissionKey.for({ surveyId, submission });
+    const stamp = this.submissionKey.for({ surveyId, submission });
     const result = await serverCalls.write({
-      send: () => surveyProvider.submitSurvey(surveyId, submission, { idempotencyKey }),
+      write: surveyProvider.submitSurvey(surveyId, submission, stamp),
+      keep: () => ({
+        kind: 'survey',
+        label: `Survey "${String(this.survey.title ?? surveyId)}": ${String(store.storeName)}`,
+        answer: () => true,
+      }),
     });
     if (!result.ok || !isTrueLike(result.value)) return;
-    void alerts.showMessage('Submitted Successfully');
+    if (!result.isKept) void alerts.showMessage('Submitted Successfully');
     await nav.back();
   }
 }

@@ -183,6 +183,8 @@ describe('SurveyPage', () => {
         ['surveyType', 'adhoc'],
         ['storeId', '31'],
         ['repId', '7'],
+        // The phone's time of the tap, last.
+        ['made_at', t.clock.now().toISOString()],
       ]);
       expect(t.toolkit.noticeMessages).toEqual(['Submitted Successfully']);
       expect(stackNames(t.nav)).toEqual(['SurveysPage']);
