@@ -229,11 +229,7 @@ export function createOrderRepository(
     );
     insertLines(orderId, order.lines);
     countInFigures(order, 1);
-    productSales.sumAgain(
-      order.repId,
-      order.orderedAt,
-      order.lines.map((line) => line.productId),
-    );
+    productSales.addOrder(order.repId, order.orderedAt, orderId);
     return orderId;
   });
 

@@ -63,6 +63,15 @@ export function createProductSalesRepository(db: Db) {
     WHERE rep_id = @repId AND product_id IN (SELECT value FROM json_each(@productIds))
       AND period BETWEEN @month || '-01' AND @month || '-31'
     GROUP BY product_id`);
+  // A new order only adds to its day and month: summing them again would read every order of the day.
+  type OrderOfPeriod = { repId: number; period: string; orderId: number };
+  const addOrderTo = db.prepare<OrderOfPeriod>(`
+    INSERT INTO product_sales (rep_id, period, product_id, qty, amount_cents)
+    SELECT @repId, @period, product_id, SUM(qty), SUM(share_cents)
+    FROM order_lines WHERE order_id = @orderId AND qty > 0
+    GROUP BY product_id
+    ON CONFLICT (rep_id, period, product_id) DO UPDATE
+    SET qty = qty + excluded.qty, amount_cents = amount_cents + excluded.amount_cents`);
   // The month's own row sorts before its days, so neither range holds it.
   const hasDaysBefore = db
     .prepare<[number, string, string], number>(
@@ -121,6 +130,12 @@ export function createProductSalesRepository(db: Db) {
       const month = { repId, month: formatLocalDate(moment).slice(0, 7), productIds: products };
       deleteMonth.run(month);
       insertMonth.run(month);
+    },
+    /** Adds a newly written order's lines to what the rep sold on its local day and in its month. */
+    addOrder(repId: number, moment: Date, orderId: number): void {
+      const day = formatLocalDate(moment);
+      addOrderTo.run({ repId, period: day, orderId });
+      addOrderTo.run({ repId, period: day.slice(0, 7), orderId });
     },
     /** What the rep sold of each product in the orders placed on the local days of the range, by name. */
     listProductSales(repId: number, days: TimeRange): ProductSales[] {

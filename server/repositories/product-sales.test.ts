@@ -141,3 +141,50 @@ describe('listProductSales', () => {
     db.close();
   });
 });
+
+describe('what is kept per day and month', () => {
+  // Summed afresh from every line, as the table was first filled.
+  const sumAfresh = `
+    WITH days AS (
+      SELECT orders.rep_id, local_date(orders.ordered_at) AS period, order_lines.product_id,
+        SUM(order_lines.qty) AS qty, SUM(order_lines.share_cents) AS amount_cents
+      FROM order_lines JOIN orders ON orders.id = order_lines.order_id
+      WHERE order_lines.qty > 0 GROUP BY 1, 2, 3)
+    SELECT * FROM days
+    UNION ALL
+    SELECT rep_id, substr(period, 1, 7), product_id, SUM(qty), SUM(amount_cents) FROM days GROUP BY 1, 2, 3
+    ORDER BY 1, 2, 3`;
+  const kept = 'SELECT rep_id, period, product_id, qty, amount_cents FROM product_sales ORDER BY 1, 2, 3';
+
+  it('matches a sum afresh after several orders on one day, one of them changed', () => {
+    const { db, repositories, rep } = database();
+    const place = (day: number, lines: string, totalCents: number) =>
+      repositories.orders.createOrder({
+        repId: rep.id,
+        storeId: 1,
+        type: 'direct',
+        orderTotalCents: totalCents,
+        numberProducts: 0,
+        orderProducts: '[]',
+        orderedAt: new Date(2024, 11, day, 10),
+        lines: linesOf(lines),
+      });
+    place(18, '2 x 550 + 1 x 800', 1900);
+    const changed = place(18, '1 x 799 + 3 x 2200', 7214);
+    place(18, '0 x 100 + 1.5 x 999', 1499);
+    place(19, '4 x 100', 400);
+    repositories.orders.changeOrder({
+      orderId: changed,
+      type: 'direct',
+      orderTotalCents: 300,
+      numberProducts: 0,
+      orderProducts: '[]',
+      updatedAt: fixedNow,
+      lines: linesOf('3 x 100'),
+    });
+    place(18, '1 x 100 + 1 x 100 + 1 x 100', 1000);
+
+    expect(db.prepare(kept).raw().all()).toEqual(db.prepare(sumAfresh).raw().all());
+    db.close();
+  });
+});
