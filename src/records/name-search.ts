@@ -24,7 +24,8 @@ export class NameSearch<T> {
   find(text: string): T[] {
     const query = text.toLowerCase();
     if (query === '') return [...this.items];
-    const names = (this.names ??= this.items.map((item) => this.nameOf(item).toLowerCase()));
+    this.names ??= this.items.map((item) => this.nameOf(item).toLowerCase());
+    const names = this.names;
     let indexes = this.found.find((f) => f.query === query)?.indexes;
     if (!indexes) {
       const within = this.found
