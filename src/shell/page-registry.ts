@@ -1,4 +1,3 @@
-import { page as homePage } from '../pages/home/index';
 import { page as loginPage } from '../pages/login/index';
 import type { AppServices, PageModule, PageName, ScreenFactory } from '../pages/screen';
 import type { PageLoader } from './navigation-stack';
@@ -6,8 +5,9 @@ import { PageNotBuiltError } from './page-not-built';
 
 type PageSource<N extends PageName> = () => Promise<{ readonly page: PageModule<N> }>;
 
-// Sign-in and home come with the app itself: loading them lazily would add a round trip before
-// anything is shown. Every other screen's code arrives when it is first opened.
+// Sign-in comes with the app itself: loading it lazily would add a round trip before anything is
+// shown. Every other screen's code arrives when it is first opened or fetched ahead when the app is
+// idle; home, the first screen of a signed-in rep, is asked for by the start itself.
 const bundled =
   <N extends PageName>(page: PageModule<N>): PageSource<N> =>
   () =>
@@ -16,7 +16,7 @@ const bundled =
 // Each page's module is checked to take that page's parameters.
 const pageSources: { readonly [N in PageName]?: PageSource<N> } = {
   LoginPage: bundled(loginPage),
-  HomePage: bundled(homePage),
+  HomePage: () => import('../pages/home/index'),
   CallsPage: () => import('../pages/calls/index'),
   StoresPage: () => import('../pages/stores/index'),
   ProfilePage: () => import('../pages/profile/index'),

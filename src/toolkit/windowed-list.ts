@@ -27,20 +27,6 @@ export function windowedList<T extends object>(options: WindowedListOptions<T>):
   return html`${windowed(options as unknown as WindowedListOptions<object>)}`;
 }
 
-// A row stays with its record when the list is narrowed, keeping its element; records are told
-// apart by identity, as two stores may carry the same name or even id.
-const keys = new WeakMap<object, number>();
-let lastKey = 0;
-
-function keyOf(item: object): number {
-  let key = keys.get(item);
-  if (key === undefined) {
-    key = ++lastKey;
-    keys.set(item, key);
-  }
-  return key;
-}
-
 /**
  * Where the list stands is read only when the browser says it changed (a scroll, a new size), so
  * that drawing after a keystroke reads no layout: it only slices the items.
@@ -147,7 +133,9 @@ class WindowedListDirective extends AsyncDirective {
     >
       ${repeat(
         rows,
-        (item) => keyOf(item),
+        // By place, not by record: a narrowed list writes its new records into the rows already
+        // drawn instead of building new ones, and a scroll keeps the rows that stay in view.
+        (_item, i) => first + i,
         (item, i) => html`<div
           class="windowed-row"
           data-index=${first + i}
