@@ -4,7 +4,7 @@
 (function install(listSelector) {
   function listText() {
     var list = document.querySelector(listSelector);
-    return list ? list.childElementCount + ':' + (list.textContent || '') : '';
+    return list ? `${list.childElementCount}:${list.textContent || ''}` : '';
   }
   var recorder = {
     keys: [],
