@@ -8,7 +8,8 @@ const apiTarget = process.env.VELSORA_API_TARGET ?? 'http://127.0.0.1:8080';
 const icons = 'src/icons';
 
 export default defineConfig({
-  build: { outDir: 'dist', reportCompressedSize: false },
+  // Every browser the app supports preloads modules itself: the polyfill would only grow the first script.
+  build: { outDir: 'dist', reportCompressedSize: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', proxy: { '/api': apiTarget } },
   preview: { host: '127.0.0.1' },
   plugins: [

@@ -1,5 +1,3 @@
-import { sha256 } from './sha256';
-
 /** Digests of texts, for keys derived from content. */
 export interface Digest {
   /** The SHA-256 of the text's UTF-8 bytes as 64 lower-case hex digits. */
@@ -16,7 +14,10 @@ export class BrowserDigest implements Digest {
 
   async sha256Hex(text: string): Promise<string> {
     const bytes = new TextEncoder().encode(text);
-    const digest = this.subtle ? new Uint8Array(await this.subtle.digest('SHA-256', bytes)) : sha256(bytes);
+    // Our own is fetched only where it is needed, so that it is not part of the first script.
+    const digest = this.subtle
+      ? new Uint8Array(await this.subtle.digest('SHA-256', bytes))
+      : (await import('./sha256')).sha256(bytes);
     return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
   }
 }
