@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModules } from './tools/icon-modules.ts';
 import { webAppManifest } from './tools/web-app-manifest.ts';
 
 // The API is served by the reference server under /api; during `npm run dev` it is proxied there.
@@ -13,6 +14,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', proxy: { '/api': apiTarget } },
   preview: { host: '127.0.0.1' },
   plugins: [
+    iconModules(),
     webAppManifest({
       name: 'Velsora',
       short_name: 'Velsora',
