@@ -8,6 +8,7 @@ import { RecordingLogger } from '../platform/logger';
 import { ManualTimers } from '../platform/manual-timers';
 import { FakeNetworkInfo } from '../platform/network';
 import { FakePosition } from '../platform/position';
+import { sha256 } from '../platform/sha256';
 import { MemoryStorage } from '../platform/storage';
 import { CountingKeys } from '../platform/unique-keys';
 import { createServices } from '../shell/create-services';
@@ -52,7 +53,7 @@ export function createFakeServices() {
     clock: new SettableClock(),
     uniqueKeys: new CountingKeys(),
     // Our own SHA-256: it answers within the same turn, as the tests' settle() expects.
-    digest: new BrowserDigest(null),
+    digest: new BrowserDigest(null, sha256),
     camera: new FakeCamera(),
   };
   const services = createServices(adapters, stubPages);
