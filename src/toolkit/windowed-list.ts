@@ -13,8 +13,9 @@ export interface WindowedListOptions<T extends object> {
   readonly rowHeight: number;
 }
 
-// Rows drawn beyond the visible ones on each side, so a quick fling shows no empty space.
-const OVERSCAN = 6;
+// Rows drawn beyond the visible ones on each side, so a quick fling shows no empty space; a list
+// just opened draws the rows in view alone, and these in the frame after.
+const OVERSCAN = 4;
 // The scrolling area of the screen around the list.
 const SCROLLER = '.frame-content';
 
@@ -42,6 +43,7 @@ class WindowedListDirective extends AsyncDirective {
   // Until the screen is laid out: the window's height, so the first frame is full.
   private viewportHeight = typeof window === 'undefined' ? 1000 : window.innerHeight;
   private shown: RowWindow = { first: 0, end: 0 };
+  private overscan = 0;
 
   private readonly setHost = (el: Element | undefined) => {
     this.host = el instanceof HTMLElement ? el : undefined;
@@ -92,6 +94,13 @@ class WindowedListDirective extends AsyncDirective {
       });
       this.resizes.observe(scroller);
       if (this.host) this.resizes.observe(this.host);
+      // Two frames on: the one being made shows the rows in view, the next adds those around them.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          this.overscan = OVERSCAN;
+          this.redrawIfMoved();
+        }),
+      );
     });
   }
 
@@ -115,7 +124,7 @@ class WindowedListDirective extends AsyncDirective {
       scrollTop: this.scrollTop,
       listTop: this.listTop,
       viewportHeight: this.viewportHeight,
-      overscan: OVERSCAN,
+      overscan: this.overscan,
     });
   }
 
