@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModules } from './tools/icon-modules.ts';
 import { webAppManifest } from './tools/web-app-manifest.ts';
 
 // The API is served by the reference server under /api; during `npm run dev` it is proxied there.
@@ -8,10 +9,12 @@ const apiTarget = process.env.VELSORA_API_TARGET ?? 'http://127.0.0.1:8080';
 const icons = 'src/icons';
 
 export default defineConfig({
-  build: { outDir: 'dist', reportCompressedSize: false },
+  // Every browser the app supports preloads modules itself: the polyfill would only grow the first script.
+  build: { outDir: 'dist', reportCompressedSize: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', proxy: { '/api': apiTarget } },
   preview: { host: '127.0.0.1' },
   plugins: [
+    iconModules(),
     webAppManifest({
       name: 'Velsora',
       short_name: 'Velsora',

@@ -1,6 +1,7 @@
 // npm run bench:perf: the app as its own reference server serves it, beside the two anchor apps of
 // the shared performance kit, in one interleaved run on a throttled phone profile; then the offline
-// start, keystrokes with the CPU slowed, and the server under load. Figures only; no limits.
+// start, the long lists (keystrokes in their searches and their opening, the anchors' lists beside
+// them) and the server under load. Figures only; no limits.
 //   BENCH_REPS=7 (repetitions), BENCH_OUT=file.json (also write the JSON there)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -8,30 +9,64 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { LARGE_FIXTURE_REP } from './large-fixture';
+import { LARGE_FIXTURE_COUNTS, LARGE_FIXTURE_REP } from './large-fixture';
+import { type Keystrokes, type ListOpen, measureKeystrokes, measureListOpen } from './list-timings';
 import { type LoadFigures, measureLoad } from './load';
-import { preparePerfKit } from './perf-kit';
-import { type Keystrokes, measureOfflineStart, measureThrottledKeystrokes, type OfflineStart } from './phone';
+import { type PerfKit, preparePerfKit } from './perf-kit';
+import {
+  anchorVisits,
+  orderOpen,
+  productsSearch,
+  REP_ID,
+  storesOpen,
+  storesSearch,
+  storesVisit,
+} from './perf-scenarios';
+import { measureOfflineStart, type OfflineStart } from './phone';
 
 const reps = Number(process.env.BENCH_REPS ?? 7);
 const throttle = { latencyMs: 150, downKbps: 1600, upKbps: 750, cpu: 4 };
-const REP_ID = 'input[name=rep_id]';
-const keys = ['m', 'a', 't', 'e', 'r', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
 
-/** From the login screen to the stores list of the large fixture's rep, whose search is typed in. */
-export const storesVisit = {
-  steps: [
-    { fill: REP_ID, value: LARGE_FIXTURE_REP.repId },
-    { fill: 'input[name=password]', value: LARGE_FIXTURE_REP.password },
-    { click: 'button:has-text("Login & Start")' },
-    // A selector, not a script: the app's content security policy refuses scripts made from text.
-    { waitFor: '.nav-entry:not(.is-covered) .home' },
-    { click: 'button:has-text("Quick Start")' },
-    { waitFor: '.windowed-row button.row' },
-  ],
-  input: '.nav-entry:not(.is-covered) .stores-search input',
-  keys: [...keys, ...keys],
-};
+interface ListFigures {
+  label: string;
+  keystrokes4x: Keystrokes;
+  keystrokes1x: Keystrokes;
+  open?: ListOpen;
+}
+
+async function measureLists(origin: string, kit: PerfKit): Promise<ListFigures[]> {
+  const figures: ListFigures[] = [];
+  for (const anchor of kit.anchorTargets) {
+    const served = await kit.serve(anchor.dir);
+    try {
+      const { search, open } = anchorVisits(anchor);
+      console.error(`Lists: ${anchor.label}...`);
+      figures.push({
+        label: `${anchor.label}, 10,000 rows`,
+        keystrokes4x: await measureKeystrokes(served.url, search, throttle.cpu),
+        keystrokes1x: await measureKeystrokes(served.url, search, 1),
+        open: await measureListOpen(served.url, open, throttle.cpu),
+      });
+    } finally {
+      await served.close();
+    }
+  }
+  const url = `${origin}/`;
+  console.error('Lists: Velsora...');
+  figures.push({
+    label: `Velsora products (${LARGE_FIXTURE_COUNTS.products}), order screen`,
+    keystrokes4x: await measureKeystrokes(url, productsSearch, throttle.cpu),
+    keystrokes1x: await measureKeystrokes(url, productsSearch, 1),
+    open: await measureListOpen(url, orderOpen, throttle.cpu),
+  });
+  figures.push({
+    label: `Velsora stores (${LARGE_FIXTURE_COUNTS.stores})`,
+    keystrokes4x: await measureKeystrokes(url, storesSearch, throttle.cpu),
+    keystrokes1x: await measureKeystrokes(url, storesSearch, 1),
+    open: await measureListOpen(url, storesOpen, throttle.cpu),
+  });
+  return figures;
+}
 
 async function startReferenceServer(dir: string): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/fixture-server.ts', dir], {
@@ -51,6 +86,7 @@ async function startReferenceServer(dir: string): Promise<{ child: ChildProcess;
 interface CompareTarget {
   label: string;
   median: Record<string, unknown>;
+  samples?: { load?: { warm?: { files?: { cache: string }[] } }[] };
 }
 
 async function runCompare(measureDir: string, targets: unknown[]): Promise<CompareTarget[]> {
@@ -148,17 +184,31 @@ const get = (o: unknown, path: string): number | undefined =>
       o,
     ) as number | undefined;
 
+/** Where the warm load's files came from, e.g. "sw 9, network 1", from the first repetition. */
+function warmSources(target: CompareTarget): string {
+  const files = target.samples?.load?.[0]?.warm?.files ?? [];
+  const counts = new Map<string, number>();
+  for (const file of files) counts.set(file.cache, (counts.get(file.cache) ?? 0) + 1);
+  const names: Record<string, string> = {
+    sw: 'service worker',
+    disk: 'HTTP cache',
+    memory: 'memory cache',
+    network: 'network',
+  };
+  return [...counts].map(([cache, n]) => `${names[cache] ?? cache} ${n}`).join(', ') || '–';
+}
+
 function printTable(
   targets: CompareTarget[],
   offline: OfflineStart,
-  keystrokes: Keystrokes,
+  lists: ListFigures[],
   server: Record<string, LoadFigures>,
 ) {
   const f = (v: number | undefined, digits = 0) => (v === undefined || v === null ? '–' : v.toFixed(digits));
   const kB = (v: number | undefined) => (v === undefined ? '–' : (v / 1000).toFixed(1));
   const rows: [string, (m: Record<string, unknown>) => string][] = [
     ['cold ready, ms', (m) => f(get(m, 'cold.readyMs'))],
-    ['warm ready (service worker), ms', (m) => f(get(m, 'warm.readyMs'))],
+    ['warm ready, ms', (m) => f(get(m, 'warm.readyMs'))],
     ['JS before ready, brotli kB', (m) => kB(get(m, 'cold.bytes.beforeReady.js.brotli'))],
     [
       'bytes on the wire before ready, kB',
@@ -174,9 +224,12 @@ function printTable(
       (m) => `${f(get(m, 'cold.requests'))} / ${f(get(m, 'cold.requestsBeforeReady'))}`,
     ],
     ['warm requests to the network', (m) => f(get(m, 'warm.requestsFromNetwork'))],
-    ['keystroke → next frame, median, ms', (m) => f(get(m, 'interaction.keystrokes.nextFrameMedianMs'), 1)],
     [
-      'keystroke → next frame, slowest of 20, ms',
+      'keystroke → next frame (unthrottled), median, ms',
+      (m) => f(get(m, 'interaction.keystrokes.nextFrameMedianMs'), 1),
+    ],
+    [
+      'keystroke → next frame (unthrottled), slowest of 20, ms',
       (m) => f(get(m, 'interaction.keystrokes.nextFrameMaxMs'), 1),
     ],
     [
@@ -186,25 +239,38 @@ function printTable(
     ['DOM nodes after the visit', (m) => f(get(m, 'interaction.domNodes'))],
   ];
   console.log(
-    `\nFirst screen and list, medians of ${reps} interleaved repetitions, throttled ${throttle.latencyMs} ms / ${throttle.downKbps} / ${throttle.upKbps} kbit/s / CPU ${throttle.cpu}x (lists unthrottled):\n`,
+    `\nFirst screen, medians of ${reps} interleaved repetitions, throttled ${throttle.latencyMs} ms / ${throttle.downKbps} / ${throttle.upKbps} kbit/s / CPU ${throttle.cpu}x (the kit's list figures unthrottled):\n`,
   );
   console.log(`| | ${targets.map((t) => t.label).join(' | ')} |`);
   console.log(`|---|${targets.map(() => '---:').join('|')}|`);
   for (const [name, cell] of rows)
     console.log(`| ${name} | ${targets.map((t) => cell(t.median)).join(' | ')} |`);
+  console.log(`| warm files came from | ${targets.map(warmSources).join(' | ')} |`);
   const v = targets.find((t) => t.label === 'Velsora')?.median;
   const a = targets.find((t) => t.label === 'A')?.median;
   const b = targets.find((t) => t.label === 'B')?.median;
   const ratio = (x: number | undefined, y: number | undefined) => (x && y ? (x / y).toFixed(2) : '–');
   console.log(
-    `\nVelsora cold / b-lit cold: ${ratio(get(v, 'cold.readyMs'), get(b, 'cold.readyMs'))}x; / a-toolkit cold: ${ratio(get(v, 'cold.readyMs'), get(a, 'cold.readyMs'))}x; warm / b-lit warm: ${ratio(get(v, 'warm.readyMs'), get(b, 'warm.readyMs'))}x`,
+    `\nVelsora / b-lit (floor): cold ${ratio(get(v, 'cold.readyMs'), get(b, 'cold.readyMs'))}x, warm ${ratio(get(v, 'warm.readyMs'), get(b, 'warm.readyMs'))}x; Velsora / a-toolkit: cold ${ratio(get(v, 'cold.readyMs'), get(a, 'cold.readyMs'))}x, warm ${ratio(get(v, 'warm.readyMs'), get(a, 'warm.readyMs'))}x`,
   );
   console.log(
     `\nOffline start after one visit (throttled CPU, network cut), ${offline.runs} runs: ready median ${f(offline.readyMs)} ms; a screen never opened before opened: ${offline.openedNewScreen}`,
   );
   console.log(
-    `Keystroke → next frame on ${keystrokes.rows} stores, CPU ${keystrokes.cpu}x: median ${f(keystrokes.medianMs, 1)} ms, slowest of ${keystrokes.count} ${f(keystrokes.maxMs, 1)} ms (median of ${keystrokes.runs} runs)`,
+    `\nLong lists, every key of ${lists[0]?.keystrokes4x.runs ?? 0} runs pooled; keystroke = input event → next frame; drawn = keys whose next frame already showed their list; open = tap → first frame with rows, longest task until a second after:\n`,
   );
+  console.log(
+    `| | keys | CPU ${throttle.cpu}x median, ms | p90, ms | max, ms | CPU 1x median, ms | drawn in the next frame at 1x | open at ${throttle.cpu}x, median (slowest), ms | longest task, ms |`,
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+  for (const l of lists) {
+    const k = l.keystrokes4x;
+    const one = l.keystrokes1x;
+    const open = l.open ? `${f(l.open.openMs)} (${f(l.open.slowestOpenMs)})` : '–';
+    console.log(
+      `| ${l.label} | ${k.count} | ${f(k.medianMs, 1)} | ${f(k.p90Ms, 1)} | ${f(k.maxMs, 1)} | ${f(one.medianMs, 1)} | ${one.drawnInNextFrame} of ${one.count} | ${open} | ${f(l.open?.longestTaskMs)} |`,
+    );
+  }
   console.log('\nReference server on loopback, 50 connections, bounded in count and 10 s:\n');
   console.log('| | requests/s | median, ms | p99, ms | requests | failed |');
   console.log('|---|---:|---:|---:|---:|---:|');
@@ -218,7 +284,7 @@ const dir = mkdtempSync(join(tmpdir(), 'velsora-bench-'));
 const { child, origin } = await startReferenceServer(dir);
 try {
   console.error('Preparing the performance kit (npm ci and builds of the anchor apps)...');
-  const kit = preparePerfKit();
+  const kit = await preparePerfKit();
   const targets = await runCompare(kit.measureDir, [
     ...kit.anchorTargets,
     {
@@ -238,10 +304,18 @@ try {
     },
   ]);
   const offline = await measureOfflineStart(origin, throttle.cpu);
-  const keystrokes = await measureThrottledKeystrokes(origin, kit.inpageScript, storesVisit, throttle.cpu);
+  const lists = await measureLists(origin, kit);
   const server = await measureServer(origin);
-  printTable(targets, offline, keystrokes, server);
-  const json = JSON.stringify({ reps, throttle, targets, offline, keystrokes, server }, null, 2);
+  printTable(targets, offline, lists, server);
+  const figures = {
+    reps,
+    throttle,
+    targets: targets.map(({ samples: _, ...t }) => t),
+    offline,
+    lists,
+    server,
+  };
+  const json = JSON.stringify(figures, null, 2);
   console.log(`\n${json}`);
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, `${json}\n`);
 } finally {

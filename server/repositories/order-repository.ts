@@ -246,11 +246,7 @@ export function createOrderRepository(
         const orderId = Number(row?.id);
         await insertLines(orderId, order.lines);
         await countInFigures(order, 1);
-        await productSales.sumAgain(
-          order.repId,
-          order.orderedAt,
-          order.lines.map((line) => line.productId),
-        );
+        await productSales.addOrder(order.repId, order.orderedAt, orderId);
         return orderId;
       });
     },

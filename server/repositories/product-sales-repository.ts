@@ -63,6 +63,14 @@ export function createProductSalesRepository(db: Db) {
     WHERE rep_id = @repId AND product_id IN (${ids('@productIds')})
       AND period BETWEEN @month || '-01' AND @month || '-31'
     GROUP BY product_id`;
+  // A new order only adds to its day and month: summing them again would read every order of the day.
+  const addOrderTo = `
+    INSERT INTO product_sales (rep_id, period, product_id, qty, amount_cents)
+    SELECT @repId, @period, product_id, SUM(qty), SUM(share_cents)
+    FROM order_lines WHERE order_id = @orderId AND qty > 0
+    GROUP BY product_id
+    ON CONFLICT (rep_id, period, product_id) DO UPDATE
+    SET qty = product_sales.qty + excluded.qty, amount_cents = product_sales.amount_cents + excluded.amount_cents`;
   // The month's own row sorts before its days, so neither range holds it.
   const hasDaysBefore =
     'SELECT 1 AS found FROM product_sales WHERE rep_id = ? AND period >= ? AND period < ? LIMIT 1';
@@ -110,6 +118,12 @@ export function createProductSalesRepository(db: Db) {
       const month = { repId, month: formatLocalDate(moment).slice(0, 7), productIds: ofDay.productIds };
       await db.run(deleteMonth, month);
       await db.run(insertMonth, month);
+    },
+    /** Adds a newly written order's lines to what the rep sold on its local day and in its month. */
+    async addOrder(repId: number, moment: Date, orderId: number): Promise<void> {
+      const day = formatLocalDate(moment);
+      await db.run(addOrderTo, { repId, period: day, orderId });
+      await db.run(addOrderTo, { repId, period: day.slice(0, 7), orderId });
     },
     /** What the rep sold of each product in the orders placed on the local days of the range, by name. */
     async listProductSales(repId: number, days: TimeRange): Promise<ProductSales[]> {

@@ -139,3 +139,44 @@ describe('listProductSales', () => {
     await db.close();
   });
 });
+
+describe('what is kept per day and month', () => {
+  const kept = 'SELECT rep_id, period, product_id, qty, amount_cents FROM product_sales ORDER BY 1, 2, 3';
+
+  it('matches a sum afresh after several orders on two days, one of them changed', async () => {
+    const { db, repositories, rep } = await database();
+    const place = (day: number, lines: string, totalCents: number) =>
+      repositories.orders.createOrder({
+        repId: rep.id,
+        storeId: 1,
+        type: 'direct',
+        orderTotalCents: totalCents,
+        numberProducts: 0,
+        orderProducts: '[]',
+        orderedAt: new Date(2024, 11, day, 10),
+        lines: linesOf(lines),
+      });
+    await place(18, '2 x 550 + 1 x 800', 1900);
+    const changed = await place(18, '1 x 799 + 3 x 2200', 7214);
+    await place(18, '0 x 100 + 1.5 x 999', 1499);
+    await place(19, '4 x 100', 400);
+    await repositories.orders.changeOrder({
+      orderId: changed,
+      type: 'direct',
+      orderTotalCents: 300,
+      numberProducts: 0,
+      orderProducts: '[]',
+      updatedAt: fixedNow,
+      lines: linesOf('3 x 100'),
+    });
+    await place(18, '1 x 100 + 1 x 100 + 1 x 100', 1000);
+    const added = await db.all(kept);
+
+    const allProducts = [100, 101, 102, 103, 104];
+    for (const day of [18, 19])
+      await repositories.productSales.sumAgain(rep.id, new Date(2024, 11, day, 10), allProducts);
+    expect(added).toEqual(await db.all(kept));
+    expect(added.length).toBeGreaterThan(0);
+    await db.close();
+  });
+});

@@ -178,6 +178,23 @@ describe('RedrawScheduler', () => {
     expect(queued).toHaveLength(1);
   });
 
+  it('draws once per request when its turn comes twice (the next frame and a timer)', () => {
+    const queued: (() => void)[] = [];
+    const scheduler = new RedrawScheduler((run) => queued.push(run, run));
+    let draws = 0;
+    scheduler.setDraw(() => draws++);
+
+    scheduler.request();
+    queued.shift()?.();
+    scheduler.request();
+    // The first request's second turn: the second request waits for its own.
+    queued.shift()?.();
+    expect(draws).toBe(1);
+    queued.shift()?.();
+    queued.shift()?.();
+    expect(draws).toBe(2);
+  });
+
   it('draws a waiting request at once when flushed, and not again when its turn comes', () => {
     const queued: (() => void)[] = [];
     const scheduler = new RedrawScheduler((run) => queued.push(run));

@@ -1,5 +1,3 @@
-import { sha256 } from './sha256';
-
 /** Digests of texts, for keys derived from content. */
 export interface Digest {
   /** The SHA-256 of the text's UTF-8 bytes as 64 lower-case hex digits. */
@@ -12,11 +10,21 @@ export interface Digest {
  * plain http is not one.
  */
 export class BrowserDigest implements Digest {
-  constructor(private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null) {}
+  /** `ownSha256`, when given, stands in for our own SHA-256, which is otherwise fetched when first needed. */
+  constructor(
+    private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+    private ownSha256?: (bytes: Uint8Array) => Uint8Array,
+  ) {}
 
   async sha256Hex(text: string): Promise<string> {
     const bytes = new TextEncoder().encode(text);
-    const digest = this.subtle ? new Uint8Array(await this.subtle.digest('SHA-256', bytes)) : sha256(bytes);
-    return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    if (this.subtle) return hex(new Uint8Array(await this.subtle.digest('SHA-256', bytes)));
+    // Fetched only where it is needed, so that it is no part of the first script.
+    this.ownSha256 ??= (await import('./sha256')).sha256;
+    return hex(this.ownSha256(bytes));
   }
+}
+
+function hex(digest: Uint8Array): string {
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

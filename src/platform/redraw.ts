@@ -6,7 +6,8 @@ export type Notify = () => void;
  * after the microtasks that the deliveries started (the screens' own `await` continuations) have run.
  */
 export class RedrawScheduler {
-  private isQueued = false;
+  // The pending request, if any: a queued run that finds another one pending (or none) does nothing.
+  private pending: object | undefined;
   private draw: () => void = () => {};
 
   constructor(private readonly queue: (run: () => void) => void = defaultQueue) {}
@@ -17,11 +18,12 @@ export class RedrawScheduler {
   }
 
   readonly request: Notify = () => {
-    if (this.isQueued) return;
-    this.isQueued = true;
+    if (this.pending) return;
+    const pending = {};
+    this.pending = pending;
     this.queue(() => {
-      if (!this.isQueued) return;
-      this.isQueued = false;
+      if (this.pending !== pending) return;
+      this.pending = undefined;
       this.draw();
     });
   };
@@ -31,14 +33,17 @@ export class RedrawScheduler {
    * is complete once the start-up's own continuations have run, is shown in the start's own task.
    */
   flush(): void {
-    if (!this.isQueued) return;
-    this.isQueued = false;
+    if (!this.pending) return;
+    this.pending = undefined;
     this.draw();
   }
 }
 
-// A macrotask after the microtask queue has drained: a screen that awaits a chain of promises has
-// finished updating its state by then.
+// After the microtask queue has drained (a screen that awaits a chain of promises has finished
+// updating its state by then), and before the next frame is painted: a timer alone may run after
+// that paint, which shows a typed key a frame late. The timer still draws while no frames are made
+// (a hidden tab); whichever comes first draws, the other finds nothing queued.
 function defaultQueue(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
   setTimeout(run, 0);
 }

@@ -1,61 +1,43 @@
-import { page as homePage } from '../pages/home/index';
 import { page as loginPage } from '../pages/login/index';
 import type { AppServices, PageModule, PageName, ScreenFactory } from '../pages/screen';
 import type { PageLoader } from './navigation-stack';
 import { PageNotBuiltError } from './page-not-built';
 
-type PageSource<N extends PageName> = () => Promise<{ readonly page: PageModule<N> }>;
+export type PageSource<N extends PageName> = () => Promise<{ readonly page: PageModule<N> }>;
+// Each page's module is checked to take that page's parameters.
+export type PageSources = { readonly [N in PageName]?: PageSource<N> };
 
-// Sign-in and home come with the app itself: loading them lazily would add a round trip before
-// anything is shown. Every other screen's code arrives when it is first opened.
+// Sign-in comes with the app itself: loading it lazily would add a round trip before anything is
+// shown. Every other screen's code arrives when it is first opened or fetched ahead when the app is
+// idle; home, the first screen of a signed-in rep, is asked for by the start itself.
 const bundled =
   <N extends PageName>(page: PageModule<N>): PageSource<N> =>
   () =>
     Promise.resolve({ page });
 
-// Each page's module is checked to take that page's parameters.
-const pageSources: { readonly [N in PageName]?: PageSource<N> } = {
-  LoginPage: bundled(loginPage),
-  HomePage: bundled(homePage),
-  CallsPage: () => import('../pages/calls/index'),
-  StoresPage: () => import('../pages/stores/index'),
-  ProfilePage: () => import('../pages/profile/index'),
-  StorePage: () => {
-    // The audit must open without signal; the visit, which needs signal to check in, fetches it ahead.
-    void import('../pages/audit/index').catch(() => {});
-    return import('../pages/store/index');
-  },
-  ReasonNoOrderPage: () => import('../pages/reason-no-order/index'),
-  NewCustomerPage: () => import('../pages/new-customer/index'),
-  EditCustomerPage: () => import('../pages/edit-customer/index'),
-  LastOrderPage: () => import('../pages/last-order/index'),
-  OrdersPage: () => import('../pages/orders/index'),
-  OutboxPage: () => import('../pages/outbox/index'),
-  ProductsOrderedPage: () => import('../pages/products-ordered/index'),
-  OrderUpdatePage: () => import('../pages/order-update/index'),
-  OrderProductsPage: () => import('../pages/order-products/index'),
-  OrderPage: () => import('../pages/order/index'),
-  OrderConfirmationPage: () => import('../pages/order-confirmation/index'),
-  NomaniniPaymentStatusPage: () => import('../pages/nomanini-payment-status/index'),
-  PreOrdersPage: () => import('../pages/pre-orders/index'),
-  AuditPage: () => import('../pages/audit/index'),
-  SurveysPage: () => import('../pages/surveys/index'),
-  SurveyPage: () => import('../pages/survey/index'),
-  SurveyInstructionsPage: () => import('../pages/survey-instructions/index'),
-};
+// The other screens' sources are themselves fetched when first needed, or ahead when idle.
+const lazySources = () => import('./lazy-page-sources').then((m) => m.lazyPageSources);
+
+const bundledSources: PageSources = { LoginPage: bundled(loginPage) };
+
+async function sourceOf<N extends PageName>(pageName: N): Promise<PageSource<N> | undefined> {
+  const sources: PageSources = bundledSources[pageName] ? bundledSources : await lazySources();
+  return sources[pageName];
+}
 
 /**
  * Fetches the code of every screen that loads on first use, so that opening one later waits for
  * nothing; a failure is left for the opening itself to report.
  */
 export async function prefetchPages(): Promise<void> {
-  await Promise.allSettled(Object.values(pageSources).map((source) => source()));
+  const sources = await lazySources();
+  await Promise.allSettled(Object.values(sources).map((source) => source()));
 }
 
 /** Makes the loader the navigation stack uses to create screens by page name. */
 export function createPageLoader(services: () => AppServices): PageLoader {
   return async <N extends PageName>(pageName: N): Promise<ScreenFactory<N>> => {
-    const source: PageSource<N> | undefined = pageSources[pageName];
+    const source = await sourceOf(pageName);
     if (!source) throw new PageNotBuiltError(pageName);
     const { page } = await source();
     return { create: (params) => page.create(services(), params), view: page.view };

@@ -9,6 +9,7 @@ import { ManualTimers } from '../platform/manual-timers';
 import { FakeNetworkInfo } from '../platform/network';
 import { MemoryPhoneStore } from '../platform/phone-store';
 import { FakePosition } from '../platform/position';
+import { sha256 } from '../platform/sha256';
 import { MemoryStorage } from '../platform/storage';
 import { CountingKeys } from '../platform/unique-keys';
 import { createServices } from '../shell/create-services';
@@ -54,7 +55,7 @@ export function createFakeServices() {
     clock: new SettableClock(),
     uniqueKeys: new CountingKeys(),
     // Our own SHA-256: it answers within the same turn, as the tests' settle() expects.
-    digest: new BrowserDigest(null),
+    digest: new BrowserDigest(null, sha256),
     camera: new FakeCamera(),
   };
   const services = createServices(adapters, stubPages);

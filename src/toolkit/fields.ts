@@ -1,8 +1,6 @@
 import './fields.css';
-import { mdiMagnify } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { icon } from './icon';
 
 export type FieldType = 'text' | 'password' | 'number' | 'tel' | 'email' | 'date';
 
@@ -112,29 +110,6 @@ export function selectField(options: SelectFieldOptions): TemplateResult {
       )}
     </select>
     ${options.label ? html`<span class="field-label">${options.label}</span>` : nothing}
-  </label>`;
-}
-
-export interface SearchFieldOptions {
-  readonly value: string;
-  /** Called on every change of the text, also by the field's own clear control. */
-  readonly onInput: (value: string) => void;
-  readonly placeholder?: string;
-}
-
-/** A rounded search box with a magnifier, for filtering a list. */
-export function searchField(options: SearchFieldOptions): TemplateResult {
-  return html`<label class="search-field">
-    ${icon(mdiMagnify)}
-    <input
-      type="search"
-      enterkeyhint="search"
-      autocomplete="off"
-      placeholder=${options.placeholder ?? nothing}
-      aria-label=${options.placeholder ?? 'Search'}
-      .value=${live(options.value)}
-      @input=${(e: Event) => options.onInput((e.target as HTMLInputElement).value)}
-    />
   </label>`;
 }
 

@@ -40,10 +40,15 @@ export function mountNavigationHost(
   redraw.setDraw(draw);
   // Capture phase: the request is made even when a handler stops the event from bubbling.
   for (const type of REDRAW_EVENTS) root.addEventListener(type, redraw.request, true);
+  // A typed key is drawn within its own task, once the field's handler has run: the frame after
+  // it then only lays out and paints what changed.
+  const drawTyping = () => queueMicrotask(() => redraw.flush());
+  root.addEventListener('input', drawTyping);
   draw();
   return {
     draw,
     unmount() {
+      root.removeEventListener('input', drawTyping);
       for (const type of REDRAW_EVENTS) root.removeEventListener(type, redraw.request, true);
       redraw.setDraw(() => {});
       view.remove();

@@ -1,4 +1,5 @@
 import { createAuditRequest } from '../../records/audit';
+import { NameSearch } from '../../records/name-search';
 import type { AuditProduct, Category } from '../../records/product';
 import { REDUCED_AGENCY_ID, type RepAccount } from '../../records/rep-account';
 import { randomIdempotencyKey, WriteKey, type WriteStamp } from '../../services/idempotency-key';
@@ -33,6 +34,7 @@ export class AuditPage implements Screen {
   /** Undefined when the bundle has no categories: the screen then shows every audit product. */
   activeCategory: Category | undefined;
   allProducts: readonly AuditProduct[] = [];
+  private search = new NameSearch(this.allProducts, nameOf);
   filteredProducts: readonly AuditProduct[] = [];
   searchText = '';
   isInternetConnected = false;
@@ -85,6 +87,7 @@ export class AuditPage implements Screen {
     this.categories = this.storeWork.categories ?? [];
     this.activeCategory = this.categories[0];
     this.allProducts = this.storeWork.auditProducts ?? [];
+    this.search = new NameSearch(this.allProducts, nameOf);
     this.filterProductsByCategory();
   }
 
@@ -102,10 +105,7 @@ export class AuditPage implements Screen {
   filterProducts(text: string): void {
     this.searchText = text;
     if (this.allProducts.length === 0) return;
-    const query = text.toLowerCase();
-    this.filteredProducts = this.allProducts.filter(
-      (product) => nameOf(product).toLowerCase().includes(query) && this.isInActiveCategory(product),
-    );
+    this.filteredProducts = this.search.find(text).filter((product) => this.isInActiveCategory(product));
   }
 
   /** A tap on the product's row or tick box. */

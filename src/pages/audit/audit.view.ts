@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { AuditProduct } from '../../records/product';
-import { searchField } from '../../toolkit/fields';
 import { button, emptyState, screenFrame } from '../../toolkit/frame';
+import { searchField } from '../../toolkit/search-field';
 import type { FrameContext } from '../../toolkit/toolkit';
 import { windowedList } from '../../toolkit/windowed-list';
 import type { AuditPage } from './audit.page';

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { NameSearch } from '../../records/name-search';
 import {
   type BasketLine,
   basketTotal,
-  filterLines,
   getPriceWithoutVAT,
   isOrdered,
+  nameOf,
   orderedLines,
   quantityAfterMinus,
   quantityAfterPlus,
@@ -212,11 +213,11 @@ describe('basket rules', () => {
       ['k 5', ['Fresh Milk 500ml']],
       ['zzz', []],
     ])('%j finds %j', (text, names) => {
-      expect(filterLines(lines, text).map((l) => l.productName)).toEqual(names);
+      expect(new NameSearch(lines, nameOf).find(text).map((l) => l.productName)).toEqual(names);
     });
 
     it('shows every line for an empty text', () => {
-      expect(filterLines(lines, '')).toEqual(lines);
+      expect(new NameSearch(lines, nameOf).find('')).toEqual(lines);
     });
   });
 });

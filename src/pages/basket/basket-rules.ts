@@ -106,13 +106,6 @@ export function readEnteredQuantity(entry: string | undefined): number | undefin
   return Number.isNaN(n) ? undefined : n;
 }
 
-/** The lines whose lower-cased name contains the lower-cased search text, in list order; all for none. */
-export function filterLines<L extends BasketLine>(lines: readonly L[], text: string): L[] {
-  const query = text.toLowerCase();
-  if (query === '') return [...lines];
-  return lines.filter((line) => nameOf(line).toLowerCase().includes(query));
-}
-
 /** The product name as text; a line without one must not break the search for the others. */
 export function nameOf(line: BasketLine): string {
   const { productName } = line;

@@ -1,8 +1,8 @@
+import { NameSearch } from '../../records/name-search';
 import type { AppServices } from '../screen';
 import {
   type BasketLine,
   basketTotal,
-  filterLines,
   getPriceWithoutVAT,
   NEED_ONE_PRODUCT,
   nameOf,
@@ -28,6 +28,7 @@ export class Basket<L extends BasketLine = BasketLine> {
   /** The lines the name search lets through, in list order. */
   shownLines: L[];
   searchText = '';
+  private search: Pick<NameSearch<L>, 'find'>;
   /** The basket total with two decimals, as the footer shows it and the order sends it. */
   totalAmount = '0.00';
 
@@ -37,13 +38,15 @@ export class Basket<L extends BasketLine = BasketLine> {
   ) {
     this.lines = lines;
     this.shownLines = lines;
+    this.search = new NameSearch(lines, nameOf);
     this.updateTotalAmount();
   }
 
   /** Takes other lines (the update screen rebuilds its own); the search text still applies. */
   setLines(lines: L[]): void {
     this.lines = lines;
-    this.shownLines = this.searchText === '' ? lines : filterLines(lines, this.searchText);
+    this.search = new NameSearch(lines, nameOf);
+    this.shownLines = this.searchText === '' ? lines : this.search.find(this.searchText);
     this.updateTotalAmount();
   }
 
@@ -89,7 +92,7 @@ export class Basket<L extends BasketLine = BasketLine> {
   filterProducts(text: string): void {
     this.searchText = text;
     if (this.lines.length === 0) return;
-    this.shownLines = filterLines(this.lines, text);
+    this.shownLines = this.search.find(text);
   }
 
   /** The ordered lines in list order, the same records. */

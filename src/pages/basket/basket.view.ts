@@ -1,8 +1,8 @@
 import { mdiMinusCircleOutline, mdiPlusCircleOutline } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { searchField } from '../../toolkit/fields';
 import { buttonClass } from '../../toolkit/frame';
 import { icon } from '../../toolkit/icon';
+import { searchField } from '../../toolkit/search-field';
 import { windowedList } from '../../toolkit/windowed-list';
 import type { Basket } from './basket';
 import { type BasketLine, nameOf, quantityShown } from './basket-rules';

@@ -1,3 +1,4 @@
+import { NameSearch } from '../../records/name-search';
 import type { Store } from '../../records/store';
 import type { AppServices, PageParams } from '../screen';
 
@@ -6,6 +7,7 @@ export class StoresPage {
   readonly allStores: readonly Store[];
   filteredStores: readonly Store[];
   searchText = '';
+  private readonly search: NameSearch<Store>;
 
   constructor(
     private readonly services: Pick<AppServices, 'nav'>,
@@ -13,6 +15,7 @@ export class StoresPage {
   ) {
     this.allStores = Array.isArray(params.stores) ? params.stores : [];
     this.filteredStores = this.allStores;
+    this.search = new NameSearch(this.allStores, nameOf);
   }
 
   /** The centred line shown instead of rows, if any. */
@@ -26,8 +29,7 @@ export class StoresPage {
   filter(text: string): void {
     this.searchText = text;
     if (this.allStores.length === 0) return;
-    const query = text.toLowerCase();
-    this.filteredStores = this.allStores.filter((store) => nameOf(store).toLowerCase().includes(query));
+    this.filteredStores = this.search.find(text);
   }
 
   /** Opens the visit with the very record of this list, so that its check-in shows here on return. */
