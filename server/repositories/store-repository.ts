@@ -237,15 +237,15 @@ export function createStoreRepository(db: Db) {
     /**
      * Replaces the details of the link's store and the link's call plan, both or neither, and
      * records the edit with the values before and after. A correction that changes nothing writes
-     * nothing; whether it changed anything is given back.
+     * nothing.
      */
     async saveCorrection(
       link: RepStoreLink,
       details: StoreCorrection,
       plan: CallPlan,
       editedAt: Date,
-    ): Promise<boolean> {
-      return await db.transaction(async () => {
+    ): Promise<void> {
+      await db.transaction(async () => {
         // Two reps correcting one store at once: the second reads as before what the first left.
         await db.lock(`store ${link.storeId}`);
         const row = await db.get<CorrectedValuesRow>(selectCorrected, [link.id]);
@@ -260,7 +260,7 @@ export function createStoreRepository(db: Db) {
           callDay: plan.callDay,
           frequency: plan.frequency,
         };
-        if (sameValues(before, after)) return false;
+        if (sameValues(before, after)) return;
         const { callDay, frequency, ...storeDetails } = after;
         await db.run(updateDetails, { ...storeDetails, id: link.storeId });
         await db.run(updatePlan, { callDay, frequency, id: link.id });
@@ -271,7 +271,6 @@ export function createStoreRepository(db: Db) {
           editedAt: toStoredInstant(editedAt),
           ...editValues(before, after),
         });
-        return true;
       });
     },
     /** Assigns the store to the rep, or replaces the call plan of that assignment. */
