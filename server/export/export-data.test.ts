@@ -33,6 +33,7 @@ async function fillFixture(db: Db): Promise<void> {
     `INSERT INTO reps (id, login, name, password_hash, agency_id) VALUES (7, 'mtembo', 'Mercy Tembo', 'x', 1)`,
   );
   await run(db, `INSERT INTO store_types (id, name) VALUES (1, 'Kiosk')`);
+  await run(db, `INSERT INTO store_types (id, name) VALUES (2, 'Supermarket')`);
   await run(
     db,
     `INSERT INTO stores (id, agency_id, name, created_at) VALUES (501, 1, 'Imported store', ?)`,
@@ -132,6 +133,19 @@ async function fillFixture(db: Db): Promise<void> {
       at,
     );
     await run(db, `INSERT INTO rep_stores (rep_id, store_id, call_day) VALUES (7, ?, 'Monday')`, 600 + id);
+    await run(
+      db,
+      `INSERT INTO store_edits (id, rep_id, store_id, rep_store_id, edited_at, name_before, name_after,
+         store_type_id_before, store_type_id_after, contact_person_before, contact_person_after,
+         phone_number_before, phone_number_after, address_before, address_after,
+         call_day_before, call_day_after, frequency_before, frequency_after)
+       SELECT ?, 7, store_id, id, ?, 'Old name', 'New name', NULL, 2, '', 'Ruth Phiri', '097', '097',
+         '4 Lane', '6 Lane', 'Monday', '', 2, 4
+       FROM rep_stores WHERE store_id = ?`,
+      id,
+      at,
+      600 + id,
+    );
   }
   // Answers of response 2 with a photo and a signature; response 3's photo is missing from the folder.
   await run(db, 'UPDATE survey_answers SET answer_text = NULL, file_id = 1 WHERE response_id = 2');
@@ -187,6 +201,7 @@ describe('the records of the period', () => {
     ['survey-responses.json', 'responseId', [2, 3]],
     ['survey-answers.json', 'responseId', [2, 2, 3]],
     ['new-customers.json', 'storeId', [602, 603]],
+    ['store-edits.json', 'editId', [2, 3]],
   ])('%s holds those from the first to the last moment of the local days', async (file, idColumn, ids) => {
     const outcome = await exportData(queryAllOf(db), requestFor());
     expect(outcome.ok).toBe(true);
@@ -226,6 +241,26 @@ describe('the records of the period', () => {
       storeType: 'Kiosk',
       callDay: 'Monday',
       repId: 'mtembo',
+    });
+    expect(readJson('store-edits.json')[0]).toEqual({
+      editId: 2,
+      repId: 'mtembo',
+      storeId: 602,
+      editedAt: '2024-12-16 00:00:00',
+      nameBefore: 'Old name',
+      nameAfter: 'New name',
+      storeTypeBefore: null,
+      storeTypeAfter: 'Supermarket',
+      contactPersonBefore: '',
+      contactPersonAfter: 'Ruth Phiri',
+      phoneNumberBefore: '097',
+      phoneNumberAfter: '097',
+      addressBefore: '4 Lane',
+      addressAfter: '6 Lane',
+      callDayBefore: 'Monday',
+      callDayAfter: '',
+      frequencyBefore: 2,
+      frequencyAfter: 4,
     });
   });
 

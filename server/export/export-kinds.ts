@@ -244,6 +244,43 @@ const newCustomers: ExportKind = {
     ORDER BY stores.created_at, stores.id`,
 };
 
+const storeEdits: ExportKind = {
+  file: 'store-edits',
+  columns: [
+    column('editId', 'whole', 'edit_id'),
+    column('repId', 'text', 'rep_login'),
+    column('storeId', 'whole', 'store_id'),
+    column('editedAt', 'moment', 'edited_at'),
+    column('nameBefore', 'text', 'name_before'),
+    column('nameAfter', 'text', 'name_after'),
+    column('storeTypeBefore', 'text', 'store_type_before'),
+    column('storeTypeAfter', 'text', 'store_type_after'),
+    column('contactPersonBefore', 'text', 'contact_person_before'),
+    column('contactPersonAfter', 'text', 'contact_person_after'),
+    column('phoneNumberBefore', 'text', 'phone_number_before'),
+    column('phoneNumberAfter', 'text', 'phone_number_after'),
+    column('addressBefore', 'text', 'address_before'),
+    column('addressAfter', 'text', 'address_after'),
+    column('callDayBefore', 'text', 'call_day_before'),
+    column('callDayAfter', 'text', 'call_day_after'),
+    column('frequencyBefore', 'whole', 'frequency_before'),
+    column('frequencyAfter', 'whole', 'frequency_after'),
+  ],
+  sql: `
+    SELECT store_edits.id AS edit_id, reps.login AS rep_login, store_edits.store_id, store_edits.edited_at,
+      store_edits.name_before, store_edits.name_after, type_before.name AS store_type_before,
+      type_after.name AS store_type_after, store_edits.contact_person_before,
+      store_edits.contact_person_after, store_edits.phone_number_before, store_edits.phone_number_after,
+      store_edits.address_before, store_edits.address_after, store_edits.call_day_before,
+      store_edits.call_day_after, store_edits.frequency_before, store_edits.frequency_after
+    FROM store_edits
+    JOIN reps ON reps.id = store_edits.rep_id
+    LEFT JOIN store_types AS type_before ON type_before.id = store_edits.store_type_id_before
+    JOIN store_types AS type_after ON type_after.id = store_edits.store_type_id_after
+    WHERE store_edits.edited_at >= ? AND store_edits.edited_at < ?
+    ORDER BY store_edits.edited_at, store_edits.id`,
+};
+
 /** Every kind, in the order the files are written and listed. */
 export const exportKinds: readonly ExportKind[] = [
   visits,
@@ -255,4 +292,5 @@ export const exportKinds: readonly ExportKind[] = [
   surveyResponses,
   surveyAnswers,
   newCustomers,
+  storeEdits,
 ];

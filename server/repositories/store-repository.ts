@@ -38,17 +38,26 @@ export interface AssignedStore {
   link: RepStoreLink;
 }
 
-/** The members of a store that a rep may correct. */
-export interface StoreDetails {
+/** The members of a store that a rep may correct; one left out stays as it is. */
+export interface StoreCorrection {
   name: string;
   storeTypeId: number;
-  contactPerson: string;
-  phoneNumber: string;
-  address: string;
+  contactPerson?: string;
+  phoneNumber?: string;
+  address?: string;
 }
 
 /** A rep's call plan for one store. */
 export type CallPlan = Pick<RepStoreLink, 'callDay' | 'frequency'>;
+
+/** What a rep may correct of a store and of the rep's call plan for it. */
+interface CorrectedValues extends CallPlan {
+  name: string;
+  storeTypeId: number | null;
+  contactPerson: string;
+  phoneNumber: string;
+  address: string;
+}
 
 interface StoreRow {
   id: number;
@@ -80,6 +89,16 @@ interface AssignedStoreRow extends StoreRow {
   frequency: number;
 }
 
+interface CorrectedValuesRow {
+  name: string;
+  store_type_id: number | null;
+  contact_person: string;
+  phone_number: string;
+  address: string;
+  call_day: CallDay;
+  frequency: number;
+}
+
 function toStore(row: StoreRow): Store {
   return {
     id: row.id,
@@ -95,6 +114,32 @@ function toStore(row: StoreRow): Store {
     createdBy: row.created_by,
     createdAt: new Date(row.created_at),
   };
+}
+
+function toCorrectedValues(row: CorrectedValuesRow): CorrectedValues {
+  return {
+    name: row.name,
+    storeTypeId: row.store_type_id,
+    contactPerson: row.contact_person,
+    phoneNumber: row.phone_number,
+    address: row.address,
+    callDay: row.call_day,
+    frequency: row.frequency,
+  };
+}
+
+function sameValues(a: CorrectedValues, b: CorrectedValues): boolean {
+  return (Object.keys(a) as (keyof CorrectedValues)[]).every((member) => a[member] === b[member]);
+}
+
+/** The values of an edit's row: each member under its name with `Before` and with `After`. */
+function editValues(before: CorrectedValues, after: CorrectedValues): Record<string, unknown> {
+  return Object.fromEntries(
+    (Object.keys(before) as (keyof CorrectedValues)[]).flatMap((member) => [
+      [`${member}Before`, before[member]],
+      [`${member}After`, after[member]],
+    ]),
+  );
 }
 
 function toLink(row: LinkRow): RepStoreLink {
@@ -128,11 +173,26 @@ const selectAssigned = `
   JOIN stores ON stores.id = rep_stores.store_id
   WHERE rep_stores.rep_id = @repId AND (CAST(@callDay AS TEXT) IS NULL OR rep_stores.call_day = @callDay)
   ORDER BY lower(stores.name), stores.name, rep_stores.id`;
+const selectCorrected = `
+  SELECT stores.name, stores.store_type_id, stores.contact_person, stores.phone_number, stores.address,
+    rep_stores.call_day, rep_stores.frequency
+  FROM rep_stores
+  JOIN stores ON stores.id = rep_stores.store_id
+  WHERE rep_stores.id = ?`;
 const updateDetails = `
   UPDATE stores SET name = @name, store_type_id = @storeTypeId, contact_person = @contactPerson,
     phone_number = @phoneNumber, address = @address
   WHERE id = @id`;
 const updatePlan = 'UPDATE rep_stores SET call_day = @callDay, frequency = @frequency WHERE id = @id';
+const insertEdit = `
+  INSERT INTO store_edits (rep_id, store_id, rep_store_id, edited_at,
+    name_before, name_after, store_type_id_before, store_type_id_after,
+    contact_person_before, contact_person_after, phone_number_before, phone_number_after,
+    address_before, address_after, call_day_before, call_day_after, frequency_before, frequency_after)
+  VALUES (@repId, @storeId, @repStoreId, @editedAt,
+    @nameBefore, @nameAfter, @storeTypeIdBefore, @storeTypeIdAfter,
+    @contactPersonBefore, @contactPersonAfter, @phoneNumberBefore, @phoneNumberAfter,
+    @addressBefore, @addressAfter, @callDayBefore, @callDayAfter, @frequencyBefore, @frequencyAfter)`;
 const upsertLink = `
   INSERT INTO rep_stores (rep_id, store_id, call_day, frequency)
   VALUES (@repId, @storeId, @callDay, @frequency)
@@ -174,11 +234,43 @@ export function createStoreRepository(db: Db) {
         link: toLink({ ...row, id: row.link_id, store_id: row.id }),
       }));
     },
-    /** Replaces the details of the link's store and the link's call plan, both or neither. */
-    async saveCorrection(link: RepStoreLink, details: StoreDetails, plan: CallPlan): Promise<void> {
+    /**
+     * Replaces the details of the link's store and the link's call plan, both or neither, and
+     * records the edit with the values before and after. A correction that changes nothing writes
+     * nothing.
+     */
+    async saveCorrection(
+      link: RepStoreLink,
+      details: StoreCorrection,
+      plan: CallPlan,
+      editedAt: Date,
+    ): Promise<void> {
       await db.transaction(async () => {
-        await db.run(updateDetails, { ...details, id: link.storeId });
-        await db.run(updatePlan, { ...plan, id: link.id });
+        // Two reps correcting one store at once: the second reads as before what the first left.
+        await db.lock(`store ${link.storeId}`);
+        const row = await db.get<CorrectedValuesRow>(selectCorrected, [link.id]);
+        if (!row) throw new Error(`Assignment ${link.id} of a missing store`);
+        const before = toCorrectedValues(row);
+        const after: CorrectedValues = {
+          name: details.name,
+          storeTypeId: details.storeTypeId,
+          contactPerson: details.contactPerson ?? before.contactPerson,
+          phoneNumber: details.phoneNumber ?? before.phoneNumber,
+          address: details.address ?? before.address,
+          callDay: plan.callDay,
+          frequency: plan.frequency,
+        };
+        if (sameValues(before, after)) return;
+        const { callDay, frequency, ...storeDetails } = after;
+        await db.run(updateDetails, { ...storeDetails, id: link.storeId });
+        await db.run(updatePlan, { callDay, frequency, id: link.id });
+        await db.run(insertEdit, {
+          repId: link.repId,
+          storeId: link.storeId,
+          repStoreId: link.id,
+          editedAt: toStoredInstant(editedAt),
+          ...editValues(before, after),
+        });
       });
     },
     /** Assigns the store to the rep, or replaces the call plan of that assignment. */

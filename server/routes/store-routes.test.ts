@@ -475,6 +475,121 @@ describe('PUT /api/reps/stores/update', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message: 'The call plan sent is that of another store.' });
   });
+
+  describe('records the edit', () => {
+    const edits = () => app.db.all<Record<string, unknown>>('SELECT * FROM store_edits ORDER BY id');
+
+    it('with the rep, the outlet, the assignment, the server time and each member before and after', async () => {
+      const { store, repStore } = await recordsOfMutende();
+      clock = new Date(2024, 11, 18, 15, 30, 0);
+
+      await asAnn.put('/api/reps/stores/update', {
+        store: { ...store, storeName: 'Mutende Fresh Grocery', storeType: 2, phoneNumber: '' },
+        repStore: { ...repStore, frequency: 3 },
+      });
+
+      expect(await edits()).toEqual([
+        {
+          id: 1,
+          rep_id: ann.id,
+          store_id: 501,
+          rep_store_id: links.annMutende,
+          edited_at: clock.toISOString(),
+          name_before: 'Mutende Grocery',
+          name_after: 'Mutende Fresh Grocery',
+          store_type_id_before: 1,
+          store_type_id_after: 2,
+          contact_person_before: 'Joseph Phiri',
+          contact_person_after: 'Joseph Phiri',
+          phone_number_before: '0966 210 332',
+          phone_number_after: '',
+          address_before: '4 Mutende Street',
+          address_after: '4 Mutende Street',
+          call_day_before: 'Monday',
+          call_day_after: 'Monday',
+          frequency_before: 4,
+          frequency_after: 3,
+        },
+      ]);
+    });
+
+    type Edit = { store?: Record<string, unknown>; repStore?: Record<string, unknown>; key?: string };
+    it.each<[string, Edit[], [string, string][]]>([
+      [
+        'a change of a detail',
+        [{ store: { contactPerson: 'Ruth Phiri' } }],
+        [['Mutende Grocery', 'Mutende Grocery']],
+      ],
+      [
+        'a change of the call plan alone',
+        [{ repStore: { callDay: 'Friday' } }],
+        [['Mutende Grocery', 'Mutende Grocery']],
+      ],
+      ['the records sent back as they came', [{}], []],
+      ['a member left out, which stays as it is', [{ store: { contactPerson: undefined } }], []],
+      [
+        'a change sent twice under one key',
+        [
+          { store: { storeName: 'Mutende Mart' }, key: 'k1' },
+          { store: { storeName: 'Mutende Mart' }, key: 'k1' },
+        ],
+        [['Mutende Grocery', 'Mutende Mart']],
+      ],
+      [
+        'a change sent twice without a key',
+        [{ store: { storeName: 'Mutende Mart' } }, { store: { storeName: 'Mutende Mart' } }],
+        [['Mutende Grocery', 'Mutende Mart']],
+      ],
+      [
+        'two changes, one after the other',
+        [{ store: { storeName: 'Mutende Mart' } }, { store: { storeName: 'Mutende Market' } }],
+        [
+          ['Mutende Grocery', 'Mutende Mart'],
+          ['Mutende Mart', 'Mutende Market'],
+        ],
+      ],
+    ])('once per update that changes something: %s', async (_case, sent, names) => {
+      const { store, repStore } = await recordsOfMutende();
+
+      for (const edit of sent) {
+        const response = await asAnn.put(
+          '/api/reps/stores/update',
+          { store: { ...store, ...edit.store }, repStore: { ...repStore, ...edit.repStore } },
+          edit.key ? { 'idempotency-key': edit.key } : {},
+        );
+        expect(response.statusCode).toBe(200);
+      }
+
+      expect((await edits()).map((edit) => [edit.name_before, edit.name_after])).toEqual(names);
+    });
+
+    it('of each of two reps correcting a shared outlet at once, the second from what the first left', async () => {
+      const [annStore, benStore] = await Promise.all(
+        [asAnn, asBen].map(async (rep) =>
+          (await rep.get('/api/reps/stores/getStoresForRep'))
+            .json()
+            .find((entry: { store_id: number }) => entry.store_id === 504),
+        ),
+      );
+      const repStoreOf = async (rep: RepRequests) => (await rep.get('/api/reps/reps/getRepStore/504')).json();
+
+      await Promise.all([
+        asAnn.put('/api/reps/stores/update', {
+          store: { ...annStore, storeName: "Ann's Avondale" },
+          repStore: await repStoreOf(asAnn),
+        }),
+        asBen.put('/api/reps/stores/update', {
+          store: { ...benStore, storeName: "Ben's Avondale" },
+          repStore: await repStoreOf(asBen),
+        }),
+      ]);
+
+      const [first, second] = await edits();
+      expect(first?.name_before).toBe('Avondale Corner');
+      expect(second?.name_before).toBe(first?.name_after);
+      expect(second?.rep_id).not.toBe(first?.rep_id);
+    });
+  });
 });
 
 describe('GET /api/reps/stores/:id/getStoreOrders', () => {

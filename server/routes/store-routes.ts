@@ -159,18 +159,18 @@ export function registerStoreRoutes(
           if (!(await repositories.catalogue.findStoreType(store.storeType))) {
             throw new HttpError(400, 'The store type chosen is not known. Please choose another.');
           }
-          const current = await repositories.stores.findStore(link.storeId);
-          if (!current) throw new Error(`Assignment ${link.id} of a missing store`);
+          // Dated by the server: the update carries no time of its own.
           await repositories.stores.saveCorrection(
             link,
             {
               name: store.storeName,
               storeTypeId: store.storeType,
-              contactPerson: store.contactPerson ?? current.contactPerson,
-              phoneNumber: store.phoneNumber ?? current.phoneNumber,
-              address: store.storeAddress ?? current.address,
+              contactPerson: store.contactPerson,
+              phoneNumber: store.phoneNumber,
+              address: store.storeAddress,
             },
             { callDay: repStore.callDay, frequency: repStore.frequency },
+            now(),
           );
           return readStoreRecord(repositories, link);
         },
