@@ -3,6 +3,7 @@ import { apiAs } from './api';
 import { expectNoA11yViolations } from './axe';
 import { type Harness, homeFigures, signIn, startHarness } from './harness';
 import { checkIn, openFirstStore } from './order-journeys';
+import { KEPT, loadWithSignal, openOutbox, openVisit, storesOf } from './outbox-journeys';
 import { back, fromMenu, fromMenuTo, tapTo, waitForScreen } from './screen';
 
 interface StoreRow {
@@ -281,5 +282,32 @@ describe('every screen and overlay', () => {
     );
     await instructions.getByText('Walk the aisles').first().waitFor();
     await expectNoA11yViolations(page, 'the survey instructions');
+  });
+
+  it('passes axe-core on a write kept without signal, the menu button counting it and the outbox', async () => {
+    // A rep of its own: the kept check-in is sent later and must not change the other journeys' visits.
+    const [store] = await storesOf(harness, 'demo10');
+    if (!store) throw new Error('the demo rep has no store');
+    const { page, context } = await harness.newPhone();
+    await signIn(page, 'demo10');
+    await tapTo(
+      page,
+      (await waitForScreen(page, 'Home')).getByRole('button', { name: 'Quick Start' }),
+      'Stores',
+    );
+    await loadWithSignal(page, store);
+    await context.setOffline(true);
+    await openVisit(page, store);
+    await checkIn(page);
+    await page.locator('.notice').filter({ hasText: KEPT }).first().waitFor();
+    await expectNoA11yViolations(page, 'the kept notice');
+    await page.locator('.notice').filter({ hasText: KEPT }).getByRole('button', { name: 'OK' }).click();
+
+    await back(page, 'Stores');
+    await back(page, 'Home');
+    const outbox = await openOutbox(page);
+    await outbox.getByText('Waiting for signal').waitFor();
+    await outbox.getByRole('button', { name: 'Menu, 1 not sent' }).waitFor();
+    await expectNoA11yViolations(page, 'the outbox');
   });
 });
