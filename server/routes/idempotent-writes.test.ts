@@ -2,7 +2,13 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Rep } from '../repositories/rep-repository';
 import { createTempUploads, jpegBytes, pngBytes, type TestPart } from '../test-support/multipart';
-import { basketOf, buildOrderFixture, newOrder, products } from '../test-support/order-fixture';
+import {
+  annsWritesFixture,
+  basketOf,
+  buildOrderFixture,
+  newOrder,
+  products,
+} from '../test-support/order-fixture';
 import { postMultipart, type RepRequests, signIn } from '../test-support/test-app';
 
 let app: FastifyInstance;
@@ -23,22 +29,7 @@ beforeEach(async () => {
   token = await signIn(app, 'ann', 'pw');
   await app.repositories.catalogue.saveStoreType({ id: 1, name: 'Supermarket' });
   await app.repositories.catalogue.saveStoreType({ id: 2, name: 'Kiosk' });
-  await app.repositories.surveys.saveSurvey({
-    id: 1,
-    agencyId: null,
-    type: 'adhoc',
-    title: 'Store Conditions',
-    instructions: null,
-    startsOn: null,
-    endsOn: null,
-    questions: [{ number: 1, text: 'Manager', kind: 'free_text', options: [], isMandatory: true }],
-  });
-  const stores: Array<{ id: number; store_id: number }> = (
-    await asAnn.get('/api/reps/stores/getStoresForRep')
-  ).json();
-  const assignmentOf = (outlet: number) => stores.find((store) => store.store_id === outlet)?.id ?? 0;
-  assignment501 = assignmentOf(501);
-  assignment502 = assignmentOf(502);
+  ({ assignment501, assignment502 } = await annsWritesFixture(app, asAnn));
   orderId = (
     await asAnn.post('/api/reps/products/order', newOrder(await basketOf(asAnn, { [products.juice]: 2 })))
   ).json().id;

@@ -1,7 +1,13 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Rep } from '../repositories/rep-repository';
-import { basketOf, buildOrderFixture, newOrder, products } from '../test-support/order-fixture';
+import {
+  annsWritesFixture,
+  basketOf,
+  buildOrderFixture,
+  newOrder,
+  products,
+} from '../test-support/order-fixture';
 import { fixedNow, postMultipart, type RepRequests, signIn } from '../test-support/test-app';
 
 let app: FastifyInstance;
@@ -20,22 +26,7 @@ const beforeNow = (ms: number) => new Date(fixedNow.getTime() - ms);
 beforeEach(async () => {
   ({ app, ann, asAnn } = await buildOrderFixture());
   token = await signIn(app, 'ann', 'pw');
-  app.repositories.surveys.saveSurvey({
-    id: 1,
-    agencyId: null,
-    type: 'adhoc',
-    title: 'Store Conditions',
-    instructions: null,
-    startsOn: null,
-    endsOn: null,
-    questions: [{ number: 1, text: 'Manager', kind: 'free_text', options: [], isMandatory: true }],
-  });
-  const stores: Array<{ id: number; store_id: number }> = (
-    await asAnn.get('/api/reps/stores/getStoresForRep')
-  ).json();
-  const assignmentOf = (outlet: number) => stores.find((store) => store.store_id === outlet)?.id ?? 0;
-  assignment501 = assignmentOf(501);
-  assignment502 = assignmentOf(502);
+  ({ assignment501, assignment502 } = await annsWritesFixture(app, asAnn));
   visitId = (
     await asAnn.post('/api/reps/stores/checkIn', {
       store_id: assignment501,

@@ -142,3 +142,25 @@ export function newOrder(lines: Array<Record<string, unknown>>, members: Record<
     ...members,
   };
 }
+
+/** Ann's assignments to outlets 501 and 502 (Store records' `id`), with one ad hoc survey she may submit. */
+export async function annsWritesFixture(
+  app: FastifyInstance,
+  asAnn: RepRequests,
+): Promise<{ assignment501: number; assignment502: number }> {
+  await app.repositories.surveys.saveSurvey({
+    id: 1,
+    agencyId: null,
+    type: 'adhoc',
+    title: 'Store Conditions',
+    instructions: null,
+    startsOn: null,
+    endsOn: null,
+    questions: [{ number: 1, text: 'Manager', kind: 'free_text', options: [], isMandatory: true }],
+  });
+  const stores: Array<{ id: number; store_id: number }> = (
+    await asAnn.get('/api/reps/stores/getStoresForRep')
+  ).json();
+  const assignmentOf = (outlet: number) => stores.find((store) => store.store_id === outlet)?.id ?? 0;
+  return { assignment501: assignmentOf(501), assignment502: assignmentOf(502) };
+}
