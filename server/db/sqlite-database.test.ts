@@ -97,7 +97,7 @@ describe('transactions that wait their turn', () => {
     await open();
     const writes = [note(1), note(2)];
     // Queued in the same turn, so it comes after the batch has begun.
-    const during = new Promise<number[]>((resolve) => setImmediate(resolve)).then(async () =>
+    const during = new Promise<void>((resolve) => setImmediate(resolve)).then(async () =>
       (await db.all<{ id: number }>('SELECT id FROM notes ORDER BY id')).map((row) => row.id),
     );
     await Promise.all(writes);
