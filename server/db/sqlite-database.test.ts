@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from './sql-database';
-import { type BatchBounds, createSqliteDatabase, defaultBatchBounds } from './sqlite-database';
+import { type BatchBounds, createSqliteDatabase } from './sqlite-database';
 
 // The transactions that wait their turn are committed together. A second connection to the file
 // sees only what is committed: what it sees when a caller is answered is what is on the disk.
@@ -13,7 +13,8 @@ let dir: string;
 let db: SqlDatabase;
 let observer: Database.Database;
 
-async function open(bounds: BatchBounds = defaultBatchBounds) {
+// Bounds no slow machine reaches, unless a test is about them.
+async function open(bounds: BatchBounds = { count: 64, ms: 60_000 }) {
   const path = join(dir, 'db.sqlite');
   db = createSqliteDatabase(path, bounds);
   await db.exec(`
