@@ -3,15 +3,14 @@
 // start, the long lists (keystrokes in their searches and their opening, the anchors' lists beside
 // them) and the server under load. Figures only; no limits.
 //   BENCH_REPS=7 (repetitions), BENCH_OUT=file.json (also write the JSON there)
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
-import { LARGE_FIXTURE_COUNTS, LARGE_FIXTURE_REP } from './large-fixture';
+import { LARGE_FIXTURE_COUNTS } from './large-fixture';
 import { type Keystrokes, type ListOpen, measureKeystrokes, measureListOpen } from './list-timings';
-import { type LoadFigures, measureLoad } from './load';
+import type { LoadFigures } from './load';
 import { type PerfKit, preparePerfKit } from './perf-kit';
 import {
   anchorVisits,
@@ -23,6 +22,12 @@ import {
   storesVisit,
 } from './perf-scenarios';
 import { measureOfflineStart, type OfflineStart } from './phone';
+import {
+  measureServer,
+  printServerTable,
+  startReferenceServer,
+  stopReferenceServer,
+} from './server-under-load';
 
 const reps = Number(process.env.BENCH_REPS ?? 7);
 const throttle = { latencyMs: 150, downKbps: 1600, upKbps: 750, cpu: 4 };
@@ -68,21 +73,6 @@ async function measureLists(origin: string, kit: PerfKit): Promise<ListFigures[]
   return figures;
 }
 
-async function startReferenceServer(dir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/fixture-server.ts', dir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-  const [line] = (await Promise.race([
-    once(lines, 'line'),
-    once(child, 'exit').then(() => {
-      throw new Error('The reference server stopped before listening');
-    }),
-  ])) as [string];
-  lines.close();
-  return { child, origin: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}` };
-}
-
 interface CompareTarget {
   label: string;
   median: Record<string, unknown>;
@@ -107,73 +97,6 @@ async function runCompare(measureDir: string, targets: unknown[]): Promise<Compa
   const [code] = (await once(child, 'exit')) as [number];
   if (code !== 0) throw new Error(`The measuring tool stopped with ${code}`);
   return (JSON.parse(readFileSync(out, 'utf8')) as { targets: CompareTarget[] }).targets;
-}
-
-async function signInToken(origin: string): Promise<string> {
-  const response = await fetch(`${origin}/api/reps/reps/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      rep_id: LARGE_FIXTURE_REP.repId,
-      password: LARGE_FIXTURE_REP.password,
-      pushId: null,
-    }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
-
-async function measureServer(origin: string): Promise<Record<string, LoadFigures>> {
-  const token = await signInToken(origin);
-  // As a phone's browser asks: it always accepts compressed answers.
-  const auth = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' };
-  const stores = (await (
-    await fetch(`${origin}/api/reps/stores/getStoresForRep`, { headers: auth })
-  ).json()) as {
-    store_id: number;
-  }[];
-  const products = (await (await fetch(`${origin}/api/reps/products`, { headers: auth })).json()) as {
-    id: number;
-    agencyPrice: string;
-  }[];
-  const basket = products.slice(0, 5).map((p) => ({ ...p, qty: 2 }));
-  const total = basket.reduce((sum, p) => sum + Number(p.agencyPrice) * p.qty, 0);
-  const order = {
-    store_id: stores[0]?.store_id,
-    order_total: total.toFixed(2),
-    number_products: basket.length,
-    order_products: JSON.stringify(basket),
-    type: 'direct',
-  };
-  const login = { rep_id: LARGE_FIXTURE_REP.repId, password: LARGE_FIXTURE_REP.password, pushId: null };
-  const runs = {
-    'sign-in (POST login)': {
-      url: '/api/reps/reps/login',
-      method: 'POST',
-      body: login,
-      headers: {},
-      maxRequests: 2_000,
-    },
-    [`stores (${stores.length})`]: {
-      url: '/api/reps/stores/getStoresForRep',
-      headers: auth,
-      maxRequests: 5_000,
-    },
-    [`products (${products.length})`]: { url: '/api/reps/products', headers: auth, maxRequests: 2_000 },
-    'order (POST, 5 lines)': {
-      url: '/api/reps/products/order',
-      method: 'POST',
-      body: order,
-      headers: auth,
-      maxRequests: 5_000,
-    },
-  } as const;
-  const figures: Record<string, LoadFigures> = {};
-  for (const [name, run] of Object.entries(runs)) {
-    const options = { connections: 50, maxSeconds: 10, ...run, url: `${origin}${run.url}` };
-    await measureLoad({ ...options, maxRequests: 200, maxSeconds: 2 });
-    figures[name] = await measureLoad(options);
-  }
-  return figures;
 }
 
 const get = (o: unknown, path: string): number | undefined =>
@@ -271,17 +194,12 @@ function printTable(
       `| ${l.label} | ${k.count} | ${f(k.medianMs, 1)} | ${f(k.p90Ms, 1)} | ${f(k.maxMs, 1)} | ${f(one.medianMs, 1)} | ${one.drawnInNextFrame} of ${one.count} | ${open} | ${f(l.open?.longestTaskMs)} |`,
     );
   }
-  console.log('\nReference server on loopback, 50 connections, bounded in count and 10 s:\n');
-  console.log('| | requests/s | median, ms | p99, ms | requests | failed |');
-  console.log('|---|---:|---:|---:|---:|---:|');
-  for (const [name, s] of Object.entries(server))
-    console.log(
-      `| ${name} | ${f(s.requestsPerSecond)} | ${f(s.medianMs, 1)} | ${f(s.p99Ms, 1)} | ${s.requests} | ${s.failures} |`,
-    );
+  printServerTable(server);
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'velsora-bench-'));
-const { child, origin } = await startReferenceServer(dir);
+const reference = await startReferenceServer(dir);
+const { origin } = reference;
 try {
   console.error('Preparing the performance kit (npm ci and builds of the anchor apps)...');
   const kit = await preparePerfKit();
@@ -319,8 +237,6 @@ try {
   console.log(`\n${json}`);
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, `${json}\n`);
 } finally {
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
+  await stopReferenceServer(reference);
   rmSync(dir, { recursive: true, force: true });
 }

@@ -28,7 +28,9 @@ export async function startRoundRobinProxy(ports: readonly number[]): Promise<Ru
 
 function proxy(ports: readonly number[]): void {
   let turn = 0;
-  const server = createServer((client) => {
+  // As load balancers do: without it, a request written in two pieces (a form's head, then its
+  // body) waits on the far end's delayed acknowledgement, some 40 ms, at each hop.
+  const server = createServer({ noDelay: true }, (client) => {
     client.on('error', () => {});
     const first = turn;
     turn += 1;
@@ -36,6 +38,7 @@ function proxy(ports: readonly number[]): void {
       const upstream: Socket = connect({
         host: '127.0.0.1',
         port: ports[(first + tries) % ports.length] ?? 0,
+        noDelay: true,
       });
       let isConnected = false;
       upstream.once('connect', () => {

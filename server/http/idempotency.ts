@@ -59,8 +59,11 @@ export interface IdempotentWrite<T> {
   repId: number;
   endpoint: string;
   key: string | null;
-  /** What the request asks for, in canonical form (`jsonContent`, `multipartContent`). */
-  content: string;
+  /**
+   * What the request asks for, in canonical form (`jsonContent`, `multipartContent`); worked out
+   * only for a write sent with a key.
+   */
+  content: () => string;
   /** Records what the request asks for and gives the body of the answer. */
   write: () => Promise<T>;
 }
@@ -80,12 +83,16 @@ export function createIdempotentWriter(db: Db, keys: IdempotencyRepository, now:
     write,
   }: IdempotentWrite<T>): Promise<WriteOutcome<T>> {
     return db.transaction(async (): Promise<WriteOutcome<T>> => {
-      const scope = key === null ? null : { repId, endpoint, key };
-      const requestHash = sha256Hex(`${endpoint}\n${content}`);
+      if (key === null) {
+        const value = await write();
+        return { answer: { statusCode: 200, body: JSON.stringify(value) }, value };
+      }
+      const scope = { repId, endpoint, key };
+      const requestHash = sha256Hex(`${endpoint}\n${content()}`);
       // The same key sent twice at once, to this process or another: the second waits for the
       // first's commit and finds its answer.
-      if (scope) await db.lock(`write ${repId} ${endpoint} ${key}`);
-      const earlier = scope ? await keys.findWrite(scope) : null;
+      await db.lock(`write ${repId} ${endpoint} ${key}`);
+      const earlier = await keys.findWrite(scope);
       if (earlier) {
         // Keys kept before requests were hashed answer as they did.
         if (earlier.requestHash !== null && earlier.requestHash !== requestHash) {
@@ -95,7 +102,7 @@ export function createIdempotentWriter(db: Db, keys: IdempotencyRepository, now:
       }
       const value = await write();
       const answer = { statusCode: 200, body: JSON.stringify(value) };
-      if (scope) await keys.saveWrite(scope, { answer, requestHash }, now());
+      await keys.saveWrite(scope, { answer, requestHash }, now());
       return { answer, value };
     });
   };

@@ -48,7 +48,7 @@ export function registerAuditRoutes(
         repId: rep.id,
         endpoint: 'POST /reps/products/audit',
         key: readIdempotencyKey(request),
-        content: jsonContent(body),
+        content: () => jsonContent(body),
         write: async (): Promise<AuditRecord> => {
           const { store } = await requireOwnStore(repositories, rep.id, body.store_id);
           const auditedAt = timeOfRecord(madeAt, now());

@@ -84,7 +84,7 @@ export async function registerNewCustomerRoutes(
             repId: rep.id,
             endpoint: 'POST /reps/stores/saveNewCustomer',
             key,
-            content: multipartContent(upload.texts, upload.images),
+            content: () => multipartContent(upload.texts, upload.images),
             write: async () => {
               const link = await repositories.customers.registerCustomer({
                 ...details,

@@ -58,7 +58,7 @@ export function registerOrderPaymentRoutes(
         repId,
         endpoint: 'POST /reps/products/orderPayment',
         key: readIdempotencyKey(request),
-        content: jsonContent(request.body),
+        content: () => jsonContent(request.body),
         write: async () => {
           const order = await requireOwnOrder(repositories.orders, repId, product_order_id);
           const amountCents = readAmountCents(amount, 'amount');

@@ -53,7 +53,7 @@ export function registerOrderPlacementRoutes(
         repId: rep.id,
         endpoint: 'POST /reps/products/order',
         key: readIdempotencyKey(request),
-        content: jsonContent(body),
+        content: () => jsonContent(body),
         write: async () => {
           const { store, agency } = await requireOwnStore(repositories, rep.id, body.store_id);
           if (paymentTermTypes.has(body.type) && !agency.hasPaymentTerms) {

@@ -61,7 +61,7 @@ export function registerOrderUpdateRoutes(app: FastifyInstance, context: RouteCo
         repId: rep.id,
         endpoint: `PUT /reps/orders/${request.params.id}`,
         key: readIdempotencyKey(request),
-        content: jsonContent(body),
+        content: () => jsonContent(body),
         write: async () => {
           const order = await requireOwnOrder(repositories.orders, rep.id, request.params.id);
           wasMobilePayment = order.type === 'nomanini';

@@ -150,7 +150,7 @@ export function registerStoreRoutes(
         repId,
         endpoint: 'PUT /reps/stores/update',
         key: readIdempotencyKey(request),
-        content: jsonContent(request.body),
+        content: () => jsonContent(request.body),
         write: async () => {
           const link = await requireOwnLinkToStore(repositories.stores, repId, store.store_id);
           if ((await requireOwnLink(repositories.stores, repId, repStore.id)).id !== link.id) {
@@ -226,7 +226,7 @@ export function registerStoreRoutes(
         repId,
         endpoint: 'POST /reps/stores/checkIn',
         key: readIdempotencyKey(request),
-        content: jsonContent(request.body),
+        content: () => jsonContent(request.body),
         write: async () => {
           const link = await requireOwnLink(repositories.stores, repId, store_id);
           const position = readCheckInPosition(lat, lng);
@@ -271,7 +271,7 @@ export function registerStoreRoutes(
         repId,
         endpoint: `GET /reps/stores/checkOut/${request.params.visitId}`,
         key: readIdempotencyKey(request),
-        content: jsonContent(request.query),
+        content: () => jsonContent(request.query),
         write: async () => {
           const visit = await requireOwnVisit(repositories.visits, repId, request.params.visitId);
           // A repeat without its key is a retry too: it succeeds again and leaves the first check-out as it was.

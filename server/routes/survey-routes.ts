@@ -126,7 +126,7 @@ export async function registerSurveyRoutes(
             repId: rep.id,
             endpoint: `POST /reps/surveys/submitSurvey/${survey.id}`,
             key,
-            content: multipartContent(upload.texts, upload.images),
+            content: () => multipartContent(upload.texts, upload.images),
             write: async () => {
               await repositories.surveyResponses.saveResponse({
                 surveyId: survey.id,
