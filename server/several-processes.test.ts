@@ -134,4 +134,31 @@ describe('two server processes on one database', () => {
       [501, true],
     ]);
   });
+
+  it('give the orders of both distinct ids, each past any id an import gave', async () => {
+    const [atFirst, atSecond] = [await asAnnAt(first), await asAnnAt(second)];
+    const order = newOrder(await basketOf(atFirst, { 101: 2 }));
+    const place = (requests: typeof atFirst) => requests.post('/api/reps/products/order', order);
+    const idsOf = async (answers: Promise<{ json: <T>() => T }>[]) =>
+      (await Promise.all(answers)).map((answer) => answer.json<{ id: number }>().id);
+
+    const before = await idsOf(Array.from({ length: 6 }, (_, i) => place(i % 2 ? atSecond : atFirst)));
+    const ann = await first.repositories.reps.findByLogin('ann');
+    const imported = Math.max(...before) + 50;
+    await second.repositories.orders.createOrder({
+      id: imported,
+      repId: Number(ann?.id),
+      storeId: 501,
+      type: 'direct',
+      orderTotalCents: 100,
+      numberProducts: 0,
+      orderProducts: '[]',
+      orderedAt: new Date(),
+      lines: [],
+    });
+    const after = await idsOf([place(atFirst), place(atSecond)]);
+
+    expect(new Set([...before, imported, ...after]).size).toBe(9);
+    expect(Math.min(...after)).toBeGreaterThan(imported);
+  });
 });
