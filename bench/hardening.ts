@@ -357,8 +357,8 @@ async function main(): Promise<void> {
     );
 
     const writes = await repsAtWork(origin, reps, { seconds: 15, resendUnanswered: false });
-    console.log(`${loadReps} reps at work for 15 s`);
-    console.log(line('writes and check-outs', summarise(writes.answers, 15)));
+    console.log(`${loadReps} reps at work for ${writes.seconds.toFixed(1)} s`);
+    console.log(line('writes and check-outs', summarise(writes.answers, writes.seconds)));
     console.log(`    answers: ${countByStatus(writes.answers)}`);
     await stopDemoServer(server);
     server = null;

@@ -157,6 +157,8 @@ export interface Writes {
   checkOuts: number[];
   /** Writes that had no answer at first and were sent again under their key. */
   resent: number;
+  /** How long the reps worked: the time asked, or less when the cap of writes came first. */
+  seconds: number;
 }
 
 export interface WorkOptions {
@@ -170,6 +172,8 @@ export interface WorkOptions {
 }
 
 const resendTries = 50;
+// Bounds the answers held for the summary; a run that reaches it is timed to where it stopped.
+const maxWrites = 200_000;
 const resendPauseMs = 100;
 
 /** Each rep in its own loop: check-in, an order sent twice with one key, an audit, a survey, check-out. */
@@ -186,9 +190,11 @@ export async function repsAtWork(
     surveys: new Map(),
     checkOuts: [],
     resent: 0,
+    seconds,
   };
   const agent = new Agent({ keepAlive: true, maxSockets: reps.length });
-  const deadline = performance.now() + seconds * 1000;
+  const startedAt = performance.now();
+  const deadline = startedAt + seconds * 1000;
   let round = 0;
   const write = async (attempt: () => Promise<Answer>): Promise<Answer> => {
     const started = performance.now();
@@ -214,7 +220,7 @@ export async function repsAtWork(
             body: JSON.stringify(body),
           }),
         );
-      while (performance.now() < deadline && writes.answers.length < 50_000) {
+      while (performance.now() < deadline && writes.answers.length < maxWrites) {
         round += 1;
         const keyOf = (write: string) => (resendUnanswered ? `bench-${rep.login}-${round}-${write}` : null);
         const store = rep.stores[round % rep.stores.length] as { id: number; store_id: number };
@@ -280,6 +286,7 @@ export async function repsAtWork(
     }),
   );
   agent.destroy();
+  writes.seconds = (performance.now() - startedAt) / 1000;
   return writes;
 }
 

@@ -155,7 +155,7 @@ async function runOnce(
     const reconciliation = await read((query) => reconcile(query, reps, writes));
     const answered = summarise(
       writes.answers.filter((answer) => answer.status === 200),
-      workSeconds,
+      writes.seconds,
     );
     const figures: Figures = {
       answeredPerSecond: answered.perSecond,
