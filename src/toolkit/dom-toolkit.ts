@@ -1,6 +1,6 @@
 import type { Notify } from '../platform/redraw';
 import type { Timers } from '../platform/timers';
-import { BusyIndicator } from './busy-indicator';
+import type { BusyIndicator } from './busy-indicator';
 import { DISMISS_EVENT, topModal } from './layers';
 import { NoticeStack } from './notice-stack';
 import type {
@@ -20,7 +20,8 @@ import type {
  */
 export class DomToolkit implements Toolkit {
   private readonly notices: NoticeStack;
-  private readonly busy: BusyIndicator;
+  private busy: BusyIndicator | undefined;
+  private busyComing: Promise<BusyIndicator> | undefined;
 
   constructor(
     private readonly container: HTMLElement,
@@ -28,14 +29,10 @@ export class DomToolkit implements Toolkit {
     private readonly notify: Notify = () => {},
   ) {
     this.notices = new NoticeStack(container, timers);
-    this.busy = new BusyIndicator(container);
     // Fetched right after start-up rather than on first use, so that alerts still open where the
     // phone has no signal (the audit's product dialog, the sign-out question); should it fail, the
     // first use tries again.
-    timers.delay(() => {
-      void import('./alert-dialog').catch(() => {});
-      void import('./action-sheet').catch(() => {});
-    }, 0);
+    timers.delay(() => void this.prefetch(), 0);
   }
 
   showNotice(options: NoticeOptions): Promise<void> {
@@ -44,20 +41,35 @@ export class DomToolkit implements Toolkit {
 
   // Alerts and sheets are not part of the first screen's code: it needs neither.
   showAlert(options: AlertOptions): Promise<AlertResult> {
-    return this.notifyAfter(import('./alert-dialog').then((m) => m.openAlert(this.container, options)));
+    return this.notifyAfter(alertDialog().then((m) => m.openAlert(this.container, options)));
   }
 
   showActionSheet(options: ActionSheetOptions): Promise<number | undefined> {
-    return this.notifyAfter(import('./action-sheet').then((m) => m.openActionSheet(this.container, options)));
+    return this.notifyAfter(actionSheet().then((m) => m.openActionSheet(this.container, options)));
   }
 
   /** Fetches the overlays' code ahead of their first use. */
   async prefetch(): Promise<void> {
-    await Promise.allSettled([import('./alert-dialog'), import('./action-sheet')]);
+    await Promise.allSettled([alertDialog(), actionSheet(), this.busyIndicator()]);
   }
 
+  // Shown once its code is there, unless dismissed before: the first screen draws without it.
   showBusy(options: BusyOptions): BusyHandle {
-    return this.busy.show(options);
+    if (this.busy) return this.busy.show(options);
+    let shown: BusyHandle | undefined;
+    let isDismissed = false;
+    this.busyIndicator().then(
+      (busy) => {
+        if (!isDismissed) shown = busy.show(options);
+      },
+      () => {},
+    );
+    return {
+      dismiss: () => {
+        isDismissed = true;
+        shown?.dismiss();
+      },
+    };
   }
 
   dismissTopOverlay(): boolean {
@@ -65,6 +77,20 @@ export class DomToolkit implements Toolkit {
     if (!top?.hasAttribute('data-overlay')) return false;
     top.dispatchEvent(new Event(DISMISS_EVENT));
     return true;
+  }
+
+  private busyIndicator(): Promise<BusyIndicator> {
+    this.busyComing ??= import('./busy-indicator').then(
+      ({ BusyIndicator }) => {
+        this.busy = new BusyIndicator(this.container);
+        return this.busy;
+      },
+      (error: unknown) => {
+        this.busyComing = undefined;
+        throw error;
+      },
+    );
+    return this.busyComing;
   }
 
   // The redraw runs a turn later, so the caller's own continuation has updated the screen by then.
@@ -75,3 +101,6 @@ export class DomToolkit implements Toolkit {
     });
   }
 }
+
+const alertDialog = () => import('./alert-dialog');
+const actionSheet = () => import('./action-sheet');

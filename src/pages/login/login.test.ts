@@ -30,8 +30,9 @@ describe('LoginPage', () => {
     expect(t.page.canLogin).toBe(expected);
   });
 
-  it('disables the side menu each time it is entered', () => {
+  it('disables the side menu each time it is entered', async () => {
     t.page.didEnter();
+    await settle();
     expect(t.loginStates).toEqual([false]);
   });
 
