@@ -12,6 +12,7 @@ import { SessionStore } from '../services/session-store';
 import type { Toolkit } from '../toolkit/toolkit';
 import { NavigationStack, type PageLoader } from './navigation-stack';
 import { PageNotBuiltError } from './page-not-built';
+import type { SignOut } from './sign-out';
 
 /** What the services built at start stand on: the platform adapters the first screen needs and the toolkit. */
 export interface ServiceAdapters {
@@ -44,6 +45,7 @@ export type LaterServices = Pick<
   | 'takePhoto'
 > & {
   readonly itemsKeptBefore: ItemsKeptBefore;
+  readonly signOut: SignOut;
 };
 
 /** The services built at start, from which the later ones are built. */
@@ -61,6 +63,7 @@ export type LaterServicesSource =
 export interface WiredServices extends AppServices {
   readonly nav: NavigationStack;
   readonly itemsKeptBefore: ItemsKeptBefore;
+  readonly signOut: SignOut;
 }
 
 export const SCREEN_NOT_OPENED = 'This screen could not be opened. Check your connection and try again.';
@@ -82,6 +85,7 @@ const LATER_NAMES = [
   'camera',
   'takePhoto',
   'itemsKeptBefore',
+  'signOut',
 ] as const satisfies readonly (keyof LaterServices)[];
 
 /**

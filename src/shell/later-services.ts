@@ -19,6 +19,7 @@ import { StoreProvider } from '../services/store-provider';
 import { SurveyProvider } from '../services/survey-provider';
 import { TakePhotoService } from '../services/take-photo-service';
 import type { CoreServices, LaterServices } from './create-services';
+import { SignOut } from './sign-out';
 
 /** What the services built after the first screen stand on: the server, the phone's store and sensors. */
 export interface LaterAdapters {
@@ -35,7 +36,7 @@ export interface LaterAdapters {
 
 /** Builds the one instance of each service that the first screen does not draw with. */
 export function buildLaterServices(core: CoreServices, adapters: LaterAdapters): LaterServices {
-  const { session, logger, alerts, loading, toolkit, timers, clock, device } = core;
+  const { session, logger, alerts, loading, toolkit, timers, clock, device, nav } = core;
   const keptAnswers = new KeptAnswers(adapters.phoneStore, clock, logger);
   const api = new ApiInterceptor(adapters.http, session, adapters.apiBaseUrl, logger, keptAnswers);
   const network = new NetworkDetection(adapters.networkInfo, timers);
@@ -70,5 +71,6 @@ export function buildLaterServices(core: CoreServices, adapters: LaterAdapters):
     camera: adapters.camera,
     takePhoto: new TakePhotoService(adapters.camera, device, toolkit, alerts, loading),
     itemsKeptBefore: new ItemsKeptBefore({ session, productProvider, digest: adapters.digest, outbox }),
+    signOut: new SignOut({ outbox, session, network, repProvider, nav, toolkit }),
   };
 }

@@ -7,7 +7,8 @@ import type { RepAccount } from '../records/rep-account';
 import type { WriteKind } from '../services/outbox/outbox';
 import { api, createFakeServices, settle, stackNames } from '../testing/fake-services';
 import { storeRecord } from '../testing/test-records';
-import { MyApp, SIGN_IN_ENDED_MESSAGE, SIGN_IN_ENDED_TITLE } from './my-app';
+import { MyApp } from './my-app';
+import { SIGN_IN_ENDED_MESSAGE, SIGN_IN_ENDED_TITLE } from './sign-out';
 
 class FakeBackKey implements BackKey {
   handler: () => boolean = () => false;

@@ -22,12 +22,9 @@ export type MyAppDeps = Pick<
   | 'logger'
   | 'outbox'
   | 'itemsKeptBefore'
+  | 'signOut'
   | 'loaded'
 >;
-
-export const SIGN_IN_ENDED_TITLE = 'Sign in again';
-export const SIGN_IN_ENDED_MESSAGE =
-  'Your sign-in has ended. What you did is kept on the phone: sign in again and it will be sent.';
 
 /** The root of the app: start-up, the side menu, sign-out and when the outbox sends what it keeps. */
 export class MyApp {
@@ -96,26 +93,7 @@ export class MyApp {
   /** Signs out; with writes not yet sent, only once the rep has confirmed that they will be lost. */
   async logout(): Promise<void> {
     this.isMenuOpen = false;
-    const { outbox, session, network, repProvider, nav, toolkit } = this.deps;
-    await outbox.load();
-    const unsent = outbox.describeUnsent();
-    if (unsent) {
-      const { button } = await toolkit.showAlert({
-        title: 'Data not uploaded',
-        message: unsent,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Logout', role: 'destructive' },
-        ],
-      });
-      if (button !== 1) return;
-    }
-    // The token ends on the server too, so that a copy of it signs nobody in. Sent while the token is
-    // still stored, and never waited on: without signal, or should it fail, signing out goes on.
-    if (network.isInternetConnected()) void repProvider.logout();
-    await outbox.forgetRep();
-    session.logout();
-    await nav.replaceRoot('LoginPage');
+    await this.deps.signOut.logout();
   }
 
   /** Sends what is kept after every network change that leaves a usable connection. */
@@ -134,13 +112,7 @@ export class MyApp {
     this.isAskingToSignIn = true;
     try {
       this.isMenuOpen = false;
-      await this.deps.toolkit.showAlert({
-        title: SIGN_IN_ENDED_TITLE,
-        message: SIGN_IN_ENDED_MESSAGE,
-        buttons: [{ text: 'OK' }],
-        dismissOnBackdrop: false,
-      });
-      await this.deps.nav.replaceRoot('LoginPage');
+      await this.deps.signOut.askToSignInAgain();
     } finally {
       this.isAskingToSignIn = false;
     }
