@@ -69,24 +69,25 @@ export interface WiredServices extends AppServices {
 export const SCREEN_NOT_OPENED = 'This screen could not be opened. Check your connection and try again.';
 export const SCREEN_NOT_BUILT = 'This screen is not available yet.';
 
-const LATER_NAMES = [
-  'serverCalls',
-  'network',
-  'outbox',
-  'repProvider',
-  'storeProvider',
-  'productProvider',
-  'surveyProvider',
-  'orderProvider',
-  'multipart',
-  'position',
-  'uniqueKeys',
-  'digest',
-  'camera',
-  'takePhoto',
-  'itemsKeptBefore',
-  'signOut',
-] as const satisfies readonly (keyof LaterServices)[];
+// Every later service by name, checked to leave none out: each gets a getter on the services.
+const LATER_NAMES: Record<keyof LaterServices, true> = {
+  serverCalls: true,
+  network: true,
+  outbox: true,
+  repProvider: true,
+  storeProvider: true,
+  productProvider: true,
+  surveyProvider: true,
+  orderProvider: true,
+  multipart: true,
+  position: true,
+  uniqueKeys: true,
+  digest: true,
+  camera: true,
+  takePhoto: true,
+  itemsKeptBefore: true,
+  signOut: true,
+};
 
 /**
  * Builds the one instance of each shared service; the app and the tests wire them the same way.
@@ -143,7 +144,7 @@ export function createServices(
   };
 
   const services = { ...core, load, loaded } as WiredServices;
-  for (const name of LATER_NAMES) {
+  for (const name of Object.keys(LATER_NAMES) as (keyof LaterServices)[]) {
     Object.defineProperty(services, name, {
       enumerable: true,
       get() {
