@@ -1,6 +1,6 @@
 import type { Notify } from '../platform/redraw';
 import type { Timers } from '../platform/timers';
-import type { BusyIndicator } from './busy-indicator';
+import { BusyIndicator } from './busy-indicator';
 import { DISMISS_EVENT, topModal } from './layers';
 import { NoticeStack } from './notice-stack';
 import type {
@@ -20,8 +20,7 @@ import type {
  */
 export class DomToolkit implements Toolkit {
   private readonly notices: NoticeStack;
-  private busy: BusyIndicator | undefined;
-  private busyComing: Promise<BusyIndicator> | undefined;
+  private readonly busy: BusyIndicator;
 
   constructor(
     private readonly container: HTMLElement,
@@ -29,6 +28,7 @@ export class DomToolkit implements Toolkit {
     private readonly notify: Notify = () => {},
   ) {
     this.notices = new NoticeStack(container, timers);
+    this.busy = new BusyIndicator(container);
     // Fetched right after start-up rather than on first use, so that alerts still open where the
     // phone has no signal (the audit's product dialog, the sign-out question); should it fail, the
     // first use tries again.
@@ -50,26 +50,11 @@ export class DomToolkit implements Toolkit {
 
   /** Fetches the overlays' code ahead of their first use. */
   async prefetch(): Promise<void> {
-    await Promise.allSettled([alertDialog(), actionSheet(), this.busyIndicator()]);
+    await Promise.allSettled([alertDialog(), actionSheet()]);
   }
 
-  // Shown once its code is there, unless dismissed before: the first screen draws without it.
   showBusy(options: BusyOptions): BusyHandle {
-    if (this.busy) return this.busy.show(options);
-    let shown: BusyHandle | undefined;
-    let isDismissed = false;
-    this.busyIndicator().then(
-      (busy) => {
-        if (!isDismissed) shown = busy.show(options);
-      },
-      () => {},
-    );
-    return {
-      dismiss: () => {
-        isDismissed = true;
-        shown?.dismiss();
-      },
-    };
+    return this.busy.show(options);
   }
 
   dismissTopOverlay(): boolean {
@@ -77,20 +62,6 @@ export class DomToolkit implements Toolkit {
     if (!top?.hasAttribute('data-overlay')) return false;
     top.dispatchEvent(new Event(DISMISS_EVENT));
     return true;
-  }
-
-  private busyIndicator(): Promise<BusyIndicator> {
-    this.busyComing ??= import('./busy-indicator').then(
-      ({ BusyIndicator }) => {
-        this.busy = new BusyIndicator(this.container);
-        return this.busy;
-      },
-      (error: unknown) => {
-        this.busyComing = undefined;
-        throw error;
-      },
-    );
-    return this.busyComing;
   }
 
   // The redraw runs a turn later, so the caller's own continuation has updated the screen by then.
