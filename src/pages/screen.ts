@@ -116,6 +116,14 @@ export interface AppServices {
   readonly digest: Digest;
   readonly camera: Camera;
   readonly takePhoto: TakePhotoService;
+  /**
+   * Builds, once, the services the first screen does not draw with (from `serverCalls` to `takePhoto`
+   * above), fetching their code first; every screen but the first is created after it. Rejects when
+   * the code could not be fetched; the next call tries again.
+   */
+  load(): Promise<void>;
+  /** Resolves once those services are built, without asking for them. */
+  readonly loaded: Promise<void>;
 }
 
 /** How the stack makes a screen of one page: its class and its view. */

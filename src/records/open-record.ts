@@ -5,3 +5,8 @@
 export interface OpenRecord {
   [member: string]: unknown;
 }
+
+/** A JSON object (not a list, not null). */
+export function isRecord(value: unknown): value is OpenRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,12 +1,9 @@
-import type { OpenRecord } from '../records/open-record';
+import { isRecord, type OpenRecord } from '../records/open-record';
+
+export { isRecord };
 
 /** Tells whether a success answer has the shape its caller needs. */
 export type AnswerShape<T> = (value: unknown) => value is T;
-
-/** A JSON object (not a list, not null). */
-export function isRecord(value: unknown): value is OpenRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A list whose every element is a record. */
 export function isListOfRecords<T extends OpenRecord = OpenRecord>(value: unknown): value is T[] {

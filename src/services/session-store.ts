@@ -1,9 +1,9 @@
 import type { KeyValueStorage } from '../platform/storage';
 import type { StoredAudit } from '../records/audit';
 import type { LoginResponse } from '../records/login';
+import { isRecord } from '../records/open-record';
 import type { NewOrderRequest, ProductOrder } from '../records/order';
 import type { RepAccount } from '../records/rep-account';
-import { isRecord } from './answer-shapes';
 
 /** Every key the application writes to persistent storage. */
 export const SessionKeys = {

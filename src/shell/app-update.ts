@@ -1,5 +1,5 @@
 import type { Navigation } from '../pages/screen';
-import type { AppUpdates } from '../platform/app-updates';
+import { type AppUpdates, NoAppUpdates, ServiceWorkerUpdates } from '../platform/app-updates';
 
 /**
  * Installs the app, and lets a version fetched during an earlier visit take over only while nothing
@@ -12,4 +12,9 @@ export async function installApp(
 ): Promise<void> {
   const isUpdateWaiting = await updates.install();
   if (isUpdateWaiting && nav.entries().length <= 1 && nav.dialogs.length === 0) updates.takeUpdate();
+}
+
+/** The browser's updates: the service worker's in a build; the dev server has no built app to install. */
+export function browserUpdates(isBuilt: boolean): AppUpdates {
+  return isBuilt ? new ServiceWorkerUpdates() : new NoAppUpdates();
 }

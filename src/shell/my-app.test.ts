@@ -7,7 +7,8 @@ import type { RepAccount } from '../records/rep-account';
 import type { WriteKind } from '../services/outbox/outbox';
 import { api, createFakeServices, settle, stackNames } from '../testing/fake-services';
 import { storeRecord } from '../testing/test-records';
-import { MyApp, SIGN_IN_ENDED_MESSAGE, SIGN_IN_ENDED_TITLE } from './my-app';
+import { MyApp } from './my-app';
+import { SIGN_IN_ENDED_MESSAGE, SIGN_IN_ENDED_TITLE } from './sign-out';
 
 class FakeBackKey implements BackKey {
   handler: () => boolean = () => false;
@@ -20,7 +21,7 @@ async function startApp(options: { account?: RepAccount } = {}) {
   const fakes = createFakeServices();
   if (options.account) fakes.session.login({ user: options.account, token: 'tok' });
   const backKey = new FakeBackKey();
-  const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey });
+  const app = new MyApp(fakes.services, backKey);
   await app.start();
   return { ...fakes, app, backKey };
 }
@@ -38,7 +39,7 @@ describe('MyApp', () => {
     it('shows the home screen when an account is stored, even without a token', async () => {
       const fakes = createFakeServices();
       fakes.session.set('account', { id: 1, agency_id: 3 });
-      const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey: new FakeBackKey() });
+      const app = new MyApp(fakes.services, new FakeBackKey());
       await app.start();
       expect(stackNames(fakes.nav)).toEqual(['HomePage']);
     });
@@ -236,7 +237,7 @@ describe('MyApp', () => {
       const fakes = createFakeServices();
       fakes.session.login({ user: rep, token: 'tok' });
       fakes.http.on('POST', AUDIT_URL, ok(true));
-      const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey: new FakeBackKey() });
+      const app = new MyApp(fakes.services, new FakeBackKey());
       const t = { ...fakes, app, backKey: new FakeBackKey() };
       // Kept before the app starts, as after a restart; sent by the start-up itself, or by the trigger.
       fakes.networkInfo.type = _case === 'at start-up' ? 'wifi' : 'none';
@@ -255,7 +256,7 @@ describe('MyApp', () => {
       const fakes = createFakeServices();
       fakes.session.login({ user: rep, token: 'tok' });
       fakes.networkInfo.type = 'none';
-      const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey: new FakeBackKey() });
+      const app = new MyApp(fakes.services, new FakeBackKey());
       const t = { ...fakes, app, backKey: new FakeBackKey() };
       await app.start();
       await keepAudit(t, 'k-1');
@@ -282,7 +283,7 @@ describe('MyApp', () => {
       const oldAudit = { ...audit, store_id: 8, submitted_at: '2026-12-23T08:00:00.000Z' };
       fakes.storage.setItem('order', JSON.stringify(order));
       fakes.storage.setItem('audit', JSON.stringify([{ ...audit, idempotencyKey: 'kept-key' }, oldAudit]));
-      const app = new MyApp({ ...fakes.services, nav: fakes.nav, backKey: new FakeBackKey() });
+      const app = new MyApp(fakes.services, new FakeBackKey());
       await app.start();
       await settle();
       expect(fakes.storage.getItem('order')).toBeNull();

@@ -1,22 +1,7 @@
 import type { NavEntry, ParamlessPage } from '../pages/screen';
 import type { BackKey } from '../platform/back-key';
-import type { Device } from '../platform/device';
-import type { Digest } from '../platform/digest';
-import type { Logger } from '../platform/logger';
-import { auditRequestOf } from '../records/audit';
-import type { AlertProvider } from '../services/alert-provider';
-import type { ApiWrite } from '../services/api-interceptor';
-import { idempotencyKeyOf } from '../services/idempotency-key';
-import type { LoadingProvider } from '../services/loading-provider';
-import type { NetworkDetection } from '../services/network-detection';
-import { keptRequestOf } from '../services/outbox/kept-request';
-import type { Outbox, OutboxItem, WriteKind } from '../services/outbox/outbox';
-import type { ProductProvider } from '../services/product-provider';
-import type { RepProvider } from '../services/rep-provider';
-import type { KeptItems, SessionStore } from '../services/session-store';
 import type { HostEntry, HostModel, MenuModel } from '../toolkit/host-model';
-import type { Toolkit } from '../toolkit/toolkit';
-import type { NavigationStack } from './navigation-stack';
+import type { WiredServices } from './create-services';
 
 /** One entry of the side menu. */
 export interface MenuPage {
@@ -24,25 +9,22 @@ export interface MenuPage {
   readonly component: ParamlessPage;
 }
 
-export interface MyAppDeps {
-  readonly nav: NavigationStack;
-  readonly device: Device;
-  readonly backKey: BackKey;
-  readonly network: NetworkDetection;
-  readonly repProvider: RepProvider;
-  readonly productProvider: ProductProvider;
-  readonly alerts: AlertProvider;
-  readonly loading: LoadingProvider;
-  readonly toolkit: Toolkit;
-  readonly session: SessionStore;
-  readonly logger: Logger;
-  readonly digest: Digest;
-  readonly outbox: Outbox;
-}
-
-export const SIGN_IN_ENDED_TITLE = 'Sign in again';
-export const SIGN_IN_ENDED_MESSAGE =
-  'Your sign-in has ended. What you did is kept on the phone: sign in again and it will be sent.';
+export type MyAppDeps = Pick<
+  WiredServices,
+  | 'nav'
+  | 'device'
+  | 'network'
+  | 'repProvider'
+  | 'alerts'
+  | 'loading'
+  | 'toolkit'
+  | 'session'
+  | 'logger'
+  | 'outbox'
+  | 'itemsKeptBefore'
+  | 'signOut'
+  | 'loaded'
+>;
 
 /** The root of the app: start-up, the side menu, sign-out and when the outbox sends what it keeps. */
 export class MyApp {
@@ -55,17 +37,32 @@ export class MyApp {
   isUserLoggedIn = false;
   isMenuOpen = false;
   private isAskingToSignIn = false;
+  /** Whether the services that send what is kept have been built and listened to. */
+  private isSending = false;
 
-  constructor(private readonly deps: MyAppDeps) {}
+  constructor(
+    private readonly deps: MyAppDeps,
+    private readonly backKey: BackKey,
+  ) {}
 
   /** Runs the start-up steps once the device is ready; resolves when the first screen is on the stack. */
   async start(): Promise<void> {
-    const { device, nav, repProvider, backKey, outbox } = this.deps;
+    const { device, nav, loaded } = this.deps;
     await device.ready();
     if (device.isDevice) device.applyNativeLook();
-    this.checkInternetConnection();
     this.rootPage = this.deps.session.getUser() ? 'HomePage' : 'LoginPage';
-    // Listening starts before the first screen is shown, so that its first entry is heard.
+    // Listening starts before the first screen is shown, so that its first entry is heard: a screen
+    // announces sign-in only once these services are there, and this waits on them first.
+    void loaded.then(() => this.listenAndSend());
+    device.onForeground(() => this.sendKept());
+    this.backKey.onBack(() => this.handleBackKey());
+    await nav.replaceRoot(this.rootPage);
+  }
+
+  private listenAndSend(): void {
+    const { repProvider, outbox } = this.deps;
+    this.isSending = true;
+    this.checkInternetConnection();
     repProvider.isUserLoggedIn.subscribe((isLoggedIn) => {
       this.isUserLoggedIn = isLoggedIn;
       if (!isLoggedIn) this.isMenuOpen = false;
@@ -73,22 +70,19 @@ export class MyApp {
       else this.sendKept();
     });
     outbox.signInEnded.subscribe(() => void this.askToSignInAgain());
-    device.onForeground(() => this.sendKept());
-    backKey.onBack(() => this.handleBackKey());
-    await nav.replaceRoot(this.rootPage);
     void this.startOutbox();
   }
 
   /** Reads the outbox, takes in what an earlier version kept, and sends what waits. */
   async startOutbox(): Promise<void> {
     await this.deps.outbox.load();
-    await this.adoptItemsKeptBefore();
+    await this.deps.itemsKeptBefore.adopt();
     this.sendKept();
   }
 
   /** Starts sending what the signed-in rep kept, when there is signal. */
   sendKept(): void {
-    if (this.deps.network.isInternetConnected()) void this.deps.outbox.send();
+    if (this.isSending && this.deps.network.isInternetConnected()) void this.deps.outbox.send();
   }
 
   openPage(page: MenuPage): Promise<void> {
@@ -99,26 +93,7 @@ export class MyApp {
   /** Signs out; with writes not yet sent, only once the rep has confirmed that they will be lost. */
   async logout(): Promise<void> {
     this.isMenuOpen = false;
-    const { outbox, session, network, repProvider, nav, toolkit } = this.deps;
-    await outbox.load();
-    const unsent = describeUnsent(outbox.unsent);
-    if (unsent) {
-      const { button } = await toolkit.showAlert({
-        title: 'Data not uploaded',
-        message: unsent,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Logout', role: 'destructive' },
-        ],
-      });
-      if (button !== 1) return;
-    }
-    // The token ends on the server too, so that a copy of it signs nobody in. Sent while the token is
-    // still stored, and never waited on: without signal, or should it fail, signing out goes on.
-    if (network.isInternetConnected()) void repProvider.logout();
-    await outbox.forgetRep();
-    session.logout();
-    await nav.replaceRoot('LoginPage');
+    await this.deps.signOut.logout();
   }
 
   /** Sends what is kept after every network change that leaves a usable connection. */
@@ -137,45 +112,10 @@ export class MyApp {
     this.isAskingToSignIn = true;
     try {
       this.isMenuOpen = false;
-      await this.deps.toolkit.showAlert({
-        title: SIGN_IN_ENDED_TITLE,
-        message: SIGN_IN_ENDED_MESSAGE,
-        buttons: [{ text: 'OK' }],
-        dismissOnBackdrop: false,
-      });
-      await this.deps.nav.replaceRoot('LoginPage');
+      await this.deps.signOut.askToSignInAgain();
     } finally {
       this.isAskingToSignIn = false;
     }
-  }
-
-  /**
-   * The audits and the order an earlier version of the app kept in its own slots join the outbox once,
-   * under the keys they were, or would have been, sent under then.
-   */
-  private async adoptItemsKeptBefore(): Promise<void> {
-    const { session, productProvider, digest } = this.deps;
-    if (!session.getUser()) return;
-    for (const order of session.order.list()) {
-      const write = productProvider.order(order, { idempotencyKey: await idempotencyKeyOf(digest, order) });
-      await this.adopt(order, session.order, write, 'order', `Order: store ${order.store_id}`);
-    }
-    for (const audit of session.audit.list()) {
-      const idempotencyKey = audit.idempotencyKey ?? (await idempotencyKeyOf(digest, audit));
-      const write = productProvider.audit(auditRequestOf(audit), { idempotencyKey });
-      await this.adopt(audit, session.audit, write, 'audit', `Audit: store ${audit.store_id}`);
-    }
-  }
-
-  private async adopt<T>(
-    item: T,
-    slot: KeptItems<T>,
-    write: ApiWrite<unknown>,
-    kind: WriteKind,
-    label: string,
-  ): Promise<void> {
-    const isKept = await this.deps.outbox.keep({ kind, label, request: keptRequestOf(write.request) });
-    if (isKept) slot.removeIfUnchanged(item);
   }
 
   /**
@@ -221,7 +161,7 @@ export class MyApp {
       entries: this.pages.map((page) => ({ title: page.title, select: () => void app.openPage(page) })),
       footerEntries: [{ title: 'Logout', select: () => void app.logout() }],
       get count() {
-        return app.deps.outbox.unsent.length;
+        return app.isSending ? app.deps.outbox.unsent.length : 0;
       },
       open: () => {
         if (app.isUserLoggedIn) app.isMenuOpen = true;
@@ -243,28 +183,4 @@ export class MyApp {
       dismissDialog: () => nav.closeDialog(),
     };
   }
-}
-
-const kindNames: Record<WriteKind, readonly [string, string]> = {
-  'check-in': ['check-in', 'check-ins'],
-  'check-out': ['check-out', 'check-outs'],
-  order: ['order', 'orders'],
-  'order-update': ['order change', 'order changes'],
-  audit: ['audit', 'audits'],
-  survey: ['survey', 'surveys'],
-  'new-customer': ['new customer', 'new customers'],
-  'store-edit': ['store correction', 'store corrections'],
-};
-
-/** What signing out now would lose, in the rep's words; undefined when nothing is kept. */
-function describeUnsent(unsent: readonly OutboxItem[]): string | undefined {
-  if (unsent.length === 0) return undefined;
-  const counts = new Map<WriteKind, number>();
-  for (const item of unsent) counts.set(item.kind, (counts.get(item.kind) ?? 0) + 1);
-  const parts = [...counts].map(([kind, count]) => `${count} ${kindNames[kind][count === 1 ? 0 : 1]}`);
-  const listed = parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
-  const isOne = unsent.length === 1;
-  return `${listed} ${isOne ? 'has' : 'have'} not been uploaded yet. If you log out now, ${
-    isOne ? 'it is' : 'they are'
-  } lost.`;
 }

@@ -39,7 +39,11 @@ export function createPageLoader(services: () => AppServices): PageLoader {
   return async <N extends PageName>(pageName: N): Promise<ScreenFactory<N>> => {
     const source = await sourceOf(pageName);
     if (!source) throw new PageNotBuiltError(pageName);
-    const { page } = await source();
+    // Sign-in comes before the later services; every other screen is built with them.
+    const [{ page }] = await Promise.all([
+      source(),
+      bundledSources[pageName] ? undefined : services().load(),
+    ]);
     return { create: (params) => page.create(services(), params), view: page.view };
   };
 }

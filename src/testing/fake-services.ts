@@ -13,6 +13,7 @@ import { sha256 } from '../platform/sha256';
 import { MemoryStorage } from '../platform/storage';
 import { CountingKeys } from '../platform/unique-keys';
 import { createServices } from '../shell/create-services';
+import { buildLaterServices } from '../shell/later-services';
 import type { NavigationStack } from '../shell/navigation-stack';
 import { RecordingToolkit } from '../toolkit/recording-toolkit';
 
@@ -41,24 +42,29 @@ const stubPages =
  * record their page name and parameters.
  */
 export function createFakeServices() {
-  const adapters = {
-    http: new FakeHttp(),
+  const coreAdapters = {
     storage: new MemoryStorage(),
-    phoneStore: new MemoryPhoneStore(),
-    apiBaseUrl: TEST_BASE_URL,
-    networkInfo: new FakeNetworkInfo(),
     toolkit: new RecordingToolkit(),
     logger: new RecordingLogger(),
-    position: new FakePosition(),
     device: new FakeDevice(),
     timers: new ManualTimers(),
     clock: new SettableClock(),
+  };
+  const laterAdapters = {
+    http: new FakeHttp(),
+    apiBaseUrl: TEST_BASE_URL,
+    phoneStore: new MemoryPhoneStore(),
+    networkInfo: new FakeNetworkInfo(),
+    position: new FakePosition(),
     uniqueKeys: new CountingKeys(),
     // Our own SHA-256: it answers within the same turn, as the tests' settle() expects.
     digest: new BrowserDigest(null, sha256),
     camera: new FakeCamera(),
   };
-  const services = createServices(adapters, stubPages);
+  const adapters = { ...coreAdapters, ...laterAdapters };
+  const services = createServices(coreAdapters, stubPages, {
+    atHand: (core) => buildLaterServices(core, laterAdapters),
+  });
   return { ...adapters, services, nav: services.nav, session: services.session };
 }
 

@@ -32,10 +32,7 @@ export class DomToolkit implements Toolkit {
     // Fetched right after start-up rather than on first use, so that alerts still open where the
     // phone has no signal (the audit's product dialog, the sign-out question); should it fail, the
     // first use tries again.
-    timers.delay(() => {
-      void import('./alert-dialog').catch(() => {});
-      void import('./action-sheet').catch(() => {});
-    }, 0);
+    timers.delay(() => void this.prefetch(), 0);
   }
 
   showNotice(options: NoticeOptions): Promise<void> {
@@ -44,16 +41,16 @@ export class DomToolkit implements Toolkit {
 
   // Alerts and sheets are not part of the first screen's code: it needs neither.
   showAlert(options: AlertOptions): Promise<AlertResult> {
-    return this.notifyAfter(import('./alert-dialog').then((m) => m.openAlert(this.container, options)));
+    return this.notifyAfter(alertDialog().then((m) => m.openAlert(this.container, options)));
   }
 
   showActionSheet(options: ActionSheetOptions): Promise<number | undefined> {
-    return this.notifyAfter(import('./action-sheet').then((m) => m.openActionSheet(this.container, options)));
+    return this.notifyAfter(actionSheet().then((m) => m.openActionSheet(this.container, options)));
   }
 
   /** Fetches the overlays' code ahead of their first use. */
   async prefetch(): Promise<void> {
-    await Promise.allSettled([import('./alert-dialog'), import('./action-sheet')]);
+    await Promise.allSettled([alertDialog(), actionSheet()]);
   }
 
   showBusy(options: BusyOptions): BusyHandle {
@@ -75,3 +72,6 @@ export class DomToolkit implements Toolkit {
     });
   }
 }
+
+const alertDialog = () => import('./alert-dialog');
+const actionSheet = () => import('./action-sheet');

@@ -2,7 +2,7 @@ import './load-more-list.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
-import { list } from './frame';
+import { list } from './content';
 import { requestRedrawFrom } from './redraw-event';
 import { spinner } from './spinner';
 import type { SpinnerKind } from './toolkit';

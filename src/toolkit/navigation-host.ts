@@ -4,7 +4,7 @@ import type { RedrawScheduler } from '../platform/redraw';
 import type { HostModel } from './host-model';
 import { closeModal, openModal } from './layers';
 import { REDRAW_EVENT } from './redraw-event';
-import { SideMenu } from './side-menu';
+import type { SideMenu } from './side-menu';
 import type { FrameContext } from './toolkit';
 
 /** DOM events after whose delivery the visible screens are drawn again. */
@@ -35,7 +35,7 @@ export function mountNavigationHost(
   model: HostModel,
   redraw: RedrawScheduler,
 ): NavigationHost {
-  const view = new HostView(root, model);
+  const view = new HostView(root, model, redraw.request);
   const draw = () => view.draw();
   redraw.setDraw(draw);
   // Capture phase: the request is made even when a handler stops the event from bubbling.
@@ -65,7 +65,8 @@ interface StackView {
 class HostView {
   private readonly stackEl: HTMLElement;
   private readonly dialogsEl: HTMLElement;
-  private readonly menu: SideMenu;
+  private menu: SideMenu | undefined;
+  private isMenuComing = false;
   private readonly entries = new Map<number, StackView>();
   private readonly dialogs = new Map<number, HTMLDialogElement>();
   private topId: number | undefined;
@@ -73,6 +74,7 @@ class HostView {
   constructor(
     private readonly root: HTMLElement,
     private readonly model: HostModel,
+    private readonly requestDraw: () => void,
   ) {
     const doc = root.ownerDocument;
     root.classList.add('nav-host');
@@ -80,13 +82,12 @@ class HostView {
     this.stackEl.className = 'nav-stack';
     this.dialogsEl = doc.createElement('div');
     root.append(this.stackEl, this.dialogsEl);
-    this.menu = new SideMenu(root, () => model.menu);
   }
 
   // The menu first: once it has closed and handed focus back, the stack may move focus to a new screen.
   draw(): void {
     this.root.dataset.platform = this.model.platform;
-    this.menu.draw();
+    this.drawMenu();
     this.drawStack();
     this.drawDialogs();
   }
@@ -95,6 +96,26 @@ class HostView {
     for (const dialog of this.dialogs.values()) closeModal(dialog);
     this.root.replaceChildren();
     this.root.classList.remove('nav-host');
+  }
+
+  // The menu's code comes once a rep may open it: the sign-in screen has none.
+  private drawMenu(): void {
+    if (this.menu) {
+      this.menu.draw();
+      return;
+    }
+    if (!this.model.menu.isEnabled || this.isMenuComing) return;
+    this.isMenuComing = true;
+    import('./side-menu').then(
+      ({ SideMenu }) => {
+        this.menu = new SideMenu(this.root, () => this.model.menu);
+        this.requestDraw();
+      },
+      // Tried again on the next draw.
+      () => {
+        this.isMenuComing = false;
+      },
+    );
   }
 
   private drawStack(): void {

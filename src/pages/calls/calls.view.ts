@@ -1,6 +1,7 @@
 import { mdiAccount, mdiPlus } from '@mdi/js';
 import type { TemplateResult } from 'lit-html';
-import { button, headerButton, list, row, screenFrame } from '../../toolkit/frame';
+import { list, row } from '../../toolkit/content';
+import { button, headerButton, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { CallsPage } from './calls.page';
 

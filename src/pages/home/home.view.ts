@@ -1,7 +1,8 @@
 import { mdiAlarm, mdiBasket, mdiCalendarMonth, mdiFlash } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DashboardInfo } from '../../records/dashboard-info';
-import { button, divider, heading, screenFrame } from '../../toolkit/frame';
+import { divider, heading } from '../../toolkit/content';
+import { button, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { HomePage } from './home.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { buttonClass, heading, list, row, screenFrame } from '../../toolkit/frame';
+import { heading, list, row } from '../../toolkit/content';
+import { buttonClass, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { LastOrderLine, LastOrderPage } from './last-order.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.

@@ -1,7 +1,12 @@
 import { createLoginRequest, type LoginRequest } from '../../records/login';
 import type { AppServices, Screen } from '../screen';
 
-export type LoginPageServices = Pick<AppServices, 'repProvider' | 'session' | 'serverCalls' | 'nav'>;
+export type LoginPageServices = Pick<
+  AppServices,
+  'repProvider' | 'session' | 'serverCalls' | 'nav' | 'alerts' | 'logger' | 'load' | 'loaded'
+>;
+
+export const SIGN_IN_NOT_STARTED = 'Could not sign in. Check your connection and try again.';
 
 /** Sign-in with a rep id and a password. */
 export class LoginPage implements Screen {
@@ -13,8 +18,9 @@ export class LoginPage implements Screen {
     return this.loginRequest.rep_id !== '' && this.loginRequest.password !== '';
   }
 
+  // Drawn before the services that sign in are built: it waits on them without asking for them.
   didEnter(): void {
-    this.services.repProvider.userWasLoggedOut();
+    void this.services.loaded.then(() => this.services.repProvider.userWasLoggedOut());
   }
 
   setRepId(value: string): void {
@@ -27,6 +33,13 @@ export class LoginPage implements Screen {
 
   async login(): Promise<void> {
     if (!this.canLogin) return;
+    try {
+      await this.services.load();
+    } catch (error) {
+      this.services.logger.log('Error loading the services on LoginPage', error);
+      void this.services.alerts.showMessage(SIGN_IN_NOT_STARTED);
+      return;
+    }
     const { repProvider, session, serverCalls, nav } = this.services;
     const result = await serverCalls.read({
       send: () => repProvider.login(this.loginRequest),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../platform/fake-http';
 import { api, createFakeServices, settle, stackNames } from '../../testing/fake-services';
-import { LoginPage } from './login.page';
+import { LoginPage, SIGN_IN_NOT_STARTED } from './login.page';
 
 function createLogin() {
   const fakes = createFakeServices();
@@ -30,8 +30,9 @@ describe('LoginPage', () => {
     expect(t.page.canLogin).toBe(expected);
   });
 
-  it('disables the side menu each time it is entered', () => {
+  it('disables the side menu each time it is entered', async () => {
     t.page.didEnter();
+    await settle();
     expect(t.loginStates).toEqual([false]);
   });
 
@@ -82,5 +83,19 @@ describe('LoginPage', () => {
     expect(t.session.getUser()).toBeNull();
     expect(stackNames(t.nav)).toEqual([]);
     expect(t.toolkit.isBusyShown).toBe(false);
+  });
+
+  it('stays on the sign-in and says so when the code that signs in could not be fetched', async () => {
+    const fakes = createFakeServices();
+    const page = new LoginPage({
+      ...fakes.services,
+      load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    page.setRepId('demo');
+    page.setPassword('velsora');
+    await page.login();
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(fakes.toolkit.noticeMessages).toEqual([SIGN_IN_NOT_STARTED]);
+    expect(stackNames(fakes.nav)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { heading, screenFrame } from '../../toolkit/frame';
+import { heading } from '../../toolkit/content';
+import { screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import { basketFooter, basketLines } from '../basket/basket.view';
 import type { OrderConfirmationPage } from './order-confirmation.page';

@@ -12,6 +12,7 @@ export type OrderPageServices = Pick<AppServices, 'nav' | 'toolkit' | 'alerts'>;
 export class OrderPage implements Screen {
   readonly storeWork: StoreWork;
   readonly basket: Basket<Product>;
+  private hasLeft = false;
 
   constructor(
     private readonly services: OrderPageServices,
@@ -34,9 +35,16 @@ export class OrderPage implements Screen {
     return this.basket.totalAmount;
   }
 
-  /** Quantities may have changed on the confirmation meanwhile. */
+  /**
+   * Quantities may have changed on the confirmation meanwhile. On the first entry the total is the
+   * one just summed: a catalogue of thousands is summed once while the screen opens.
+   */
   willEnter(): void {
-    this.basket.updateTotalAmount();
+    if (this.hasLeft) this.basket.updateTotalAmount();
+  }
+
+  didLeave(): void {
+    this.hasLeft = true;
   }
 
   /** "View Basket": every ordered line, those hidden by the search too, or the notice. */

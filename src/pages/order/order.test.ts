@@ -44,6 +44,7 @@ describe('OrderPage', () => {
     const t = createOrder(products);
     expect(t.page.totalAmount).toBe('37.50');
     (products[0] as Product).qty = 1;
+    t.page.didLeave();
     t.page.willEnter();
     expect(t.page.totalAmount).toBe('12.50');
   });

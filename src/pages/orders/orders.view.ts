@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { emptyState, row, screenFrame } from '../../toolkit/frame';
+import { emptyState, row } from '../../toolkit/content';
+import { screenFrame } from '../../toolkit/frame';
 import { loadMoreList } from '../../toolkit/load-more-list';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { OrdersPage } from './orders.page';

@@ -1,6 +1,7 @@
 import { mdiSend } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
-import { button, emptyState, list, row, screenFrame } from '../../toolkit/frame';
+import { emptyState, list, row } from '../../toolkit/content';
+import { button, screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { OutboxPage } from './outbox.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.

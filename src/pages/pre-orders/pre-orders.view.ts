@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ProductOrder } from '../../records/order';
-import { heading, screenFrame } from '../../toolkit/frame';
+import { heading } from '../../toolkit/content';
+import { screenFrame } from '../../toolkit/frame';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { PreOrdersPage } from './pre-orders.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.

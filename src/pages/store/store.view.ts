@@ -1,6 +1,7 @@
 import { mdiCashClock, mdiChevronRight, mdiClipboardTextOutline, mdiPencil } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { button, headerButton, list, row, screenFrame } from '../../toolkit/frame';
+import { list, row } from '../../toolkit/content';
+import { button, headerButton, screenFrame } from '../../toolkit/frame';
 import { icon } from '../../toolkit/icon';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { StorePage } from './store.page';

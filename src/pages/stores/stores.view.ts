@@ -1,6 +1,7 @@
 import { mdiPlus } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { emptyState, headerButton, row, screenFrame } from '../../toolkit/frame';
+import { emptyState, row } from '../../toolkit/content';
+import { headerButton, screenFrame } from '../../toolkit/frame';
 import { searchField } from '../../toolkit/search-field';
 import type { FrameContext } from '../../toolkit/toolkit';
 import { windowedList } from '../../toolkit/windowed-list';

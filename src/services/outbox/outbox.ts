@@ -9,6 +9,7 @@ import { EventStream } from '../event-stream';
 import type { NetworkDetection } from '../network-detection';
 import type { SessionStore } from '../session-store';
 import { httpRequestOf, type KeptRequest, localIdsIn, type ServerId, withServerIds } from './kept-request';
+import { describeUnsent } from './unsent-description';
 
 /** What a kept write is, in the outbox's list and in the sign-out question. */
 export type WriteKind =
@@ -92,6 +93,10 @@ export class Outbox {
   /** The signed-in rep's items that are still to be sent. */
   get unsent(): readonly OutboxItem[] {
     return this.items.filter((item) => item.state === 'waiting' || item.state === 'sending');
+  }
+  /** What signing out now would lose, in the rep's words; undefined when nothing is kept. */
+  describeUnsent(): string | undefined {
+    return describeUnsent(this.unsent);
   }
 
   /** The rep's visits not yet on the server: check-ins kept on the phone today, or this month. */

@@ -4,10 +4,12 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { createDrawingPad } from '../../../platform/drawing-pad';
-import { type FieldOptions, field, selectField } from '../../../toolkit/fields';
-import { button, row } from '../../../toolkit/frame';
+import { row } from '../../../toolkit/content';
+import { type FieldOptions, field } from '../../../toolkit/fields';
+import { button } from '../../../toolkit/frame';
 import { icon } from '../../../toolkit/icon';
 import { requestRedrawFrom } from '../../../toolkit/redraw-event';
+import { selectField } from '../../../toolkit/select-field';
 import type { ControlOf, QuestionControl, QuestionKind } from './question-kinds';
 
 /** The view of a question's control, by its kind. */
