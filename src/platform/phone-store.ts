@@ -6,7 +6,10 @@ import type { Notify } from './redraw';
  */
 export interface PhoneStore {
   get<T>(key: string): Promise<T | undefined>;
-  /** False when the phone could not keep it (storage full or blocked); the key keeps what it held. */
+  /**
+   * False when the phone could not keep it (storage full or blocked); the key keeps what it held.
+   * The value is taken as it is when `put` is called: changes the caller makes later are not kept.
+   */
   put(key: string, value: unknown): Promise<boolean>;
   delete(key: string): Promise<void>;
   /** Every record whose key starts with `prefix`, in key order. */
@@ -23,6 +26,7 @@ const RECORDS = 'records';
  */
 export class IndexedDbPhoneStore implements PhoneStore {
   private opened: Promise<IDBDatabase | undefined> | undefined;
+  private db: IDBDatabase | undefined;
   private readonly fallback = new MemoryPhoneStore();
 
   constructor(
@@ -41,11 +45,21 @@ export class IndexedDbPhoneStore implements PhoneStore {
 
   put(key: string, value: unknown): Promise<boolean> {
     return this.delivered(async () => {
-      const db = await this.open();
-      if (!db) return this.fallback.put(key, value);
+      // IndexedDB copies the value as it stores it, which is at once when the database is open;
+      // before that, a copy of our own holds it as it is now.
+      let taken = value;
+      if (!this.db) {
+        try {
+          taken = structuredClone(value);
+        } catch {
+          return false;
+        }
+      }
+      const db = this.db ?? (await this.open());
+      if (!db) return this.fallback.put(key, taken);
       try {
         const tx = db.transaction(RECORDS, 'readwrite');
-        tx.objectStore(RECORDS).put(value, key);
+        tx.objectStore(RECORDS).put(taken, key);
         await completion(tx);
         return true;
       } catch {
@@ -100,7 +114,10 @@ export class IndexedDbPhoneStore implements PhoneStore {
       try {
         const opening = indexedDB.open(this.databaseName, 1);
         opening.onupgradeneeded = () => opening.result.createObjectStore(RECORDS);
-        opening.onsuccess = () => resolve(opening.result);
+        opening.onsuccess = () => {
+          this.db = opening.result;
+          resolve(opening.result);
+        };
         opening.onerror = () => resolve(undefined);
         opening.onblocked = () => resolve(undefined);
       } catch {
@@ -138,8 +155,13 @@ export class MemoryPhoneStore implements PhoneStore {
 
   async put(key: string, value: unknown): Promise<boolean> {
     if (this.isFull) return false;
-    this.records.set(key, structuredClone(value));
-    return true;
+    try {
+      this.records.set(key, structuredClone(value));
+      return true;
+    } catch {
+      // A value that cannot be cloned, as IndexedDB refuses it.
+      return false;
+    }
   }
 
   async delete(key: string): Promise<void> {

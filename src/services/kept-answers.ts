@@ -40,18 +40,12 @@ export class KeptAnswers {
   ) {}
 
   /**
-   * Keeps `answer` as the rep's latest for `address`. Copied at once: screens edit answers in place,
-   * and the copy must stay what the server sent.
+   * Keeps `answer` as the rep's latest for `address`, as it is now: screens edit answers in place,
+   * and the phone store takes its copy at once.
    */
   keep(repId: number, address: string, answer: unknown): Promise<void> {
-    let record: KeptAnswer;
-    try {
-      record = { day: this.today(), answer: structuredClone(answer) };
-    } catch {
-      return Promise.resolve();
-    }
+    const record: KeptAnswer = { day: this.today(), answer };
     return this.phoneStore.put(keyOf(repId, address), record).then((isKept) => {
-      // The read was answered; a phone short of space only loses the copy for later.
       if (!isKept) this.logger?.log(`Answer not kept on the phone: ${address}`);
     });
   }
