@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkLoader } from './tools/chunk-loader.ts';
 import { iconModules } from './tools/icon-modules.ts';
 import { webAppManifest } from './tools/web-app-manifest.ts';
 
@@ -14,6 +15,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', proxy: { '/api': apiTarget } },
   preview: { host: '127.0.0.1' },
   plugins: [
+    chunkLoader(),
     iconModules(),
     webAppManifest({
       name: 'Velsora',

@@ -2,7 +2,8 @@
 // the shared performance kit, in one interleaved run on a throttled phone profile; then the offline
 // start, the long lists (keystrokes in their searches and their opening, the anchors' lists beside
 // them) and the server under load. Figures only; no limits.
-//   BENCH_REPS=7 (repetitions), BENCH_OUT=file.json (also write the JSON there)
+//   BENCH_REPS=7 (repetitions), BENCH_OUT=file.json (also write the JSON there),
+//   BENCH_ONLY=first-screen (only the loads beside the anchors, for quick comparisons)
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -121,13 +122,9 @@ function warmSources(target: CompareTarget): string {
   return [...counts].map(([cache, n]) => `${names[cache] ?? cache} ${n}`).join(', ') || '–';
 }
 
-function printTable(
-  targets: CompareTarget[],
-  offline: OfflineStart,
-  lists: ListFigures[],
-  server: Record<string, LoadFigures>,
-) {
-  const f = (v: number | undefined, digits = 0) => (v === undefined || v === null ? '–' : v.toFixed(digits));
+const f = (v: number | undefined, digits = 0) => (v === undefined || v === null ? '–' : v.toFixed(digits));
+
+function printFirstScreen(targets: CompareTarget[]) {
   const kB = (v: number | undefined) => (v === undefined ? '–' : (v / 1000).toFixed(1));
   const rows: [string, (m: Record<string, unknown>) => string][] = [
     ['cold ready, ms', (m) => f(get(m, 'cold.readyMs'))],
@@ -176,6 +173,9 @@ function printTable(
   console.log(
     `\nVelsora / b-lit (floor): cold ${ratio(get(v, 'cold.readyMs'), get(b, 'cold.readyMs'))}x, warm ${ratio(get(v, 'warm.readyMs'), get(b, 'warm.readyMs'))}x; Velsora / a-toolkit: cold ${ratio(get(v, 'cold.readyMs'), get(a, 'cold.readyMs'))}x, warm ${ratio(get(v, 'warm.readyMs'), get(a, 'warm.readyMs'))}x`,
   );
+}
+
+function printLater(offline: OfflineStart, lists: ListFigures[], server: Record<string, LoadFigures>) {
   console.log(
     `\nOffline start after one visit (throttled CPU, network cut), ${offline.runs} runs: ready median ${f(offline.readyMs)} ms; a screen never opened before opened: ${offline.openedNewScreen}`,
   );
@@ -195,6 +195,24 @@ function printTable(
     );
   }
   printServerTable(server);
+}
+
+async function measureTheRest(origin: string, kit: PerfKit, targets: CompareTarget[]): Promise<void> {
+  const offline = await measureOfflineStart(origin, throttle.cpu);
+  const lists = await measureLists(origin, kit);
+  const server = await measureServer(origin);
+  printLater(offline, lists, server);
+  const figures = {
+    reps,
+    throttle,
+    targets: targets.map(({ samples: _, ...t }) => t),
+    offline,
+    lists,
+    server,
+  };
+  const json = JSON.stringify(figures, null, 2);
+  console.log(`\n${json}`);
+  if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, `${json}\n`);
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'velsora-bench-'));
@@ -221,21 +239,8 @@ try {
       interaction: storesVisit,
     },
   ]);
-  const offline = await measureOfflineStart(origin, throttle.cpu);
-  const lists = await measureLists(origin, kit);
-  const server = await measureServer(origin);
-  printTable(targets, offline, lists, server);
-  const figures = {
-    reps,
-    throttle,
-    targets: targets.map(({ samples: _, ...t }) => t),
-    offline,
-    lists,
-    server,
-  };
-  const json = JSON.stringify(figures, null, 2);
-  console.log(`\n${json}`);
-  if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, `${json}\n`);
+  printFirstScreen(targets);
+  if (process.env.BENCH_ONLY !== 'first-screen') await measureTheRest(origin, kit, targets);
 } finally {
   await stopReferenceServer(reference);
   rmSync(dir, { recursive: true, force: true });

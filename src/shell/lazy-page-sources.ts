@@ -1,4 +1,7 @@
 import type { PageSources } from './page-registry';
+// Every screen after sign-in draws on these rules; arriving with this module, they are in the page
+// before any of those screens is drawn.
+import '../toolkit/screens.css';
 
 // A module of its own: the addresses of every screen's code are no part of the first script.
 export const lazyPageSources: PageSources = {

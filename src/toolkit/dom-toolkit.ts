@@ -2,7 +2,7 @@ import type { Notify } from '../platform/redraw';
 import type { Timers } from '../platform/timers';
 import { BusyIndicator } from './busy-indicator';
 import { DISMISS_EVENT, topModal } from './layers';
-import { NoticeStack } from './notice-stack';
+import type { NoticeStack } from './notice-stack';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -19,15 +19,14 @@ import type {
  * drawn again.
  */
 export class DomToolkit implements Toolkit {
-  private readonly notices: NoticeStack;
+  private notices: Promise<NoticeStack> | undefined;
   private readonly busy: BusyIndicator;
 
   constructor(
     private readonly container: HTMLElement,
-    timers: Timers,
+    private readonly timers: Timers,
     private readonly notify: Notify = () => {},
   ) {
-    this.notices = new NoticeStack(container, timers);
     this.busy = new BusyIndicator(container);
     // Fetched right after start-up rather than on first use, so that alerts still open where the
     // phone has no signal (the audit's product dialog, the sign-out question); should it fail, the
@@ -35,11 +34,11 @@ export class DomToolkit implements Toolkit {
     timers.delay(() => void this.prefetch(), 0);
   }
 
+  // Notices, alerts and sheets are not part of the first screen's code: it shows none of them.
   showNotice(options: NoticeOptions): Promise<void> {
-    return this.notifyAfter(this.notices.show(options));
+    return this.notifyAfter(this.noticeStack().then((notices) => notices.show(options)));
   }
 
-  // Alerts and sheets are not part of the first screen's code: it needs neither.
   showAlert(options: AlertOptions): Promise<AlertResult> {
     return this.notifyAfter(alertDialog().then((m) => m.openAlert(this.container, options)));
   }
@@ -50,7 +49,20 @@ export class DomToolkit implements Toolkit {
 
   /** Fetches the overlays' code ahead of their first use. */
   async prefetch(): Promise<void> {
-    await Promise.allSettled([alertDialog(), actionSheet()]);
+    await Promise.allSettled([alertDialog(), actionSheet(), this.noticeStack()]);
+  }
+
+  // Built with the prefetch, so that its live regions are in the page before the first notice comes,
+  // and screen readers read that one too.
+  private noticeStack(): Promise<NoticeStack> {
+    if (!this.notices) {
+      const built = import('./notice-stack').then((m) => new m.NoticeStack(this.container, this.timers));
+      built.catch(() => {
+        if (this.notices === built) this.notices = undefined;
+      });
+      this.notices = built;
+    }
+    return this.notices;
   }
 
   showBusy(options: BusyOptions): BusyHandle {

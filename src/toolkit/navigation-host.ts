@@ -142,7 +142,9 @@ class HostView {
       const motion =
         this.topId === undefined ? undefined : top && wasKnown.has(top.id) ? 'is-returning' : 'is-entering';
       const shown = top && this.entries.get(top.id);
-      if (shown) reveal(shown, motion);
+      // The first screen leaves the focus where the browser put it: there is no screen before it for
+      // the focus to leave, and moving it would lay out the page before anything is drawn in it.
+      if (shown) reveal(shown, motion, this.topId !== undefined);
       this.topId = top?.id;
     }
     const shown = top && this.entries.get(top.id);
@@ -234,10 +236,15 @@ function conceal(view: StackView): void {
   view.el.inert = true;
 }
 
-function reveal(view: StackView, motion: 'is-entering' | 'is-returning' | undefined): void {
+function reveal(
+  view: StackView,
+  motion: 'is-entering' | 'is-returning' | undefined,
+  isFocusMoved: boolean,
+): void {
   view.el.classList.remove('is-covered');
   view.el.inert = false;
   if (motion) view.el.classList.add(motion);
+  if (!isFocusMoved) return;
   // Keyboard and screen-reader focus follow the screen; nothing scrolls for it. Focus goes back to a
   // control but not into a text field, which would bring the phone's keyboard up unasked.
   const { focus } = view;
