@@ -23,7 +23,11 @@ export interface Harness {
   readonly uploadsDir: string;
   readonly browser: Browser;
   /** A new phone-sized browser context (390 x 844, touch) on the app. */
-  newPhone(options?: { geolocation?: { latitude: number; longitude: number } | null }): Promise<Phone>;
+  newPhone(options?: {
+    geolocation?: { latitude: number; longitude: number } | null;
+    /** 'block' keeps the service worker out, so that routes see every file the page asks for. */
+    serviceWorkers?: 'allow' | 'block';
+  }): Promise<Phone>;
   /** Records a payment through the mobile-payment app, as the payment service would report it. */
   recordMobilePayment(orderId: number, amount: string): Promise<void>;
   close(): Promise<void>;
@@ -82,6 +86,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         userAgent:
           'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
         ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+        serviceWorkers: options.serviceWorkers ?? 'allow',
       });
       contexts.push(context);
       await watchOwnFiles(context, baseUrl, (problem) => ownFileProblems.push(problem));

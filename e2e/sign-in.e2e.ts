@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, type Harness, signIn, startHarness } from './harness';
+import { DEMO_PASSWORD, type Harness, homeFigures, signIn, startHarness } from './harness';
 import { fromMenu, waitForScreen } from './screen';
 
 let harness: Harness;
@@ -68,6 +68,35 @@ describe('signing in', () => {
     await page.reload();
     await (await waitForScreen(page, 'Home')).getByText('Total Sales Today').waitFor();
     expect(await page.getByRole('button', { name: 'Login & Start' }).count()).toBe(0);
+  });
+
+  it('never draws a screen before its style sheet is in, however slowly the sheet comes', async () => {
+    const { page } = await harness.newPhone({ serviceWorkers: 'block' });
+    // Every header bar as it enters the page, read before the browser could paint it.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { headerColours: seen });
+      new MutationObserver(() => {
+        for (const header of document.querySelectorAll('.frame-header:not([data-seen])')) {
+          header.setAttribute('data-seen', '');
+          seen.push(getComputedStyle(header).backgroundColor);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await signIn(page, 'demo');
+    // Signed in, the first screen is home, whose rules come with the later screens' code; every
+    // sheet but the page's own is held back a while.
+    const pageSheets = (await (await fetch(harness.baseUrl)).text()).match(/\/assets\/[^"]+\.css/g) ?? [];
+    await page.route('**/assets/*.css', async (route) => {
+      const isPageSheet = pageSheets.some((sheet) => route.request().url().endsWith(sheet));
+      if (!isPageSheet) await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await page.reload();
+    await homeFigures(await waitForScreen(page, 'Home'));
+    const colours = await page.evaluate(() => (window as unknown as { headerColours: string[] }).headerColours);
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set(['rgb(13, 59, 120)']));
   });
 
   it('signs out from the side menu back to the login screen with the storage empty', async () => {
