@@ -94,7 +94,9 @@ describe('signing in', () => {
     });
     await page.reload();
     await homeFigures(await waitForScreen(page, 'Home'));
-    const colours = await page.evaluate(() => (window as unknown as { headerColours: string[] }).headerColours);
+    const colours = await page.evaluate(
+      () => (window as unknown as { headerColours: string[] }).headerColours,
+    );
     expect(colours.length).toBeGreaterThan(0);
     expect(new Set(colours)).toEqual(new Set(['rgb(13, 59, 120)']));
   });
