@@ -1,8 +1,8 @@
 import './date-picker.css';
 import { mdiCalendar } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { icon } from './icon';
+import { live } from './live-property';
 
 export interface DatePickerOptions {
   readonly label: string;

@@ -1,6 +1,6 @@
 import './fields.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { live } from './live-property';
 
 export type FieldType = 'text' | 'password' | 'number' | 'tel' | 'email' | 'date';
 

@@ -1,8 +1,8 @@
 import './search-field.css';
 import { mdiMagnify } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { icon } from './icon';
+import { live } from './live-property';
 
 // Apart from the other fields: only the list screens search, and the sign-in screen's first script
 // carries no more than its own fields.

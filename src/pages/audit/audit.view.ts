@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import type { AuditProduct } from '../../records/product';
 import { emptyState } from '../../toolkit/content';
 import { button, screenFrame } from '../../toolkit/frame';
+import { live } from '../../toolkit/live-property';
 import { searchField } from '../../toolkit/search-field';
 import type { FrameContext } from '../../toolkit/toolkit';
 import { windowedList } from '../../toolkit/windowed-list';

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { field } from '../../toolkit/fields';
 import { button, screenFrame } from '../../toolkit/frame';
+import { live } from '../../toolkit/live-property';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { ReasonNoOrderPage } from './reason-no-order.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.

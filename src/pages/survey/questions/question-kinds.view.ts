@@ -1,13 +1,13 @@
 import './questions.css';
 import { mdiCalendar, mdiCamera } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { createDrawingPad } from '../../../platform/drawing-pad';
 import { row } from '../../../toolkit/content';
 import { type FieldOptions, field } from '../../../toolkit/fields';
 import { button } from '../../../toolkit/frame';
 import { icon } from '../../../toolkit/icon';
+import { live } from '../../../toolkit/live-property';
 import { requestRedrawFrom } from '../../../toolkit/redraw-event';
 import { selectField } from '../../../toolkit/select-field';
 import type { ControlOf, QuestionControl, QuestionKind } from './question-kinds';
