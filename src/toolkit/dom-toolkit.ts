@@ -28,10 +28,6 @@ export class DomToolkit implements Toolkit {
     private readonly notify: Notify = () => {},
   ) {
     this.busy = new BusyIndicator(container);
-    // Fetched right after start-up rather than on first use, so that alerts still open where the
-    // phone has no signal (the audit's product dialog, the sign-out question); should it fail, the
-    // first use tries again.
-    timers.delay(() => void this.prefetch(), 0);
   }
 
   // Notices, alerts and sheets are not part of the first screen's code: it shows none of them.
@@ -47,7 +43,11 @@ export class DomToolkit implements Toolkit {
     return this.notifyAfter(actionSheet().then((m) => m.openActionSheet(this.container, options)));
   }
 
-  /** Fetches the overlays' code ahead of their first use. */
+  /**
+   * Fetches the overlays' code ahead of their first use, so that alerts still open where the phone
+   * has no signal (the audit's product dialog, the sign-out question). The app calls it once the
+   * first screen is drawn; should it fail, the first use tries again.
+   */
   async prefetch(): Promise<void> {
     await Promise.allSettled([alertDialog(), actionSheet(), this.noticeStack()]);
   }
