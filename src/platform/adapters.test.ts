@@ -71,8 +71,8 @@ describe('BrowserHttp', () => {
   };
 
   it.each([
-    ['a JSON answer', 200, '{"id":4}', { ok: true, value: { id: 4 } }],
-    ['an empty answer', 200, '', { ok: true, value: undefined }],
+    ['a JSON answer', 200, '{"id":4}', { ok: true, value: { id: 4 }, text: '{"id":4}' }],
+    ['an empty answer', 200, '', { ok: true, value: undefined, text: '' }],
     [
       'a success that is not JSON',
       200,
@@ -143,7 +143,7 @@ describe('BrowserHttp', () => {
         calls[0]?.moved();
       }
       calls[0]?.finish('{"id":1}');
-      expect(await slow).toEqual({ ok: true, value: { id: 1 } });
+      expect(await slow).toEqual({ ok: true, value: { id: 1 }, text: '{"id":1}' });
       expect(timers.count).toBe(0);
 
       const stalled = http.send({ method: 'POST', url: '/a', body });

@@ -1,10 +1,10 @@
 import {
   addressWithQuery,
-  decodeBody,
   type Http,
   type HttpBody,
   type HttpRequest,
   type HttpResult,
+  readBody,
 } from './http';
 import { fetchTransport, type Transport, xhrTransport } from './http-transports';
 import type { Notify } from './redraw';
@@ -62,28 +62,21 @@ export class BrowserHttp implements Http {
         moved,
         controller.signal,
       );
-      const body = decodeBody(answer.text);
+      const { body, isJson } = readBody(answer.text);
       // A success that is not JSON (a proxy's or portal's page, a cut-off answer) is nothing the
       // server said: taken as an answer, a write would count as saved while it was not.
-      if (answer.ok && !(answer.text === '' || isJson(answer.text))) {
+      if (answer.ok && !(answer.text === '' || isJson)) {
         return { ok: false, failure: { status: answer.status, body } };
       }
-      return answer.ok ? { ok: true, value: body } : { ok: false, failure: { status: answer.status, body } };
+      return answer.ok
+        ? { ok: true, value: body, text: answer.text }
+        : { ok: false, failure: { status: answer.status, body } };
     } catch {
       return { ok: false, failure: { status: 0, body: undefined } };
     } finally {
       timers.cancel(watchdog);
       this.notify();
     }
-  }
-}
-
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
   }
 }
 

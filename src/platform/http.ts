@@ -41,7 +41,13 @@ export interface HttpFailure {
 }
 
 export type HttpResult<T = unknown> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: HttpFailure };
+  | {
+      readonly ok: true;
+      readonly value: T;
+      /** The answer's text as it came, where the transport read one: a copy far cheaper to keep. */
+      readonly text?: string;
+    }
+  | { readonly ok: false; readonly failure: HttpFailure };
 
 export interface Http {
   /** Sends one request; never rejects. A success carries the answer decoded from JSON (undefined when empty). */
@@ -50,11 +56,16 @@ export interface Http {
 
 /** Reads an answer text: JSON when it parses, the raw text otherwise, undefined when empty. */
 export function decodeBody(text: string): unknown {
-  if (text === '') return undefined;
+  return readBody(text).body;
+}
+
+/** An answer's body: its JSON value, or the text itself where it is none, read once. */
+export function readBody(text: string): { readonly body: unknown; readonly isJson: boolean } {
+  if (text === '') return { body: undefined, isJson: false };
   try {
-    return JSON.parse(text);
+    return { body: JSON.parse(text), isJson: true };
   } catch {
-    return text;
+    return { body: text, isJson: false };
   }
 }
 

@@ -64,7 +64,9 @@ export class ApiInterceptor {
       this.logger?.log(`Answer of an unexpected shape: ${request.method} ${url}`);
       return { ok: false, failure: { status: 200, body: undefined } };
     }
-    if (kept) void kept.answers.keep(kept.repId, kept.address, result.value);
+    // The text, where there is one: copying it into the phone's store costs next to nothing, where
+    // copying the decoded answer (thousands of stores) held up the screen waiting for it.
+    if (kept) void kept.answers.keep(kept.repId, kept.address, result.text ?? JSON.stringify(result.value));
     return { ok: true, value: result.value };
   }
 

@@ -136,8 +136,16 @@ describe('answers kept for use without signal', () => {
     http.on('GET', `${BASE}/reps/products`, NO_ANSWER);
     expect(await providers.product.getProducts()).toEqual(NO_ANSWER);
 
-    await phoneStore.put('answer/7//reps/products', { day: '2026-12-22', answer: { not: 'a list' } });
+    await phoneStore.put('answer/7//reps/products', { day: '2026-12-22', text: '{"not":"a list"}' });
     expect(await providers.product.getProducts()).toEqual(NO_ANSWER);
+    await phoneStore.put('answer/7//reps/products', { day: '2026-12-22', text: '[{"id": 4' });
+    expect(await providers.product.getProducts()).toEqual(NO_ANSWER);
+  });
+
+  it('still shows an answer kept by the earlier version of the app, which kept the answer itself', async () => {
+    await phoneStore.put('answer/7//reps/products', { day: '2026-12-22', answer: [{ id: 4 }] });
+    http.on('GET', `${BASE}/reps/products`, NO_ANSWER);
+    expect(await providers.product.getProducts()).toEqual(ok([{ id: 4 }]));
   });
 
   it("never shows one rep's answers to another, nor keeps any while nobody is signed in", async () => {
@@ -149,7 +157,7 @@ describe('answers kept for use without signal', () => {
     http.on('GET', `${BASE}/reps/products`, ok([{ id: 9 }]));
     await providers.product.getProducts();
     expect(await phoneStore.entries('answer/')).toEqual([
-      ['answer/7//reps/products', { day: '2026-12-22', answer: [{ id: 4 }] }],
+      ['answer/7//reps/products', { day: '2026-12-22', text: '[{"id":4}]' }],
     ]);
   });
 

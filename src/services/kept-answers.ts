@@ -21,7 +21,10 @@ export const KEEP_FOR_THE_DAY = { onLaterDay: (): undefined => undefined } as co
 interface KeptAnswer {
   /** The phone's local date on which the answer arrived, "YYYY-MM-DD". */
   readonly day: string;
-  readonly answer: unknown;
+  /** The answer's JSON text. */
+  readonly text?: string;
+  /** The answer itself, as an earlier version of the app kept it. */
+  readonly answer?: unknown;
 }
 
 const PREFIX = 'answer/';
@@ -39,12 +42,9 @@ export class KeptAnswers {
     private readonly logger?: Logger,
   ) {}
 
-  /**
-   * Keeps `answer` as the rep's latest for `address`, as it is now: screens edit answers in place,
-   * and the phone store takes its copy at once.
-   */
-  keep(repId: number, address: string, answer: unknown): Promise<void> {
-    const record: KeptAnswer = { day: this.today(), answer };
+  /** Keeps an answer, as its JSON text, as the rep's latest for `address`. */
+  keep(repId: number, address: string, text: string): Promise<void> {
+    const record: KeptAnswer = { day: this.today(), text };
     return this.phoneStore.put(keyOf(repId, address), record).then((isKept) => {
       if (!isKept) this.logger?.log(`Answer not kept on the phone: ${address}`);
     });
@@ -58,9 +58,11 @@ export class KeptAnswers {
     shape: AnswerShape<T>,
   ): Promise<T | undefined> {
     const kept = await this.phoneStore.get<KeptAnswer>(keyOf(repId, address)).catch(() => undefined);
-    if (kept === undefined || kept === null || !shape(kept.answer)) return undefined;
-    if (kept.day === this.today()) return kept.answer;
-    const shown = rule.onLaterDay(kept.answer);
+    if (kept === undefined || kept === null) return undefined;
+    const answer = typeof kept.text === 'string' ? parsed(kept.text) : kept.answer;
+    if (!shape(answer)) return undefined;
+    if (kept.day === this.today()) return answer;
+    const shown = rule.onLaterDay(answer);
     return shown !== undefined && shape(shown) ? shown : undefined;
   }
 
@@ -75,6 +77,14 @@ export class KeptAnswers {
     const now = this.clock.now();
     const pad = (value: number) => String(value).padStart(2, '0');
     return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }
 
