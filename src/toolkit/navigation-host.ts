@@ -136,20 +136,22 @@ class HostView {
     }
 
     const top = stack.at(-1);
-    if (top?.id !== this.topId) {
-      const covered = this.topId === undefined ? undefined : this.entries.get(this.topId);
-      if (covered) conceal(covered);
+    const shown = top && this.entries.get(top.id);
+    const isNewTop = top?.id !== this.topId;
+    const covered = isNewTop && this.topId !== undefined ? this.entries.get(this.topId) : undefined;
+    if (covered) conceal(covered);
+    if (top && shown)
+      keepingFocus(shown.el, () => render(top.render(this.stackFrame(stack.length - 1)), shown.el));
+    // Shown once drawn: the focus moved to it then lays out the screen as it will be painted, not
+    // an empty one that is laid out again for the frame.
+    if (isNewTop) {
       const motion =
         this.topId === undefined ? undefined : top && wasKnown.has(top.id) ? 'is-returning' : 'is-entering';
-      const shown = top && this.entries.get(top.id);
       // The first screen leaves the focus where the browser put it: there is no screen before it for
       // the focus to leave, and moving it would lay out the page before anything is drawn in it.
       if (shown) reveal(shown, motion, this.topId !== undefined);
       this.topId = top?.id;
     }
-    const shown = top && this.entries.get(top.id);
-    if (top && shown)
-      keepingFocus(shown.el, () => render(top.render(this.stackFrame(stack.length - 1)), shown.el));
   }
 
   private drawDialogs(): void {
