@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -10,24 +11,28 @@ import { buildTestApp } from '../test-support/test-app';
 const script = `export const rows = [${'"a row of the list", '.repeat(200)}];\n`;
 const page = `<!doctype html><title>Velsora</title>${'<p>a paragraph</p>'.repeat(50)}`;
 
+let outside: string;
 let dir: string;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velsora-static-'));
+  outside = mkdtempSync(join(tmpdir(), 'velsora-static-'));
+  dir = join(outside, 'app');
+  mkdirSync(dir);
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'index-B2yaVsrm.js'), script);
   writeFileSync(join(dir, 'assets', 'tiny-CoKmQsaO.js'), 'export{};');
   writeFileSync(join(dir, 'index.html'), page);
   writeFileSync(join(dir, 'sw.js'), script);
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Velsora"}');
+  writeFileSync(join(outside, 'secret.js'), "the server's own");
   precompress(dir);
   app = await buildTestApp({ staticDir: dir });
 });
 
 afterAll(async () => {
   await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 const get = (url: string, acceptEncoding?: string) =>
@@ -81,6 +86,53 @@ describe('the built app', () => {
 
     expect(again.statusCode).toBe(304);
   });
+
+  it.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['*', undefined],
+  ])('takes a refusal in "%s" at its word', async (accepts, encoding) => {
+    const response = await get('/assets/index-B2yaVsrm.js', accepts);
+
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.statusCode).toBe(200);
+  });
+
+  it('answers HEAD for a script with its headers alone', async () => {
+    const response = await app.inject({
+      method: 'HEAD',
+      url: '/assets/index-B2yaVsrm.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(response.body).toBe('');
+  });
+
+  // Sent over a socket as written: a client library would tidy the dots away before sending.
+  it.each(['/assets/../../secret.js', '/assets/..%2F..%2Fsecret.js', '/assets/%2e%2e/%2e%2e/secret.js'])(
+    'never sends a file from outside the built folder for %s',
+    async (path) => {
+      if (!app.server.listening) await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const answer = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+        );
+        socket.on('data', (chunk) => {
+          text += chunk.toString('latin1');
+        });
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+
+      expect(answer).toMatch(/^HTTP\/1\.1 (400|403|404)/);
+      expect(answer).not.toContain("the server's own");
+    },
+  );
 
   it('answers a missing asset with 404, not with the page', async () => {
     const response = await get('/assets/gone-D1xYz.js', 'br');

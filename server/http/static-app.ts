@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { serveHashedCode } from './hashed-files';
 
 /** Files under assets/ carry a hash of their content in their names, so a name never changes meaning. */
 const HASHED_FILES = `assets${sep}`;
@@ -18,6 +19,7 @@ export const REVALIDATE = 'no-cache';
  */
 export async function registerStaticApp(app: FastifyInstance, staticDir: string): Promise<boolean> {
   if (!existsSync(staticDir)) return false;
+  serveHashedCode(app, staticDir, IMMUTABLE);
   await app.register(fastifyStatic, {
     root: staticDir,
     wildcard: true,
