@@ -1,6 +1,6 @@
-import './frame.css';
 import { mdiArrowLeft, mdiChevronLeft, mdiClose, mdiMenu } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { frameBody } from './frame-body';
 import { icon } from './icon';
 import type { FrameContext } from './toolkit';
 
@@ -16,29 +16,20 @@ export interface FrameOptions {
   readonly content: TemplateResult;
   /** The screen's main actions, kept at the bottom while the content scrolls. */
   readonly footer?: TemplateResult;
-  /** Default true; a screen without a title bar still keeps clear of the status bar. */
-  readonly showHeader?: boolean;
 }
 
 /**
- * The one frame every screen is drawn in: header bar, scrolling content (the screen's `main`
- * landmark), optional footer bar.
+ * The one frame every screen after sign-in is drawn in: header bar, scrolling content (the screen's
+ * `main` landmark), optional footer bar.
  */
 export function screenFrame(frame: FrameContext, options: FrameOptions): TemplateResult {
-  const { actions, content, footer, showHeader = true } = options;
-  return html`<div class="frame is-${frame.platform}">
-    ${
-      showHeader
-        ? html`<header class="frame-header">
-          <div class="frame-start">${startControl(frame)}</div>
-          ${frameTitle(options)}
-          <div class="frame-actions">${actions ?? nothing}</div>
-        </header>`
-        : nothing
-    }
-    <main class="frame-content">${content}</main>
-    ${footer ? html`<footer class="frame-footer">${footer}</footer>` : nothing}
-  </div>`;
+  const { actions, content, footer } = options;
+  const header = html`<header class="frame-header">
+    <div class="frame-start">${startControl(frame)}</div>
+    ${frameTitle(options)}
+    <div class="frame-actions">${actions ?? nothing}</div>
+  </header>`;
+  return frameBody(frame, header, content, footer);
 }
 
 // The title's box stays in the bar even when empty: it spaces the start control from the actions.
@@ -104,37 +95,5 @@ export function headerButton(options: HeaderButtonOptions): TemplateResult {
   >${options.icon ? icon(options.icon) : nothing}${options.text ? html`<span>${options.text}</span>` : nothing}</button>`;
 }
 
-export type ButtonKind = 'solid' | 'outline' | 'clear';
-export type ButtonColor = 'primary' | 'secondary' | 'danger' | 'highlight';
-
-export interface ButtonOptions {
-  readonly text: string;
-  readonly onClick: () => void;
-  readonly icon?: string;
-  readonly kind?: ButtonKind;
-  readonly color?: ButtonColor;
-  readonly isFullWidth?: boolean;
-  readonly isDisabled?: boolean;
-  /** Extra classes, e.g. `is-caps` for a button shown in capital letters. */
-  readonly className?: string;
-}
-
-/** The class list of a button, for screens that write their own `<button>`. */
-export function buttonClass(
-  options: Partial<Pick<ButtonOptions, 'kind' | 'color' | 'isFullWidth' | 'className'>>,
-) {
-  const { kind = 'solid', color = 'primary', isFullWidth = false, className } = options;
-  return ['btn', `is-${kind}`, `is-${color}`, isFullWidth ? 'is-full' : '', className ?? '']
-    .filter(Boolean)
-    .join(' ');
-}
-
-/** A button at least 48 px high; disabled ones are greyed and ignore taps. */
-export function button(options: ButtonOptions): TemplateResult {
-  return html`<button
-    type="button"
-    class=${buttonClass(options)}
-    ?disabled=${options.isDisabled}
-    @click=${() => options.onClick()}
-  >${options.icon ? icon(options.icon) : nothing}<span>${options.text}</span></button>`;
-}
+// Every screen's buttons, which the screens take from here with their frame.
+export { type ButtonColor, type ButtonKind, type ButtonOptions, button, buttonClass } from './button';

@@ -1,14 +1,14 @@
 import { html, type TemplateResult } from 'lit-html';
+import { button } from '../../toolkit/button';
 import { field } from '../../toolkit/fields';
-import { button, screenFrame } from '../../toolkit/frame';
+import { headerlessFrame } from '../../toolkit/frame-body';
 import type { FrameContext } from '../../toolkit/toolkit';
 import type { LoginPage } from './login.page';
 // Last, so that the screen's rules come after those of the toolkit components they adjust.
 import './login.css';
 
 export function loginView(page: LoginPage, frame: FrameContext): TemplateResult {
-  return screenFrame(frame, {
-    showHeader: false,
+  return headerlessFrame(frame, {
     content: html`<div class="login">
       <h1 class="login-brand">Velsora</h1>
       ${field({
