@@ -38,9 +38,9 @@ export const __vitePreload = (load, deps) => Promise.all((deps || []).map(fetchD
 `;
 
 /**
- * The build's loader of lazy chunks, in place of the bundler's general one (about 1 kB of the first
- * script, most of it for browsers and settings this app does not have: relative bases, missing
- * module preload, style sheet nonces).
+ * The build's loader of lazy chunks, in place of the bundler's general one, which is 3.7 kB of the
+ * first script before compression, most of it for browsers and settings this app does not have:
+ * relative bases, missing module preload, style sheet nonces.
  */
 export function chunkLoader(): Plugin {
   return {
