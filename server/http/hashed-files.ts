@@ -15,11 +15,6 @@ const ENCODINGS = [
 
 type Encoding = (typeof ENCODINGS)[number][0] | 'identity';
 
-interface KeptFile {
-  readonly body: Buffer;
-  readonly encoding: Encoding;
-}
-
 /**
  * Sends the build's hashed scripts and style sheets from memory, each read once per encoding, its
  * header and body in one write. Streamed from disk as the other files are, the first screen was
@@ -27,7 +22,8 @@ interface KeptFile {
  * streaming server, which answers it (with a 404 where there is none).
  */
 export function serveHashedCode(app: FastifyInstance, staticDir: string, cacheControl: string): void {
-  const kept = new Map<string, KeptFile | null>();
+  // A body by encoding and name; null for a file too large to keep.
+  const kept = new Map<string, Buffer | null>();
   app.addHook('onRequest', async (request, reply) => {
     // A HEAD goes on to the streaming server, which answers it without the body.
     if (request.method !== 'GET') return;
@@ -39,21 +35,21 @@ export function serveHashedCode(app: FastifyInstance, staticDir: string, cacheCo
       ...ENCODINGS.map(([e]) => e).filter((e) => accepted.has(e)),
       'identity',
     ] as const) {
-      const file = await keptFile(kept, staticDir, name, encoding);
-      if (!file) continue;
+      const body = await keptBody(kept, staticDir, name, encoding);
+      if (!body) continue;
       reply.header('cache-control', cacheControl).header('vary', 'accept-encoding').type(TYPES[extension]);
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
-      return reply.send(file.body);
+      return reply.send(body);
     }
   });
 }
 
-async function keptFile(
-  kept: Map<string, KeptFile | null>,
+async function keptBody(
+  kept: Map<string, Buffer | null>,
   staticDir: string,
   name: string,
   encoding: Encoding,
-): Promise<KeptFile | null> {
+): Promise<Buffer | null> {
   const key = `${encoding} ${name}`;
   const known = kept.get(key);
   if (known !== undefined) return known;
@@ -62,9 +58,9 @@ async function keptFile(
   // Only what is there is remembered: a missing name asked for again and again costs a failed read
   // each time, never memory.
   if (body === undefined) return null;
-  const file = body.length <= MAX_KEPT_BYTES ? { body, encoding } : null;
-  kept.set(key, file);
-  return file;
+  const keptOne = body.length <= MAX_KEPT_BYTES ? body : null;
+  kept.set(key, keptOne);
+  return keptOne;
 }
 
 /** The encodings the client accepts, `q=0` meaning refused. */

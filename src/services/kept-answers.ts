@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock';
+import { readBody } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { PhoneStore } from '../platform/phone-store';
 import type { AnswerShape } from './answer-shapes';
@@ -59,7 +60,7 @@ export class KeptAnswers {
   ): Promise<T | undefined> {
     const kept = await this.phoneStore.get<KeptAnswer>(keyOf(repId, address)).catch(() => undefined);
     if (kept === undefined || kept === null) return undefined;
-    const answer = typeof kept.text === 'string' ? parsed(kept.text) : kept.answer;
+    const answer = typeof kept.text === 'string' ? jsonOf(kept.text) : kept.answer;
     if (!shape(answer)) return undefined;
     if (kept.day === this.today()) return answer;
     const shown = rule.onLaterDay(answer);
@@ -80,12 +81,9 @@ export class KeptAnswers {
   }
 }
 
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+function jsonOf(text: string): unknown {
+  const { body, isJson } = readBody(text);
+  return isJson ? body : undefined;
 }
 
 function keyOf(repId: number, address: string): string {

@@ -4,7 +4,7 @@ import { Directive, directive, type PartInfo, PartType } from 'lit-html/directiv
 /**
  * A property binding checked against the element itself rather than against what was drawn last:
  * a field's text or a box's tick the screen did not take is put back on the next drawing. Lit's own
- * directive does the same for every kind of binding, at twice the size of the first script's share.
+ * directive does the same for every kind of binding, at twice the size in the first script.
  */
 export class LiveProperty extends Directive {
   constructor(part: PartInfo) {

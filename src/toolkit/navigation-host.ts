@@ -147,9 +147,7 @@ class HostView {
     if (isNewTop) {
       const motion =
         this.topId === undefined ? undefined : top && wasKnown.has(top.id) ? 'is-returning' : 'is-entering';
-      // The first screen leaves the focus where the browser put it: there is no screen before it for
-      // the focus to leave, and moving it would lay out the page before anything is drawn in it.
-      if (shown) reveal(shown, motion, this.topId !== undefined);
+      if (shown) reveal(shown, motion);
       this.topId = top?.id;
     }
   }
@@ -238,15 +236,14 @@ function conceal(view: StackView): void {
   view.el.inert = true;
 }
 
-function reveal(
-  view: StackView,
-  motion: 'is-entering' | 'is-returning' | undefined,
-  isFocusMoved: boolean,
-): void {
+// `motion` is undefined for the first screen only.
+function reveal(view: StackView, motion: 'is-entering' | 'is-returning' | undefined): void {
   view.el.classList.remove('is-covered');
   view.el.inert = false;
-  if (motion) view.el.classList.add(motion);
-  if (!isFocusMoved) return;
+  // The first screen leaves the focus where the browser put it: there is no screen before it for the
+  // focus to leave, and moving it would lay out the page before anything is drawn in it.
+  if (!motion) return;
+  view.el.classList.add(motion);
   // Keyboard and screen-reader focus follow the screen; nothing scrolls for it. Focus goes back to a
   // control but not into a text field, which would bring the phone's keyboard up unasked.
   const { focus } = view;
